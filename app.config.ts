@@ -1,0 +1,70 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The packaged environment file travels inside the app's embedded config; the app parses it
+// at every root build. APP_ENV_FILE picks another file (the demo build of the browser tests).
+const envFilePath = resolve(__dirname, process.env.APP_ENV_FILE ?? 'assets/.env');
+const envFile = existsSync(envFilePath) ? readFileSync(envFilePath, 'utf8') : null;
+
+// Build settings reach the app through `extra`; EXPO_PUBLIC_* variables override the
+// development defaults, which point at the local API server.
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'vendamo-delivery-boy-app',
+  slug: 'vendamo-delivery-boy-app',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.vendamo.deliveryboy',
+    allowBackup: false,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    // The app only uses the camera and the photo library through the image picker.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+  },
+  ios: { supportsTablet: false, bundleIdentifier: 'com.vendamo.deliveryboy' },
+  web: { favicon: './assets/favicon.png', name: 'vendamo-delivery-boy-app' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    'expo-image',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to choose your profile photo.',
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take your profile photo.',
+        microphonePermission: false,
+      },
+    ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+  ],
+  extra: {
+    envFile,
+    apiBaseUrl,
+    imageBaseUrl: process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? `${apiBaseUrl}/storage`,
+    demoEmail: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? 'demo.rider@vendamo.test',
+    demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '9173',
+    demoProfileEmail: process.env.EXPO_PUBLIC_DEMO_PROFILE_EMAIL ?? 'tarvin@vendamo.test',
+    demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
+    requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
+  },
+});

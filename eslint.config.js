@@ -1,0 +1,36 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', '.node/*', 'server/data/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Inputs and actions go through the app's own controls, texts through AppText.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'Use AppText, CommonTextField or CommonButton.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/views/widgets/app_text.tsx',
+      'src/utils/common_text_field.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

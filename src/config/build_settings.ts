@@ -1,0 +1,45 @@
+import Constants from 'expo-constants';
+
+/** Build settings from app.config.ts `extra` (filled from EXPO_PUBLIC_* variables). */
+/** Mutable so that tests can point the app at a local server. */
+export interface BuildSettings {
+  apiBaseUrl: string;
+  imageBaseUrl: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoProfileEmail: string;
+  demoPhone: string;
+  requestTimeoutMs: number;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/**
+ * Only HTTPS leaves the device; plain HTTP is allowed in development builds for the local
+ * server (loopback, or the Android emulator's address of the host machine).
+ */
+export function checkServerUrl(url: string, isDevelopment: boolean): string {
+  const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(:\d+)?(\/[^?#]*)?$/.exec(url);
+  if (!match) throw new Error(`Invalid server URL: ${url}`);
+  const [, scheme, host] = match;
+  if (scheme === 'https') return url.replace(/\/+$/, '');
+  if (isDevelopment && LOOPBACK_HOSTS.has(host.toLowerCase())) return url.replace(/\/+$/, '');
+  throw new Error(`Refusing a server URL that is not HTTPS: ${url}`);
+}
+
+function readSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const timeout = Number(extra.requestTimeoutMs);
+  return {
+    apiBaseUrl: checkServerUrl(text(extra.apiBaseUrl, 'http://127.0.0.1:8787'), __DEV__),
+    imageBaseUrl: checkServerUrl(text(extra.imageBaseUrl, 'http://127.0.0.1:8787/storage'), __DEV__),
+    demoEmail: text(extra.demoEmail, 'demo.rider@vendamo.test'),
+    demoPassword: text(extra.demoPassword, '9173'),
+    demoProfileEmail: text(extra.demoProfileEmail, 'tarvin@vendamo.test'),
+    demoPhone: text(extra.demoPhone, '5550123'),
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+  };
+}
+
+export const buildSettings: BuildSettings = readSettings();

@@ -1,0 +1,273 @@
+import {
+  isJsonObject,
+  JsonTypeError,
+  numberText,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+  readText,
+  type JsonObject,
+} from './json_reader';
+
+/** The customer and the addresses of one order. */
+export class BillingData {
+  id?: number;
+  order_id?: number;
+  product_order_id?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  telephone?: string;
+  company_name?: string;
+  address?: string;
+  postcode?: string;
+  country?: string;
+  state?: string;
+  city?: string;
+  theme_id?: string;
+  delivery_address?: string;
+  delivery_city?: string;
+  delivery_postcode?: string;
+  delivery_country?: string;
+  delivery_state?: string;
+  created_at?: string;
+  updated_at?: string;
+
+  static fromJson(json: JsonObject): BillingData {
+    const b = new BillingData();
+    b.id = readInt(json, 'id');
+    b.order_id = readInt(json, 'order_id');
+    for (const key of BILLING_TEXT_KEYS) b[key] = readText(json, key);
+    return b;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { id: this.id ?? null, order_id: this.order_id ?? null };
+    for (const key of BILLING_TEXT_KEYS) json[key] = this[key] ?? null;
+    return json;
+  }
+}
+
+const BILLING_TEXT_KEYS = [
+  'product_order_id',
+  'first_name',
+  'last_name',
+  'email',
+  'telephone',
+  'company_name',
+  'address',
+  'postcode',
+  'country',
+  'state',
+  'city',
+  'theme_id',
+  'delivery_address',
+  'delivery_city',
+  'delivery_postcode',
+  'delivery_country',
+  'delivery_state',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** One order. */
+export class OrderData {
+  id?: number;
+  product_order_id?: string;
+  date?: string;
+  amount?: string;
+  delivered_status?: number;
+  delivery_date?: string;
+  payment_status?: string;
+  demo_field?: string;
+  delivered_status_string?: string;
+  delivered_image?: string;
+  order_id_string?: string;
+  return_date?: string;
+  user_name?: string;
+  billing_data?: BillingData;
+
+  static fromJson(json: JsonObject): OrderData {
+    const o = new OrderData();
+    o.id = readInt(json, 'id');
+    o.product_order_id = readText(json, 'product_order_id');
+    o.date = readText(json, 'date');
+    o.amount = amountText(json.amount);
+    o.delivered_status = readInt(json, 'delivered_status');
+    o.delivery_date = readText(json, 'delivery_date');
+    o.payment_status = readText(json, 'payment_status');
+    o.demo_field = readText(json, 'demo_field');
+    o.delivered_status_string = readText(json, 'delivered_status_string');
+    o.delivered_image = readText(json, 'delivered_image');
+    o.order_id_string = readText(json, 'order_id_string');
+    o.return_date = readText(json, 'return_date');
+    o.user_name = readText(json, 'user_name');
+    o.billing_data = readObject(json, 'billing_data', BillingData.fromJson);
+    return o;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id ?? null,
+      product_order_id: this.product_order_id ?? null,
+      date: this.date ?? null,
+      amount: this.amount ?? null,
+      delivered_status: this.delivered_status ?? null,
+      delivery_date: this.delivery_date ?? null,
+      payment_status: this.payment_status ?? null,
+      demo_field: this.demo_field ?? null,
+      delivered_status_string: this.delivered_status_string ?? null,
+      delivered_image: this.delivered_image ?? null,
+      order_id_string: this.order_id_string ?? null,
+      return_date: this.return_date ?? null,
+      user_name: this.user_name ?? null,
+    };
+    if (this.billing_data) json.billing_data = this.billing_data.toJson();
+    return json;
+  }
+}
+
+/** `amount` keeps the text form of whatever JSON value it holds; absent reads as "null". */
+function amountText(value: unknown): string {
+  if (value == null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value, !Number.isInteger(value));
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** One paging link. */
+export class Links {
+  url?: string;
+  label?: string;
+  active?: boolean;
+
+  static fromJson(json: JsonObject): Links {
+    const l = new Links();
+    l.url = readText(json, 'url');
+    l.label = readText(json, 'label');
+    l.active = readBool(json, 'active');
+    return l;
+  }
+
+  toJson(): JsonObject {
+    return { url: this.url ?? null, label: this.label ?? null, active: this.active ?? null };
+  }
+}
+
+/** One page of orders, as the server pages them. */
+export class Data {
+  current_page?: number;
+  data?: OrderData[];
+  first_page_url?: string;
+  from?: number;
+  last_page?: number;
+  last_page_url?: string;
+  links?: Links[];
+  next_page_url?: string;
+  path?: string;
+  per_page?: number;
+  prev_page_url?: string;
+  to?: number;
+  total?: number;
+
+  static fromJson(json: JsonObject): Data {
+    const d = new Data();
+    d.current_page = readInt(json, 'current_page');
+    d.data = readList(json, 'data', OrderData.fromJson);
+    d.first_page_url = readText(json, 'first_page_url');
+    d.from = readInt(json, 'from');
+    d.last_page = readInt(json, 'last_page');
+    d.last_page_url = readText(json, 'last_page_url');
+    d.links = readList(json, 'links', Links.fromJson);
+    d.next_page_url = readText(json, 'next_page_url');
+    d.path = readText(json, 'path');
+    d.per_page = readInt(json, 'per_page');
+    d.prev_page_url = readText(json, 'prev_page_url');
+    d.to = readInt(json, 'to');
+    d.total = readInt(json, 'total');
+    return d;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { current_page: this.current_page ?? null };
+    if (this.data) json.data = this.data.map((order) => order.toJson());
+    json.first_page_url = this.first_page_url ?? null;
+    json.from = this.from ?? null;
+    json.last_page = this.last_page ?? null;
+    json.last_page_url = this.last_page_url ?? null;
+    if (this.links) json.links = this.links.map((link) => link.toJson());
+    json.next_page_url = this.next_page_url ?? null;
+    json.path = this.path ?? null;
+    json.per_page = this.per_page ?? null;
+    json.prev_page_url = this.prev_page_url ?? null;
+    json.to = this.to ?? null;
+    json.total = this.total ?? null;
+    return json;
+  }
+}
+
+/** The order-list answer: the envelope with one page of orders. */
+export class OrderListResponse {
+  status?: number;
+  message?: string;
+  data?: Data;
+
+  static fromJson(json: JsonObject): OrderListResponse {
+    const r = new OrderListResponse();
+    r.status = readInt(json, 'status');
+    r.message = readText(json, 'message');
+    r.data = readObject(json, 'data', Data.fromJson);
+    return r;
+  }
+
+  /** Parses the answer text, keeping each `amount` as the server wrote it (146.00 reads "146.0"). */
+  static fromJsonText(text: string): OrderListResponse {
+    const json = decodeOrderListJson(text);
+    if (!isJsonObject(json)) throw new JsonTypeError('order list answer: expected an object');
+    return OrderListResponse.fromJson(json);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { status: this.status ?? null, message: this.message ?? null };
+    if (this.data) json.data = this.data.toJson();
+    return json;
+  }
+}
+
+const AMOUNT_KEY = '"amount"';
+const NUMBER_TOKEN = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
+
+/**
+ * JSON.parse, except that a number under an "amount" key becomes the string of its text form,
+ * decided from the digits as written: after JSON.parse, 146.00 could no longer be told from 146.
+ * In valid JSON `"amount"` preceded by `{` or `,` and followed by `:` is always a key.
+ */
+export function decodeOrderListJson(text: string): unknown {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let at = text.indexOf(AMOUNT_KEY); at !== -1; at = text.indexOf(AMOUNT_KEY, at + AMOUNT_KEY.length)) {
+    let before = at - 1;
+    while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+    const opener = text[before];
+    if (opener !== '{' && opener !== ',') continue;
+    let pos = at + AMOUNT_KEY.length;
+    while (isBlank(text.charCodeAt(pos))) pos++;
+    if (text[pos] !== ':') continue;
+    pos++;
+    while (isBlank(text.charCodeAt(pos))) pos++;
+    NUMBER_TOKEN.lastIndex = pos;
+    const token = NUMBER_TOKEN.exec(text);
+    if (!token) continue;
+    const isReal = token[1] !== undefined || token[2] !== undefined;
+    parts.push(text.slice(copied, pos), JSON.stringify(numberText(Number(token[0]), isReal)));
+    copied = pos + token[0].length;
+  }
+  if (copied === 0) return JSON.parse(text);
+  parts.push(text.slice(copied));
+  return JSON.parse(parts.join(''));
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}

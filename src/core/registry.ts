@@ -1,0 +1,67 @@
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
+
+/** Lifecycle hooks a controller may define. */
+export interface Controller {
+  /** Runs once, when the controller is first registered. */
+  onInit?(): void;
+  /** Runs when the route that registered it leaves the stack. */
+  onClose?(): void;
+}
+
+type ControllerClass<T extends Controller> = new () => T;
+
+interface Entry {
+  instance: Controller;
+  owner: string;
+}
+
+/** One instance per controller class; each is disposed with the route that registered it. */
+export class ControllerRegistry {
+  private readonly entries = new Map<ControllerClass<Controller>, Entry>();
+
+  /** Registers a new instance unless one of the class is already registered, which wins. */
+  put<T extends Controller>(type: ControllerClass<T>, owner: string, create: () => T = () => new type()): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    const instance = create();
+    this.entries.set(type, { instance, owner });
+    instance.onInit?.();
+    return instance;
+  }
+
+  find<T extends Controller>(type: ControllerClass<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  /** Disposes every controller that the given route registered. */
+  disposeOwner(owner: string): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.owner !== owner) continue;
+      this.entries.delete(type);
+      entry.instance.onClose?.();
+    }
+  }
+
+  clear(): void {
+    for (const owner of new Set([...this.entries.values()].map((e) => e.owner))) this.disposeOwner(owner);
+  }
+}
+
+export const registry = new ControllerRegistry();
+
+let nextScopeId = 0;
+const RouteScopeContext = createContext<string>('app');
+
+/** Marks a route's lifetime: controllers registered inside go when it unmounts. */
+export function RouteScope({ name, children }: { name: string; children: ReactNode }) {
+  const [scope] = useState(() => `${name}#${++nextScopeId}`);
+  useEffect(() => () => registry.disposeOwner(scope), [scope]);
+  return createElement(RouteScopeContext.Provider, { value: scope }, children);
+}
+
+/** A screen's controller: the registered instance, or a new one owned by the current route. */
+export function useController<T extends Controller>(type: ControllerClass<T>): T {
+  const owner = useContext(RouteScopeContext);
+  const [controller] = useState(() => registry.put(type, owner));
+  return controller;
+}

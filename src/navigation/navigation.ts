@@ -1,0 +1,104 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { overlayStack } from './overlays';
+import type { RootStackParamList, RouteName, RouteResults } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+interface PendingResult {
+  resolve: (result: unknown) => void;
+  result: unknown;
+}
+
+const pendingResults = new Map<string, PendingResult>();
+let nextRouteKey = 0;
+
+interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+function stackRoutes(): StackRoute[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+}
+
+function resultKeyOf(route: StackRoute | undefined): string | undefined {
+  const params = route?.params as { resultKey?: unknown } | undefined;
+  return typeof params?.resultKey === 'string' ? params.resultKey : undefined;
+}
+
+/** Settles the result promise of every pushed route that has left the stack, by any path. */
+export function settleLeftRoutes(): void {
+  const keys = new Set(stackRoutes().map(resultKeyOf));
+  for (const [key, pending] of [...pendingResults]) {
+    if (keys.has(key)) continue;
+    pendingResults.delete(key);
+    pending.resolve(pending.result);
+  }
+}
+
+/** The stack operations screens and controllers use; nothing else touches the navigator. */
+export const Navigation = {
+  /** Replaces the whole stack, open overlays included, with one route. */
+  replaceAll(name: Exclude<RouteName, 'EditProfile'>): void {
+    overlayStack.clear();
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  },
+
+  /** Pushes a screen; the promise gives what it hands back when it leaves (undefined if nothing). */
+  push<N extends keyof RouteResults>(name: N): Promise<RouteResults[N] | undefined> {
+    const resultKey = `${name}-${++nextRouteKey}`;
+    return new Promise((resolve) => {
+      pendingResults.set(resultKey, { resolve: resolve as (result: unknown) => void, result: undefined });
+      navigationRef.dispatch(StackActions.push(name, { resultKey }));
+    });
+  },
+
+  /** Leaves the current screen, handing `result` to whoever pushed it. */
+  goBack(result?: unknown): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const key = resultKeyOf(navigationRef.getCurrentRoute());
+    const pending = key === undefined ? undefined : pendingResults.get(key);
+    if (pending) pending.result = result;
+    navigationRef.goBack();
+  },
+
+  /** Number of screens on the stack (overlays not counted). */
+  screenCount(): number {
+    return stackRoutes().length;
+  },
+
+  currentRouteName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  showDialog(label: string, render: () => ReactNode): number {
+    return overlayStack.push('dialog', label, render);
+  },
+
+  showSheet(label: string, render: () => ReactNode): number {
+    return overlayStack.push('sheet', label, render);
+  },
+
+  closeOverlay(id: number): void {
+    overlayStack.remove(id);
+  },
+
+  /** Takes every dialog and sheet off the top of the stack. */
+  closeOverlays(): void {
+    overlayStack.clear();
+  },
+
+  /** The back action: the top overlay first, then the current screen. */
+  back(): boolean {
+    if (overlayStack.pop()) return true;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return false;
+  },
+};

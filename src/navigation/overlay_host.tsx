@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/utils/app_color';
+
+import { Navigation } from './navigation';
+import { overlayStack, type Overlay } from './overlays';
+
+/** Draws the dialogs and sheets above the screens; the barrier and back dismiss the top one. */
+export const OverlayHost = observer(function OverlayHost() {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => Navigation.back());
+    return () => subscription.remove();
+  }, []);
+
+  const items = overlayStack.items;
+  return (
+    <>
+      {items.map((overlay, index) => (
+        <OverlayLayer key={overlay.id} overlay={overlay} isTop={index === items.length - 1} />
+      ))}
+    </>
+  );
+});
+
+function OverlayLayer({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal={isTop}
+      aria-modal={isTop}
+      role={overlay.kind === 'dialog' ? 'dialog' : 'none'}
+      aria-label={overlay.label}
+      testID={`overlay-${overlay.kind}`}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => Navigation.closeOverlay(overlay.id)}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        testID="overlay-barrier"
+      />
+      <View
+        style={overlay.kind === 'sheet' ? styles.sheetSlot : styles.dialogSlot}
+        pointerEvents="box-none"
+      >
+        {overlay.render()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: AppColor.barrier },
+  dialogSlot: { flex: 1, justifyContent: 'center', padding: 24 },
+  sheetSlot: { flex: 1, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,18 @@
+/** Every route of the app's one stack, with its params. */
+export type RootStackParamList = {
+  /** The first route: shows the sign-in screen or the home shell, swapped in place. */
+  Root: undefined;
+  Login: undefined;
+  Home: undefined;
+  /** `resultKey` ties the screen to the promise of whoever pushed it. */
+  EditProfile: { resultKey: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The map the edit screen hands back when it closes. */
+export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;
+
+export type RouteResults = {
+  EditProfile: EditProfileResult;
+};

@@ -1,0 +1,121 @@
+import { Navigation } from '@/navigation/navigation';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { debugLog } from '@/utils/debug_log';
+import { Prefs } from '@/utils/prefer';
+
+import { apiUrl, sendRequest, TransportError, type HttpAnswer } from './http_transport';
+
+/** Why a request failed, for the one message the user is shown. */
+export type FailureKind = 'transport' | 'timeout' | 'bad-data' | 'status' | 'unauthorized';
+
+/** The one error type of the server layer: one message text, plus what the user was told. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly kind: FailureKind,
+    /** True when a toast already told the user (the server's own text). */
+    readonly reported: boolean = false,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The answer's JSON held no `data` object where an error text was expected. */
+export class ResponseShapeError extends Error {
+  override name = 'ResponseShapeError';
+}
+
+export type JsonDecoder<T> = (text: string) => T;
+
+const decodeJson: JsonDecoder<unknown> = (text) => JSON.parse(text);
+
+function headers(): Record<string, string> {
+  return {
+    Authorization: `Bearer ${Prefs.getToken()}`,
+    'content-type': 'application/json',
+    'cache-control': 'no-cache',
+  };
+}
+
+function failureKind(error: unknown): FailureKind {
+  if (error instanceof ApiException) return error.kind;
+  if (error instanceof TransportError) return error.timedOut ? 'timeout' : 'transport';
+  return 'bad-data';
+}
+
+/** Errors of the server layer are replaced by the client's message; others pass unchanged. */
+function isServerLayerError(error: unknown): boolean {
+  return error instanceof ApiException || error instanceof TransportError || error instanceof SyntaxError;
+}
+
+function replaceError(error: unknown, message: string): never {
+  if (!isServerLayerError(error)) throw error;
+  debugLog('err->', String(error));
+  const cause = error instanceof ApiException ? error : undefined;
+  throw new ApiException(message, failureKind(error), cause?.reported ?? false, cause?.statusCode);
+}
+
+async function endSession(answer: HttpAnswer): Promise<void> {
+  if (answer.status !== 401) return;
+  await Prefs.clear();
+  Navigation.replaceAll('Login');
+}
+
+/** The client of the store's REST API: bearer token, JSON bodies and the app-wide error rules. */
+export class NetworkHttps {
+  static async getRequest<T = unknown>(path: string, decode: JsonDecoder<T> = decodeJson as JsonDecoder<T>): Promise<T> {
+    try {
+      const url = apiUrl(path);
+      debugLog('GET API URL===> ', url);
+      const answer = await sendRequest(url, { method: 'GET', headers: headers() });
+      debugLog('statusCode===> ', String(answer.status));
+      debugLog('response body===> ', answer.body);
+      if (answer.status === 200) return decode(answer.body);
+      await endSession(answer);
+      return NetworkHttps._handleError(answer);
+    } catch (error) {
+      return replaceError(error, 'No Internet connection.');
+    }
+  }
+
+  static async postRequest<T = unknown>(path: string, body: Record<string, unknown>): Promise<T> {
+    try {
+      const url = apiUrl(path);
+      const json = JSON.stringify(body);
+      debugLog('POST API URL===> ', url);
+      debugLog('data===> ', json);
+      const answer = await sendRequest(url, { method: 'POST', headers: headers(), body: json });
+      const succeeded = answer.status === 200 || answer.status === 201;
+      debugLog('statusCode===> ', String(answer.status));
+      debugLog('response body===> ', answer.body);
+      debugLog('response c===> ', String(succeeded));
+      if (succeeded) return decodeJson(answer.body) as T;
+      await endSession(answer);
+      return NetworkHttps._handleError(answer);
+    } catch (error) {
+      return replaceError(error, `No Internet connection.---->${String(error)}`);
+    }
+  }
+
+  /** Never returns: shows the server's text where the status carries one, then throws. */
+  static _handleError(answer: HttpAnswer): never {
+    if ([400, 401, 404, 500].includes(answer.status)) {
+      const decoded: unknown = JSON.parse(answer.body);
+      const data = typeof decoded === 'object' && decoded !== null ? (decoded as { data?: unknown }).data : undefined;
+      if (typeof data !== 'object' || data === null) {
+        throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
+      }
+      const message = (data as { message?: unknown }).message;
+      if (message != null) commonToast(String(message));
+      const kind = answer.status === 401 ? 'unauthorized' : 'status';
+      throw new ApiException(JSON.stringify(decoded), kind, message != null, answer.status);
+    }
+    throw new ApiException(`An error occurred, status code: ${answer.status}`, 'status', false, answer.status);
+  }
+}

@@ -1,0 +1,39 @@
+import { Navigation } from '@/navigation/navigation';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { debugLog } from '@/utils/debug_log';
+
+import { ApiException } from './network_https';
+
+export const NO_CONNECTION_MESSAGE = 'No Internet connection.';
+export const SOMETHING_WENT_WRONG = 'something went wrong';
+
+/** The one text a failed request shows, or null when the server's own text was already shown. */
+export function failureMessage(error: unknown): string | null {
+  if (!(error instanceof ApiException)) return SOMETHING_WENT_WRONG;
+  if (error.reported) return null;
+  switch (error.kind) {
+    case 'transport':
+    case 'timeout':
+      return NO_CONNECTION_MESSAGE;
+    case 'status':
+      return error.statusCode ? `Server error (${error.statusCode}). Please try again.` : SOMETHING_WENT_WRONG;
+    default:
+      return SOMETHING_WENT_WRONG;
+  }
+}
+
+/**
+ * Runs a controller's request. When the server layer fails the operation ends here: the busy
+ * overlay comes down (only the overlay: the screen and what was typed stay) and the user is
+ * told, instead of a spinner with no word.
+ */
+export async function runRequest(operation: () => Promise<void>): Promise<void> {
+  try {
+    await operation();
+  } catch (error) {
+    debugLog('request failed---> ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    Navigation.closeOverlays();
+    const message = failureMessage(error);
+    if (message !== null) commonToast(message);
+  }
+}

@@ -1,0 +1,65 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/views/widgets/app_text';
+
+import { AppColor } from './app_color';
+
+/** The platform's short toast duration. */
+export const TOAST_DURATION_MS = 2000;
+
+class ToastState {
+  message: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, { message: observable, show: action, hide: action });
+  }
+
+  show(message: string): void {
+    clearTimeout(this.timer);
+    this.message = message;
+    this.timer = setTimeout(() => this.hide(), TOAST_DURATION_MS);
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.message = null;
+  }
+}
+
+export const toastState = new ToastState();
+
+/** Shows a short, centred message; the newest message replaces one still showing. */
+export function commonToast(message: string): void {
+  toastState.show(message);
+}
+
+export const ToastHost = observer(function ToastHost() {
+  if (toastState.message === null) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.toast} role="alert" accessibilityLiveRegion="polite" testID="toast">
+        <AppText style={styles.text}>{toastState.message}</AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    backgroundColor: AppColor.cBackGround,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: { color: AppColor.cText, fontSize: 16, textAlign: 'center' },
+});

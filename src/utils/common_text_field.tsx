@@ -1,0 +1,131 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppText } from '@/views/widgets/app_text';
+import type { AssetPath } from '@/views/widgets/asset_registry';
+import { SvgIcon } from '@/views/widgets/svg_icon';
+
+import { AppColor } from './app_color';
+import { debugLog } from './debug_log';
+import type { FieldValidator, FormKey } from './form_key';
+import type { TextEditingController } from './text_controller';
+import { textStyles } from './ui_text_style';
+
+export type FieldKeyboard = 'text' | 'email' | 'phone';
+
+const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+};
+
+interface CommonTextFieldProps {
+  controller: TextEditingController;
+  labelText: string;
+  prefixIconPath: AssetPath;
+  keyboardType?: FieldKeyboard;
+  obscureText?: boolean;
+  hintText?: string;
+  onChanged?: (text: string) => void;
+  /** The form whose check run shows this field's message. */
+  form?: FormKey;
+  validator?: FieldValidator;
+  suffixIcon?: ReactNode;
+  /** Accessible name when the label is empty. */
+  accessibilityLabel?: string;
+}
+
+export type OutlineState = 'normal' | 'focused' | 'failed';
+
+/** A failed check wins over focus: the message under the box needs its red outline. */
+export function outlineState(focused: boolean, failed: boolean): OutlineState {
+  if (failed) return 'failed';
+  return focused ? 'focused' : 'normal';
+}
+
+const OUTLINE_COLORS: Record<OutlineState, string> = {
+  normal: AppColor.cBorder,
+  focused: AppColor.greenColor,
+  failed: AppColor.redColor,
+};
+
+/** The one text input of the app: a label, an outlined box with icons, and its check's message. */
+export const CommonTextField = observer(function CommonTextField({
+  controller,
+  labelText,
+  prefixIconPath,
+  keyboardType = 'text',
+  obscureText = false,
+  hintText,
+  onChanged,
+  form,
+  validator,
+  suffixIcon,
+  accessibilityLabel,
+}: CommonTextFieldProps) {
+  const fieldId = useId();
+  const [focused, setFocused] = useState(false);
+  useEffect(
+    () => (form && validator ? form.register(fieldId, validator, () => controller.text) : undefined),
+    [form, validator, fieldId, controller],
+  );
+
+  const error = form?.errorFor(fieldId);
+  const onFocusChange = (hasFocus: boolean) => {
+    debugLog('Focus: ', String(hasFocus));
+    setFocused(hasFocus);
+  };
+
+  return (
+    <View style={styles.field}>
+      {labelText !== '' && <AppText style={styles.label}>{labelText}</AppText>}
+      <View style={[styles.box, { borderColor: OUTLINE_COLORS[outlineState(focused, error !== undefined)] }]}>
+        <SvgIcon path={prefixIconPath} size={20} style={styles.prefix} />
+        <TextInput
+          style={styles.input}
+          value={controller.text}
+          onChangeText={(text) => {
+            controller.setText(text);
+            onChanged?.(text);
+          }}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          keyboardType={KEYBOARDS[keyboardType]}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={obscureText}
+          placeholder={hintText}
+          placeholderTextColor={AppColor.cBorder}
+          cursorColor={AppColor.greenColor}
+          selectionColor={AppColor.greenColor}
+          accessibilityLabel={labelText || accessibilityLabel}
+          aria-invalid={error !== undefined}
+        />
+        {suffixIcon}
+      </View>
+      {error !== undefined && (
+        <AppText style={styles.error} role="alert">
+          {error}
+        </AppText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  label: { ...textStyles.pMedium16, color: AppColor.cBorder, marginBottom: 6 },
+  box: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  prefix: { marginEnd: 10 },
+  input: { ...textStyles.pMedium16, flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: 4 },
+});

@@ -1,0 +1,156 @@
+/** Keys of the preference container and the kind of value each one holds. */
+export interface PrefSchema {
+  TOKEN: string;
+  userId: string;
+  UserName: string;
+  EmailId: string;
+  phoneNo: string;
+  profileImage: string;
+  currency: string;
+  LANGUAGE_CODE: string;
+  IsRtl: boolean;
+  IS_DEMO_MODE: boolean;
+}
+
+export type PrefKey = keyof PrefSchema;
+export type TextPrefKey = { [K in PrefKey]: PrefSchema[K] extends string ? K : never }[PrefKey];
+export type BoolPrefKey = { [K in PrefKey]: PrefSchema[K] extends boolean ? K : never }[PrefKey];
+export type PrefValue = string | boolean;
+export type PrefValues = Partial<Record<PrefKey, PrefValue>>;
+
+/** What a read gives when nothing is stored. */
+export const PREF_DEFAULTS: PrefSchema = {
+  TOKEN: '',
+  userId: '',
+  UserName: '',
+  EmailId: '',
+  phoneNo: '',
+  profileImage: '',
+  currency: '',
+  LANGUAGE_CODE: '',
+  IsRtl: false,
+  IS_DEMO_MODE: false,
+};
+
+/** Where the container lives on the device. `write` replaces the whole saved state at once. */
+export interface PrefsBackend {
+  read(): Promise<PrefValues>;
+  write(values: PrefValues): Promise<void>;
+}
+
+/**
+ * The preference container: every value lives in memory, so reads are synchronous; each change
+ * is applied at once and then saved, whole, through one serial queue in issue order.
+ */
+export class PreferenceContainer {
+  private values: PrefValues;
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PrefsBackend,
+    values: PrefValues,
+  ) {
+    this.values = values;
+  }
+
+  /** Loads what the device holds; a container that cannot be read starts empty (signed out). */
+  static async open(backend: PrefsBackend): Promise<PreferenceContainer> {
+    let values: PrefValues = {};
+    try {
+      values = sanitize(await backend.read());
+    } catch {
+      values = {};
+    }
+    return new PreferenceContainer(backend, values);
+  }
+
+  get(key: PrefKey): PrefValue | undefined {
+    return this.values[key];
+  }
+
+  set(key: PrefKey, value: PrefValue): Promise<void> {
+    this.values = { ...this.values, [key]: value };
+    return this.save();
+  }
+
+  clear(): Promise<void> {
+    this.values = {};
+    return this.save();
+  }
+
+  /** Settles when every change issued so far has been saved (or has failed to save). */
+  flush(): Promise<void> {
+    return this.saving;
+  }
+
+  private save(): Promise<void> {
+    const snapshot = this.values;
+    // A failed save is not reported: memory stays as changed and the next save writes it all.
+    this.saving = this.saving.then(() => this.backend.write(snapshot)).catch(() => undefined);
+    return this.saving;
+  }
+}
+
+function sanitize(raw: unknown): PrefValues {
+  if (typeof raw !== 'object' || raw === null) return {};
+  const values: PrefValues = {};
+  for (const key of Object.keys(PREF_DEFAULTS) as PrefKey[]) {
+    const value = (raw as Record<string, unknown>)[key];
+    if (typeof value === typeof PREF_DEFAULTS[key]) values[key] = value as PrefValue;
+  }
+  return values;
+}
+
+/** The app's only persistent state, over the one container that start-up opens. */
+export class Prefs {
+  private static store: PreferenceContainer | undefined;
+
+  static init(store: PreferenceContainer): void {
+    Prefs.store = store;
+  }
+
+  private static get container(): PreferenceContainer {
+    if (!Prefs.store) throw new Error('Prefs used before start-up opened the store');
+    return Prefs.store;
+  }
+
+  static getString(key: TextPrefKey): string {
+    const value = Prefs.container.get(key);
+    return typeof value === 'string' ? value : PREF_DEFAULTS[key];
+  }
+
+  /** Stores the value unchanged: booleans stay booleans. Completes when saved. */
+  static setString(key: PrefKey, value: PrefValue): Promise<void> {
+    return Prefs.container.set(key, value);
+  }
+
+  static getBool(key: BoolPrefKey): boolean {
+    const value = Prefs.container.get(key);
+    return typeof value === 'boolean' ? value : PREF_DEFAULTS[key];
+  }
+
+  static getToken(): string {
+    return Prefs.store ? Prefs.getString('TOKEN') : '';
+  }
+
+  static setToken(token: string): Promise<void> {
+    return Prefs.setString('TOKEN', token);
+  }
+
+  static getUserID(): string {
+    return Prefs.getString('userId');
+  }
+
+  static setUserID(id: string): Promise<void> {
+    return Prefs.setString('userId', id);
+  }
+
+  static clear(): Promise<void> {
+    return Prefs.container.clear();
+  }
+
+  /** Settles once every change issued so far has reached the device. */
+  static flush(): Promise<void> {
+    return Prefs.container.flush();
+  }
+}

@@ -1,0 +1,18 @@
+import i18next from 'i18next';
+
+// No resources are registered: every lookup gives its text back unchanged, and real
+// translations can be added later without touching the screens.
+const translator = i18next.createInstance();
+void translator.init({
+  lng: 'en',
+  resources: {},
+  keySeparator: false,
+  nsSeparator: false,
+  initAsync: false,
+  interpolation: { escapeValue: false },
+});
+
+/** The translation lookup every user-facing label goes through. */
+export function tr(text: string): string {
+  return translator.t(text, { defaultValue: text });
+}

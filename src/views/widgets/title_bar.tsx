@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ColorValue, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '@/utils/app_color';
+import { textStyles } from '@/utils/ui_text_style';
+
+import { AppText } from './app_text';
+
+interface TitleBarProps {
+  title?: string;
+  background?: ColorValue;
+  titleStyle?: TextStyle;
+  /** A control at the start edge (a back arrow). */
+  leading?: ReactNode;
+  /** A control at the end edge (a refresh button). */
+  trailing?: ReactNode;
+  /** Centre the title (the default) or place it after the leading control. */
+  centerTitle?: boolean;
+}
+
+/** The top bar each screen brings: the title, and optional controls at either edge. */
+export function TitleBar({ title = '', background = AppColor.cWhite, titleStyle, leading, trailing, centerTitle = true }: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.edge}>{leading}</View>
+        <AppText
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, centerTitle ? styles.centred : styles.start, titleStyle]}
+        >
+          {title}
+        </AppText>
+        <View style={[styles.edge, styles.end]}>{trailing}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  edge: { width: 48, alignItems: 'flex-start', justifyContent: 'center' },
+  end: { alignItems: 'flex-end' },
+  title: { ...textStyles.pSemiBold18, flex: 1, color: AppColor.cBlack },
+  centred: { textAlign: 'center' },
+  start: { textAlign: 'left' },
+});
