@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** Ports of the browser suite: the API server and the two web builds. */
+export const E2E = {
+  apiPort: 8790,
+  appPort: 8791,
+  demoAppPort: 8792,
+  get apiUrl() {
+    return `http://127.0.0.1:${this.apiPort}`;
+  },
+  get appUrl() {
+    return `http://127.0.0.1:${this.appPort}`;
+  },
+  get demoAppUrl() {
+    return `http://127.0.0.1:${this.demoAppPort}`;
+  },
+  buildDir: 'dist-e2e',
+  demoBuildDir: 'dist-e2e-demo',
+};
+
+/** Debian's chromium on PATH, or the browser named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('No chromium found: install Debian chromium or set CHROMIUM_PATH');
+}

@@ -1,0 +1,85 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { buildSettings } from '@/config/build_settings';
+
+export interface FaultScript {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+  hang?: boolean;
+}
+
+export interface ApiServer {
+  url: string;
+  /** Queues a scripted answer for the next requests to a path. */
+  fault(script: FaultScript): Promise<void>;
+  /** What the server received, in order. */
+  requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown; bearer?: string }[]>;
+  /** Reseeds the database and forgets faults and requests. */
+  reset(): Promise<void>;
+  /** Signs in over the wire and returns the user record with its token. */
+  signIn(email: string, password: string): Promise<Record<string, unknown> & { token: string; id: number }>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the real local API server (in-memory database, fault mode on) on an ephemeral port and
+ * points the app's base URLs at it.
+ */
+export async function startApiServer(): Promise<ApiServer> {
+  const child: ChildProcess = spawn(process.execPath, [resolve(__dirname, '../../server/index.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', FAULT_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolveUrl(match[1]);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`API server exited (${code}): ${output}`)));
+  });
+  buildSettings.apiBaseUrl = url;
+  buildSettings.imageBaseUrl = `${url}/storage`;
+
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+
+  return {
+    url,
+    fault: async (script) => void (await call('POST', '/__faults', script)),
+    requests: () => call('GET', '/__requests'),
+    reset: async () => {
+      await call('POST', '/__reset');
+      await call('DELETE', '/__faults');
+      await call('DELETE', '/__requests');
+    },
+    signIn: async (email, password) => {
+      const response = await fetch(`${url}/api/admin/delivery-login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email, password }).toString(),
+      });
+      const json = (await response.json()) as { data: Record<string, unknown> & { token: string; id: number } };
+      return json.data;
+    },
+    stop: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
