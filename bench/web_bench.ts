@@ -1,0 +1,135 @@
+// Web bundle size and time to the first screen, each against a reference measured in the same run:
+// the gzip size against its budget, and the first screen against a blank Expo SDK 58 web app.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/support/env';
+
+const ROOT = resolve(__dirname, '..');
+const LOADS = 10;
+const BUNDLE_BUDGET_KB = 250;
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export failed in ${projectDir}:\n${result.stderr}`);
+}
+
+function gzipKb(outDir: string): number {
+  const jsDir = join(outDir, '_expo/static/js/web');
+  const bytes = readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length, 0);
+  return bytes / 1024;
+}
+
+/** The registry's blank template, built with this project's own packages. */
+function blankApp(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.ts' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    join(dir, 'App.tsx'),
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
+`,
+  );
+}
+
+function serve(dir: string, port: number): Promise<ChildProcess> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [join(ROOT, 'scripts/serve_static.mjs'), dir, String(port)]);
+    child.stdout.on('data', () => done(child));
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function firstScreen(url: string, text: string, throttle: number): Promise<{ fcp: number; visible: number }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const fcps: number[] = [];
+  const visibles: number[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.goto(url);
+      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+      const visible = await page.evaluate(() => performance.now());
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      );
+      fcps.push(fcp);
+      visibles.push(visible);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { fcp: median(fcps), visible: median(visibles) };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'web-bench-'));
+  const appOut = join(work, 'app');
+  const blankDir = join(work, 'blank');
+  exportWeb(ROOT, appOut);
+  blankApp(blankDir);
+  exportWeb(blankDir, join(blankDir, 'dist'));
+
+  const appKb = gzipKb(appOut);
+  const blankKb = gzipKb(join(blankDir, 'dist'));
+  console.log('Web bundle (gzip -9 of the JavaScript)');
+  console.log(`  app    ${appKb.toFixed(1)} KB  (${(appKb / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget)`);
+  console.log(`  blank  ${blankKb.toFixed(1)} KB  (the app is ${(appKb / blankKb).toFixed(2)}x a blank Expo app)`);
+  if (appKb > BUNDLE_BUDGET_KB) console.log(`  ✗ over budget by ${(appKb - BUNDLE_BUDGET_KB).toFixed(1)} KB`);
+
+  const servers = [await serve(appOut, 8795), await serve(join(blankDir, 'dist'), 8796)];
+  try {
+    console.log(`\nTime to the first screen, median of ${LOADS} cold loads (ms)`);
+    for (const rate of [1, 4]) {
+      const app = await firstScreen("http://127.0.0.1:8795", process.env.BENCH_FIRST_TEXT ?? "Login", rate);
+      const blank = await firstScreen('http://127.0.0.1:8796', 'Open up App.tsx to start working on your app!', rate);
+      const ratio = app.visible / blank.visible;
+      console.log(
+        `  ${rate}x CPU: app FCP ${app.fcp.toFixed(0)}, "Login" visible ${app.visible.toFixed(0)}; ` +
+          `blank FCP ${blank.fcp.toFixed(0)}, text visible ${blank.visible.toFixed(0)}; ratio ${ratio.toFixed(2)}x`,
+      );
+      if (rate === 4) {
+        console.log(ratio <= 1.5 ? '  ✓ within 1.5x of a blank app at 4x' : `  ✗ target 1.5x missed by ${(ratio - 1.5).toFixed(2)}x`);
+      }
+    }
+  } finally {
+    for (const server of servers) server.kill();
+  }
+}
+
+void main();
