@@ -43,7 +43,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/favicon.png', name: 'vendamo-delivery-boy-app' },
   plugins: [
     'expo-secure-store',
-    'expo-font',
+    [
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/Poppins-Regular.ttf',
+          './assets/fonts/Poppins-Medium.ttf',
+          './assets/fonts/Poppins-SemiBold.ttf',
+        ],
+      },
+    ],
     'expo-asset',
     'expo-image',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteScope } from '@/core/registry';
@@ -119,15 +119,18 @@ export const MyApp = observer(function MyApp({ readEnv = readPackagedEnvFile }: 
   );
 });
 
-/** Shows nothing until the store is loaded and the fonts are ready, then the root. */
+/**
+ * Shows nothing until the store is loaded, then the root. Android and iOS have Poppins built in
+ * (the expo-font plugin embeds it); the web registers it here and swaps it in once it arrives,
+ * rather than holding the first screen back for three font downloads.
+ */
 export function AppEntry() {
   const [storeReady, setStoreReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(POPPINS_FONT_FILES);
+  useFonts(Platform.OS === 'web' ? POPPINS_FONT_FILES : {});
   useEffect(() => {
     void main().then(() => setStoreReady(true));
   }, []);
-  if (!storeReady || (!fontsLoaded && !fontError)) return null;
-  return <MyApp />;
+  return storeReady ? <MyApp /> : null;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -5,10 +5,11 @@ import { AppColor } from './app_color';
 type Weight = '400' | '500' | '600';
 
 /** Poppins ships one file per weight; the family name picks the face on every platform. */
+// Named after the font files: Android names an embedded font by its file name.
 export const POPPINS_FACES: Record<Weight, string> = {
-  '400': 'Poppins_400Regular',
-  '500': 'Poppins_500Medium',
-  '600': 'Poppins_600SemiBold',
+  '400': 'Poppins-Regular',
+  '500': 'Poppins-Medium',
+  '600': 'Poppins-SemiBold',
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
