@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { buildServer } from './app.ts';
+
+/**
+ * Starts the local API server. Settings come from the environment:
+ * PORT (8787), HOST (127.0.0.1), DB_FILE (server/data/app.db), UPLOAD_DIR
+ * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr.
+ */
+
+const dataDir = join(import.meta.dirname, 'data');
+
+function portSetting(text: string | undefined): number {
+  const port = Number(text ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not ${text}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portSetting(process.env.PORT);
+  const host = process.env.HOST || '127.0.0.1';
+  const dbFile = process.env.DB_FILE ? process.env.DB_FILE : join(dataDir, 'app.db');
+  const uploadDir = resolve(process.env.UPLOAD_DIR || join(dataDir, 'uploads'));
+  if (dbFile !== ':memory:') {
+    mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  }
+
+  const app = await buildServer({
+    dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
+    uploadDir,
+    faultMode: process.env.FAULT_MODE === '1',
+    logger: process.env.LOG === '1',
+  });
+  await app.listen({ port, host });
+
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`API server listening on http://${shownHost}:${realPort}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      process.exit(1);
+    }
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Error while stopping on ${signal}:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('The API server could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { session } from '../context.ts';
+import { refuse, success } from '../envelope.ts';
+import {
+  advanceOrder,
+  cancelOrder,
+  countOrders,
+  findOwnOrder,
+  listOrders,
+  orderRecord,
+  paginate,
+  PER_PAGE,
+} from '../orders.ts';
+import type { Order } from '../orders.ts';
+import { DELIVERY_STEPS, isOrderTab, STEP_VALUES } from '../statuses.ts';
+import { bodyObject, parseId, requiredString } from '../validate.ts';
+
+const ORDER_NOT_FOUND = 'Order not found.';
+const MAX_PAGE = 1_000_000;
+
+function queryText(query: unknown, key: string): string | undefined | null {
+  const value = (query as Record<string, unknown>)[key];
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** Looks up the signed-in user's order by the id text the app sends ("17"). */
+function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
+  const id = parseId(idText);
+  const order = id === null ? null : findOwnOrder(ctx.db, id, userId);
+  if (order === null) {
+    throw refuse(ORDER_NOT_FOUND);
+  }
+  return order;
+}
+
+function userIdMatches(body: Record<string, unknown>, userId: number): void {
+  const text = requiredString(body, 'user_id');
+  if (parseId(text) !== userId) {
+    throw refuse('The user id does not match the signed-in user.');
+  }
+}
+
+export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/delivery-order-list', async (request) => {
+    const { user } = session(request);
+    const type = queryText(request.query, 'type');
+    if (type === undefined || type === '') {
+      throw refuse('The type field is required.');
+    }
+    if (type === null || !isOrderTab(type)) {
+      throw refuse('The selected type is invalid.');
+    }
+    const pageText = queryText(request.query, 'page');
+    const page = pageText === undefined ? 1 : pageText === null ? null : parseId(pageText);
+    if (page === null || page > MAX_PAGE) {
+      throw refuse('The page must be a whole number of at least 1.');
+    }
+    const total = countOrders(ctx.db, user.id, type);
+    const items = listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE);
+    const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
+    return success(
+      'Order list',
+      paginate(items, {
+        total,
+        perPage: PER_PAGE,
+        currentPage: page,
+        path,
+        query: `type=${type}`,
+      }),
+    );
+  });
+
+  api.post('/status-change', async (request) => {
+    const { user } = session(request);
+    const body = bodyObject(request.body);
+    const idText = requiredString(body, 'id');
+    const delivered = requiredString(body, 'delivered', { allowEmpty: true });
+    const target = Object.hasOwn(STEP_VALUES, delivered) ? STEP_VALUES[delivered] : undefined;
+    if (target === undefined) {
+      throw refuse('The selected delivered status is invalid.');
+    }
+    const order = ownOrder(ctx, idText, user.id);
+    if (order.cancelled) {
+      throw refuse('This order has been cancelled.');
+    }
+    const current = DELIVERY_STEPS.indexOf(order.status);
+    const wanted = DELIVERY_STEPS.indexOf(target);
+    if (order.status === 'Delivered') {
+      throw refuse('This order has already been delivered.');
+    }
+    if (wanted <= current) {
+      throw refuse(`This order is already ${order.status}.`);
+    }
+    if (wanted > current + 1) {
+      throw refuse(
+        `This order is ${order.status}: it can only move to ${DELIVERY_STEPS[current + 1]} next.`,
+      );
+    }
+    if (!advanceOrder(ctx.db, order, order.status, target)) {
+      throw refuse('This order was changed meanwhile; reload the list and try again.');
+    }
+    return success('Order status updated successfully', orderRecord(ctx.db, order.id) ?? {});
+  });
+
+  api.post('/order-cancel', async (request) => {
+    const { user } = session(request);
+    const body = bodyObject(request.body);
+    const idText = requiredString(body, 'order_id');
+    userIdMatches(body, user.id);
+    const order = ownOrder(ctx, idText, user.id);
+    if (order.cancelled) {
+      throw refuse('This order has already been cancelled.');
+    }
+    if (order.status !== 'Pending') {
+      throw refuse(`Only a pending order can be cancelled; this one is ${order.status}.`);
+    }
+    if (!cancelOrder(ctx.db, order)) {
+      throw refuse('This order was changed meanwhile; reload the list and try again.');
+    }
+    return success('Order cancelled successfully', orderRecord(ctx.db, order.id) ?? {});
+  });
+}
