@@ -75,5 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     demoProfileEmail: process.env.EXPO_PUBLIC_DEMO_PROFILE_EMAIL ?? 'tarvin@vendamo.test',
     demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
     requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
+    // Release builds speak HTTPS only; a build for the local server may use its plain HTTP.
+    allowLocalHttp: process.env.EXPO_PUBLIC_ALLOW_LOCAL_HTTP === '1',
   },
 });

@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.node/*', 'server/data/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      '.node/*',
+      'server/data/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -27,10 +34,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [
-      'src/views/widgets/app_text.tsx',
-      'src/utils/common_text_field.tsx',
-    ],
+    // Playwright fixtures hand their value to `use`, which is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['src/views/widgets/app_text.tsx', 'src/utils/common_text_field.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

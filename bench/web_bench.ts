@@ -1,7 +1,14 @@
 // Web bundle size and time to the first screen, each against a reference measured in the same run:
 // the gzip size against its budget, and the first screen against a blank Expo SDK 58 web app.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -60,17 +67,32 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
 
 function serve(dir: string, port: number): Promise<ChildProcess> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [join(ROOT, 'scripts/serve_static.mjs'), dir, String(port)]);
+    const child = spawn(process.execPath, [
+      join(ROOT, 'scripts/serve_static.mjs'),
+      dir,
+      String(port),
+    ]);
     child.stdout.on('data', () => done(child));
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function firstScreen(url: string, text: string, throttle: number): Promise<{ fcp: number; visible: number }> {
+async function firstScreen(
+  url: string,
+  text: string,
+  throttle: number,
+): Promise<{ fcp: number; visible: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const fcps: number[] = [];
   const visibles: number[] = [];
@@ -82,7 +104,10 @@ async function firstScreen(url: string, text: string, throttle: number): Promise
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.goto(url);
-      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+      await page
+        .getByText(text, { exact: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 60_000 });
       const visible = await page.evaluate(() => performance.now());
       const fcp = await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -108,23 +133,40 @@ async function main(): Promise<void> {
   const appKb = gzipKb(appOut);
   const blankKb = gzipKb(join(blankDir, 'dist'));
   console.log('Web bundle (gzip -9 of the JavaScript)');
-  console.log(`  app    ${appKb.toFixed(1)} KB  (${(appKb / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget)`);
-  console.log(`  blank  ${blankKb.toFixed(1)} KB  (the app is ${(appKb / blankKb).toFixed(2)}x a blank Expo app)`);
-  if (appKb > BUNDLE_BUDGET_KB) console.log(`  ✗ over budget by ${(appKb - BUNDLE_BUDGET_KB).toFixed(1)} KB`);
+  console.log(
+    `  app    ${appKb.toFixed(1)} KB  (${(appKb / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget)`,
+  );
+  console.log(
+    `  blank  ${blankKb.toFixed(1)} KB  (the app is ${(appKb / blankKb).toFixed(2)}x a blank Expo app)`,
+  );
+  if (appKb > BUNDLE_BUDGET_KB)
+    console.log(`  ✗ over budget by ${(appKb - BUNDLE_BUDGET_KB).toFixed(1)} KB`);
 
   const servers = [await serve(appOut, 8795), await serve(join(blankDir, 'dist'), 8796)];
   try {
     console.log(`\nTime to the first screen, median of ${LOADS} cold loads (ms)`);
     for (const rate of [1, 4]) {
-      const app = await firstScreen("http://127.0.0.1:8795", process.env.BENCH_FIRST_TEXT ?? "Login", rate);
-      const blank = await firstScreen('http://127.0.0.1:8796', 'Open up App.tsx to start working on your app!', rate);
+      const app = await firstScreen(
+        'http://127.0.0.1:8795',
+        process.env.BENCH_FIRST_TEXT ?? 'Login',
+        rate,
+      );
+      const blank = await firstScreen(
+        'http://127.0.0.1:8796',
+        'Open up App.tsx to start working on your app!',
+        rate,
+      );
       const ratio = app.visible / blank.visible;
       console.log(
         `  ${rate}x CPU: app FCP ${app.fcp.toFixed(0)}, "Login" visible ${app.visible.toFixed(0)}; ` +
           `blank FCP ${blank.fcp.toFixed(0)}, text visible ${blank.visible.toFixed(0)}; ratio ${ratio.toFixed(2)}x`,
       );
       if (rate === 4) {
-        console.log(ratio <= 1.5 ? '  ✓ within 1.5x of a blank app at 4x' : `  ✗ target 1.5x missed by ${(ratio - 1.5).toFixed(2)}x`);
+        console.log(
+          ratio <= 1.5
+            ? '  ✓ within 1.5x of a blank app at 4x'
+            : `  ✗ target 1.5x missed by ${(ratio - 1.5).toFixed(2)}x`,
+        );
       }
     }
   } finally {

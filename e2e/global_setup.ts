@@ -7,21 +7,41 @@ const children: ChildProcess[] = [];
 
 function exportWeb(outDir: string, extraEnv: Record<string, string>): void {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(`${outDir}/index.html`)) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl, EXPO_OFFLINE: '1', ...extraEnv },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl,
+        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
+        EXPO_OFFLINE: '1',
+        ...extraEnv,
+      },
+    },
+  );
   if (result.status !== 0) throw new Error(`web export to ${outDir} failed`);
 }
 
-function start(command: string, args: string[], env: Record<string, string>, ready: string): Promise<void> {
+function start(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  ready: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     children.push(child);
     child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes(ready)) resolve();
     });
-    child.on('exit', (code) => reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
   });
 }
 
@@ -30,9 +50,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   exportWeb(E2E.buildDir, {});
   exportWeb(E2E.demoBuildDir, { APP_ENV_FILE: 'e2e/fixtures/demo.env' });
   await Promise.all([
-    start(process.execPath, ['server/index.ts'], { PORT: String(E2E.apiPort), DB_FILE: ':memory:', FAULT_MODE: '1' }, 'listening'),
-    start(process.execPath, ['scripts/serve_static.mjs', E2E.buildDir, String(E2E.appPort)], {}, 'Serving'),
-    start(process.execPath, ['scripts/serve_static.mjs', E2E.demoBuildDir, String(E2E.demoAppPort)], {}, 'Serving'),
+    start(
+      process.execPath,
+      ['server/index.ts'],
+      { PORT: String(E2E.apiPort), DB_FILE: ':memory:', FAULT_MODE: '1' },
+      'listening',
+    ),
+    start(
+      process.execPath,
+      ['scripts/serve_static.mjs', E2E.buildDir, String(E2E.appPort)],
+      {},
+      'Serving',
+    ),
+    start(
+      process.execPath,
+      ['scripts/serve_static.mjs', E2E.demoBuildDir, String(E2E.demoAppPort)],
+      {},
+      'Serving',
+    ),
   ]);
   return async () => {
     for (const child of children) child.kill('SIGTERM');

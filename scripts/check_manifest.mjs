@@ -9,8 +9,10 @@ const ALLOWED = new Set([
 const manifest = readFileSync(process.argv[2], 'utf8');
 const problems = [];
 const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-if (!/android:allowBackup="false"/.test(application)) problems.push('android:allowBackup is not "false"');
-if (/android:usesCleartextTraffic="true"/.test(application)) problems.push('cleartext traffic is on');
+if (!/android:allowBackup="false"/.test(application))
+  problems.push('android:allowBackup is not "false"');
+if (/android:usesCleartextTraffic="true"/.test(application))
+  problems.push('cleartext traffic is on');
 // A permission removed with tools:node="remove" is not granted to the app.
 const granted = [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)]
   .filter(([, attrs]) => !/tools:node="remove"/.test(attrs))

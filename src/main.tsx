@@ -51,7 +51,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppColor.primaryColor, background: AppColor.cWhite, card: AppColor.cWhite },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColor.primaryColor,
+    background: AppColor.cWhite,
+    card: AppColor.cWhite,
+  },
 };
 
 function scoped(name: string, Screen: ComponentType) {
@@ -79,7 +84,11 @@ const HomeRoute = scoped('Home', HomeScreen);
 const EditProfileRoute = scoped('EditProfile', EditProfile);
 
 /** The root: title, theme, locale and direction, and the screen stack. */
-export const MyApp = observer(function MyApp({ readEnv = readPackagedEnvFile }: { readEnv?: EnvFileReader }) {
+export const MyApp = observer(function MyApp({
+  readEnv = readPackagedEnvFile,
+}: {
+  readEnv?: EnvFileReader;
+}) {
   const locale = appLocale.current;
   const direction = appLocale.isRtl ? 'rtl' : 'ltr';
 
@@ -105,7 +114,12 @@ export const MyApp = observer(function MyApp({ readEnv = readPackagedEnvFile }: 
           onStateChange={settleLeftRoutes}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColor.cWhite } }}>
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: AppColor.cWhite },
+            }}
+          >
             <Stack.Screen name="Root" component={RootRoute} />
             <Stack.Screen name="Login" component={LoginRoute} />
             <Stack.Screen name="Home" component={HomeRoute} />

@@ -51,13 +51,23 @@ export class ApiControl {
   }
 
   async requests(): Promise<
-    { method: string; path: string; query: Record<string, string>; body: unknown; bearer?: string }[]
+    {
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      body: unknown;
+      bearer?: string;
+    }[]
   > {
     return (await this.call('GET', '/__requests')) as never;
   }
 
   /** Calls an API endpoint with a bearer token, as the app would. */
-  async post(path: string, token: string, body: Record<string, unknown>): Promise<{ status: number; json: unknown }> {
+  async post(
+    path: string,
+    token: string,
+    body: Record<string, unknown>,
+  ): Promise<{ status: number; json: unknown }> {
     const response = await fetch(`${this.baseUrl}${path}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },

@@ -9,7 +9,11 @@ export const WEB_STORAGE = { prefs: 'vendamo.prefs', token: 'vendamo.token' };
 interface AppFixtures {
   api: ApiControl;
   /** Opens the app (the demo build with `demo: true`), optionally signed in as `user`. */
-  openApp: (options?: { user?: SignedInUser; demo?: boolean; prefs?: Record<string, unknown> }) => Promise<void>;
+  openApp: (options?: {
+    user?: SignedInUser;
+    demo?: boolean;
+    prefs?: Record<string, unknown>;
+  }) => Promise<void>;
   /** Reads what the web build's preference container holds (the token included). */
   readStore: () => Promise<Record<string, unknown>>;
 }
@@ -32,9 +36,11 @@ export const test = base.extend<AppFixtures>({
     await use(page);
     for (const line of lines) {
       for (const secret of api.secrets) {
-        if (secret && line.includes(secret)) problems.push(`console line holds a secret: ${line.slice(0, 80)}`);
+        if (secret && line.includes(secret))
+          problems.push(`console line holds a secret: ${line.slice(0, 80)}`);
       }
-      if (/Unhandled|unhandled promise/i.test(line)) problems.push(`unhandled rejection: ${line.slice(0, 120)}`);
+      if (/Unhandled|unhandled promise/i.test(line))
+        problems.push(`unhandled rejection: ${line.slice(0, 120)}`);
     }
     expect(problems, 'page errors and leaked secrets').toEqual([]);
   },
@@ -76,7 +82,10 @@ export const test = base.extend<AppFixtures>({
   readStore: async ({ page }, use) => {
     await use(async () =>
       page.evaluate((keys) => {
-        const prefs = JSON.parse(localStorage.getItem(keys.prefs) ?? '{}') as Record<string, unknown>;
+        const prefs = JSON.parse(localStorage.getItem(keys.prefs) ?? '{}') as Record<
+          string,
+          unknown
+        >;
         const token = localStorage.getItem(keys.token);
         return token ? { ...prefs, TOKEN: token } : prefs;
       }, WEB_STORAGE),

@@ -10,30 +10,38 @@ export interface BuildSettings {
   demoProfileEmail: string;
   demoPhone: string;
   requestTimeoutMs: number;
+  allowLocalHttp?: boolean;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
- * Only HTTPS leaves the device; plain HTTP is allowed in development builds for the local
- * server (loopback, or the Android emulator's address of the host machine).
+ * Only HTTPS leaves the device; plain HTTP is allowed for the local server (loopback, or the
+ * Android emulator's address of the host machine) in development builds and in builds made to
+ * run against it (the browser tests' web export).
  */
-export function checkServerUrl(url: string, isDevelopment: boolean): string {
+export function checkServerUrl(url: string, allowLocalHttp: boolean): string {
   const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(:\d+)?(\/[^?#]*)?$/.exec(url);
   if (!match) throw new Error(`Invalid server URL: ${url}`);
   const [, scheme, host] = match;
   if (scheme === 'https') return url.replace(/\/+$/, '');
-  if (isDevelopment && LOOPBACK_HOSTS.has(host.toLowerCase())) return url.replace(/\/+$/, '');
+  if (allowLocalHttp && LOOPBACK_HOSTS.has(host.toLowerCase())) return url.replace(/\/+$/, '');
   throw new Error(`Refusing a server URL that is not HTTPS: ${url}`);
 }
 
 function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
+    Record<keyof BuildSettings, unknown>
+  >;
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const timeout = Number(extra.requestTimeoutMs);
+  const allowLocalHttp = __DEV__ || extra.allowLocalHttp === true;
   return {
-    apiBaseUrl: checkServerUrl(text(extra.apiBaseUrl, 'http://127.0.0.1:8787'), __DEV__),
-    imageBaseUrl: checkServerUrl(text(extra.imageBaseUrl, 'http://127.0.0.1:8787/storage'), __DEV__),
+    apiBaseUrl: checkServerUrl(text(extra.apiBaseUrl, 'http://127.0.0.1:8787'), allowLocalHttp),
+    imageBaseUrl: checkServerUrl(
+      text(extra.imageBaseUrl, 'http://127.0.0.1:8787/storage'),
+      allowLocalHttp,
+    ),
     demoEmail: text(extra.demoEmail, 'demo.rider@vendamo.test'),
     demoPassword: text(extra.demoPassword, '9173'),
     demoProfileEmail: text(extra.demoProfileEmail, 'tarvin@vendamo.test'),

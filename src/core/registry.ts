@@ -1,4 +1,11 @@
-import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Lifecycle hooks a controller may define. */
 export interface Controller {
@@ -8,28 +15,32 @@ export interface Controller {
   onClose?(): void;
 }
 
-type ControllerClass<T extends Controller> = new () => T;
+type ControllerClass<T extends object> = new () => T;
 
 interface Entry {
-  instance: Controller;
+  instance: object;
   owner: string;
 }
 
 /** One instance per controller class; each is disposed with the route that registered it. */
 export class ControllerRegistry {
-  private readonly entries = new Map<ControllerClass<Controller>, Entry>();
+  private readonly entries = new Map<ControllerClass<object>, Entry>();
 
   /** Registers a new instance unless one of the class is already registered, which wins. */
-  put<T extends Controller>(type: ControllerClass<T>, owner: string, create: () => T = () => new type()): T {
+  put<T extends object>(
+    type: ControllerClass<T>,
+    owner: string,
+    create: () => T = () => new type(),
+  ): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     const instance = create();
     this.entries.set(type, { instance, owner });
-    instance.onInit?.();
+    (instance as Controller).onInit?.();
     return instance;
   }
 
-  find<T extends Controller>(type: ControllerClass<T>): T | undefined {
+  find<T extends object>(type: ControllerClass<T>): T | undefined {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
@@ -38,12 +49,13 @@ export class ControllerRegistry {
     for (const [type, entry] of [...this.entries]) {
       if (entry.owner !== owner) continue;
       this.entries.delete(type);
-      entry.instance.onClose?.();
+      (entry.instance as Controller).onClose?.();
     }
   }
 
   clear(): void {
-    for (const owner of new Set([...this.entries.values()].map((e) => e.owner))) this.disposeOwner(owner);
+    for (const owner of new Set([...this.entries.values()].map((e) => e.owner)))
+      this.disposeOwner(owner);
   }
 }
 
@@ -60,7 +72,7 @@ export function RouteScope({ name, children }: { name: string; children: ReactNo
 }
 
 /** A screen's controller: the registered instance, or a new one owned by the current route. */
-export function useController<T extends Controller>(type: ControllerClass<T>): T {
+export function useController<T extends object>(type: ControllerClass<T>): T {
   const owner = useContext(RouteScopeContext);
   const [controller] = useState(() => registry.put(type, owner));
   return controller;

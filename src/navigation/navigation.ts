@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import { overlayStack } from './overlays';
@@ -52,7 +56,10 @@ export const Navigation = {
   push<N extends keyof RouteResults>(name: N): Promise<RouteResults[N] | undefined> {
     const resultKey = `${name}-${++nextRouteKey}`;
     return new Promise((resolve) => {
-      pendingResults.set(resultKey, { resolve: resolve as (result: unknown) => void, result: undefined });
+      pendingResults.set(resultKey, {
+        resolve: resolve as (result: unknown) => void,
+        result: undefined,
+      });
       navigationRef.dispatch(StackActions.push(name, { resultKey }));
     });
   },

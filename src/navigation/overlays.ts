@@ -17,7 +17,13 @@ class OverlayStack {
   private nextId = 0;
 
   constructor() {
-    makeObservable(this, { items: observableShallow, push: action, pop: action, remove: action, clear: action });
+    makeObservable(this, {
+      items: observableShallow,
+      push: action,
+      pop: action,
+      remove: action,
+      clear: action,
+    });
   }
 
   push(kind: OverlayKind, label: string, render: () => ReactNode): number {

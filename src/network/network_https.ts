@@ -51,7 +51,9 @@ function failureKind(error: unknown): FailureKind {
 
 /** Errors of the server layer are replaced by the client's message; others pass unchanged. */
 function isServerLayerError(error: unknown): boolean {
-  return error instanceof ApiException || error instanceof TransportError || error instanceof SyntaxError;
+  return (
+    error instanceof ApiException || error instanceof TransportError || error instanceof SyntaxError
+  );
 }
 
 function replaceError(error: unknown, message: string): never {
@@ -69,7 +71,10 @@ async function endSession(answer: HttpAnswer): Promise<void> {
 
 /** The client of the store's REST API: bearer token, JSON bodies and the app-wide error rules. */
 export class NetworkHttps {
-  static async getRequest<T = unknown>(path: string, decode: JsonDecoder<T> = decodeJson as JsonDecoder<T>): Promise<T> {
+  static async getRequest<T = unknown>(
+    path: string,
+    decode: JsonDecoder<T> = decodeJson as JsonDecoder<T>,
+  ): Promise<T> {
     try {
       const url = apiUrl(path);
       debugLog('GET API URL===> ', url);
@@ -107,7 +112,10 @@ export class NetworkHttps {
   static _handleError(answer: HttpAnswer): never {
     if ([400, 401, 404, 500].includes(answer.status)) {
       const decoded: unknown = JSON.parse(answer.body);
-      const data = typeof decoded === 'object' && decoded !== null ? (decoded as { data?: unknown }).data : undefined;
+      const data =
+        typeof decoded === 'object' && decoded !== null
+          ? (decoded as { data?: unknown }).data
+          : undefined;
       if (typeof data !== 'object' || data === null) {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
@@ -116,6 +124,11 @@ export class NetworkHttps {
       const kind = answer.status === 401 ? 'unauthorized' : 'status';
       throw new ApiException(JSON.stringify(decoded), kind, message != null, answer.status);
     }
-    throw new ApiException(`An error occurred, status code: ${answer.status}`, 'status', false, answer.status);
+    throw new ApiException(
+      `An error occurred, status code: ${answer.status}`,
+      'status',
+      false,
+      answer.status,
+    );
   }
 }

@@ -16,7 +16,9 @@ export function failureMessage(error: unknown): string | null {
     case 'timeout':
       return NO_CONNECTION_MESSAGE;
     case 'status':
-      return error.statusCode ? `Server error (${error.statusCode}). Please try again.` : SOMETHING_WENT_WRONG;
+      return error.statusCode
+        ? `Server error (${error.statusCode}). Please try again.`
+        : SOMETHING_WENT_WRONG;
     default:
       return SOMETHING_WENT_WRONG;
   }
@@ -31,7 +33,10 @@ export async function runRequest(operation: () => Promise<void>): Promise<void> 
   try {
     await operation();
   } catch (error) {
-    debugLog('request failed---> ', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    debugLog(
+      'request failed---> ',
+      error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    );
     Navigation.closeOverlays();
     const message = failureMessage(error);
     if (message !== null) commonToast(message);

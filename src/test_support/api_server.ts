@@ -18,11 +18,22 @@ export interface ApiServer {
   /** Queues a scripted answer for the next requests to a path. */
   fault(script: FaultScript): Promise<void>;
   /** What the server received, in order. */
-  requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown; bearer?: string }[]>;
+  requests(): Promise<
+    {
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      body: unknown;
+      bearer?: string;
+    }[]
+  >;
   /** Reseeds the database and forgets faults and requests. */
   reset(): Promise<void>;
   /** Signs in over the wire and returns the user record with its token. */
-  signIn(email: string, password: string): Promise<Record<string, unknown> & { token: string; id: number }>;
+  signIn(
+    email: string,
+    password: string,
+  ): Promise<Record<string, unknown> & { token: string; id: number }>;
   stop(): Promise<void>;
 }
 
@@ -31,10 +42,14 @@ export interface ApiServer {
  * points the app's base URLs at it.
  */
 export async function startApiServer(): Promise<ApiServer> {
-  const child: ChildProcess = spawn(process.execPath, [resolve(__dirname, '../../server/index.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', FAULT_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [resolve(__dirname, '../../server/index.ts')],
+    {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', FAULT_MODE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const url = await new Promise<string>((resolveUrl, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -73,7 +88,9 @@ export async function startApiServer(): Promise<ApiServer> {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, password }).toString(),
       });
-      const json = (await response.json()) as { data: Record<string, unknown> & { token: string; id: number } };
+      const json = (await response.json()) as {
+        data: Record<string, unknown> & { token: string; id: number };
+      };
       return json.data;
     },
     stop: () =>

@@ -9,7 +9,10 @@ const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /** The locale for a stored language code: nothing or "en" gives en-US, "ar" ar-AR, X gives X-US. */
 export function localeFromLanguageCode(stored: string): AppLocale {
-  return { languageCode: stored === '' ? 'en' : stored, countryCode: stored === 'ar' ? 'AR' : 'US' };
+  return {
+    languageCode: stored === '' ? 'en' : stored,
+    countryCode: stored === 'ar' ? 'AR' : 'US',
+  };
 }
 
 export function isRtlLanguage(languageCode: string): boolean {

@@ -56,5 +56,7 @@ const secureTokenStore: TokenStore = {
 const webTokenStore: TokenStore = {
   read: () => AsyncStorage.getItem(WEB_TOKEN_KEY),
   write: (token) =>
-    token === null ? AsyncStorage.removeItem(WEB_TOKEN_KEY) : AsyncStorage.setItem(WEB_TOKEN_KEY, token),
+    token === null
+      ? AsyncStorage.removeItem(WEB_TOKEN_KEY)
+      : AsyncStorage.setItem(WEB_TOKEN_KEY, token),
 };

@@ -1,8 +1,8 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 
 // No resources are registered: every lookup gives its text back unchanged, and real
 // translations can be added later without touching the screens.
-const translator = i18next.createInstance();
+const translator = createInstance();
 void translator.init({
   lng: 'en',
   resources: {},

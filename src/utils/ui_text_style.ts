@@ -12,30 +12,57 @@ export const POPPINS_FACES: Record<Weight, string> = {
   '600': 'Poppins-SemiBold',
 };
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const POPPINS_FONT_FILES = {
   [POPPINS_FACES['400']]: require('../../assets/fonts/Poppins-Regular.ttf'),
   [POPPINS_FACES['500']]: require('../../assets/fonts/Poppins-Medium.ttf'),
   [POPPINS_FACES['600']]: require('../../assets/fonts/Poppins-SemiBold.ttf'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function poppins(size: number, weight: Weight): TextStyle {
-  return { fontFamily: POPPINS_FACES[weight], fontSize: size, fontWeight: weight, color: AppColor.cLabel };
+  return {
+    fontFamily: POPPINS_FACES[weight],
+    fontSize: size,
+    fontWeight: weight,
+    color: AppColor.cLabel,
+  };
 }
 
 // Each read yields a fresh style object, so a caller's derived copy never leaks into another's.
 export const textStyles = {
-  get pRegular12() { return poppins(12, '400'); },
-  get pRegular14() { return poppins(14, '400'); },
-  get pRegular16() { return poppins(16, '400'); },
-  get pMedium12() { return poppins(12, '500'); },
-  get pMedium14() { return poppins(14, '500'); },
-  get pMedium15() { return poppins(15, '500'); },
-  get pMedium16() { return poppins(16, '500'); },
-  get pMedium18() { return poppins(18, '500'); },
-  get pSemiBold14() { return poppins(14, '600'); },
-  get pSemiBold16() { return poppins(16, '600'); },
-  get pSemiBold18() { return poppins(18, '600'); },
-  get pSemiBold19() { return poppins(19, '600'); },
+  get pRegular12() {
+    return poppins(12, '400');
+  },
+  get pRegular14() {
+    return poppins(14, '400');
+  },
+  get pRegular16() {
+    return poppins(16, '400');
+  },
+  get pMedium12() {
+    return poppins(12, '500');
+  },
+  get pMedium14() {
+    return poppins(14, '500');
+  },
+  get pMedium15() {
+    return poppins(15, '500');
+  },
+  get pMedium16() {
+    return poppins(16, '500');
+  },
+  get pMedium18() {
+    return poppins(18, '500');
+  },
+  get pSemiBold14() {
+    return poppins(14, '600');
+  },
+  get pSemiBold16() {
+    return poppins(16, '600');
+  },
+  get pSemiBold18() {
+    return poppins(18, '600');
+  },
+  get pSemiBold19() {
+    return poppins(19, '600');
+  },
 };

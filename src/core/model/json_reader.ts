@@ -7,7 +7,9 @@ export class JsonTypeError extends TypeError {
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new JsonTypeError(`"${key}": expected ${expected}, got ${value === null ? 'null' : typeof value}`);
+  throw new JsonTypeError(
+    `"${key}": expected ${expected}, got ${value === null ? 'null' : typeof value}`,
+  );
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -35,7 +37,11 @@ export function readBool(json: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
-export function readObject<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | undefined {
+export function readObject<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: JsonObject) => T,
+): T | undefined {
   const value = json[key];
   if (value == null) return undefined;
   if (!isJsonObject(value)) fail(key, 'an object', value);
@@ -43,7 +49,11 @@ export function readObject<T>(json: JsonObject, key: string, read: (value: JsonO
 }
 
 /** Absent (null or missing) stays absent; an empty array gives an empty list. */
-export function readList<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T[] | undefined {
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: JsonObject) => T,
+): T[] | undefined {
   const value = json[key];
   if (value == null) return undefined;
   if (!Array.isArray(value)) fail(key, 'an array', value);

@@ -246,7 +246,11 @@ const NUMBER_TOKEN = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
 export function decodeOrderListJson(text: string): unknown {
   const parts: string[] = [];
   let copied = 0;
-  for (let at = text.indexOf(AMOUNT_KEY); at !== -1; at = text.indexOf(AMOUNT_KEY, at + AMOUNT_KEY.length)) {
+  for (
+    let at = text.indexOf(AMOUNT_KEY);
+    at !== -1;
+    at = text.indexOf(AMOUNT_KEY, at + AMOUNT_KEY.length)
+  ) {
     let before = at - 1;
     while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
     const opener = text[before];

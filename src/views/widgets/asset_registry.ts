@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Metro needs each packaged picture required by a literal path.
 export const ICONS = {
   'assets/svg/ic_email.svg': require('../../../assets/svg/ic_email.svg'),
@@ -27,6 +26,5 @@ export const ICONS = {
   'assets/svg/app_logo.png': require('../../../assets/svg/app_logo.png'),
   'assets/images/ic_user_place_holder.png': require('../../../assets/images/ic_user_place_holder.png'),
 } as const;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type AssetPath = keyof typeof ICONS;

@@ -20,7 +20,14 @@ interface TitleBarProps {
 }
 
 /** The top bar each screen brings: the title, and optional controls at either edge. */
-export function TitleBar({ title = '', background = AppColor.cWhite, titleStyle, leading, trailing, centerTitle = true }: TitleBarProps) {
+export function TitleBar({
+  title = '',
+  background = AppColor.cWhite,
+  titleStyle,
+  leading,
+  trailing,
+  centerTitle = true,
+}: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>

@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/utils/app_color';
+import { textStyles } from '@/utils/ui_text_style';
+
+import { AppText } from './app_text';
+import { verticalSpace } from './common_space_divider_widget';
+
+export interface EarningsBoxProps {
+  title: string;
+  value: string;
+}
+
+/** A white summary box: the figure, and its caption in small type below. */
+export function EarningsBox({ title, value }: EarningsBoxProps) {
+  return (
+    <View style={styles.box} role="group" accessibilityLabel={title}>
+      <AppText style={styles.value}>{value}</AppText>
+      {verticalSpace(4)}
+      <AppText style={styles.title}>{title}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.cWhite,
+    shadowColor: AppColor.cBlack,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  value: { ...textStyles.pSemiBold16, textAlign: 'center' },
+  title: { ...textStyles.pRegular12, textAlign: 'center' },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Transaction } from '@/core/model/home_response_model';
+import { amountText, formattedDate, paymentTypeText } from '@/core/model/transaction_format';
+import { AppColor } from '@/utils/app_color';
+import { Prefs } from '@/utils/prefer';
+import { textStyles } from '@/utils/ui_text_style';
+
+import { AppText } from './app_text';
+
+interface MyEarningsProps {
+  transaction: Transaction;
+}
+
+/** One transaction: payment type and date at the start edge, order number and amount at the end. */
+export function MyEarnings({ transaction }: MyEarningsProps) {
+  const currency = Prefs.getString('currency');
+  return (
+    <View style={styles.card} role="listitem">
+      <View style={[styles.half, styles.startHalf]}>
+        <AppText style={styles.paymentType} numberOfLines={1}>
+          {paymentTypeText(transaction.payment_type ?? '')}
+        </AppText>
+        <AppText style={styles.date} numberOfLines={1}>
+          {formattedDate(transaction.date ?? '')}
+        </AppText>
+      </View>
+      <View style={[styles.half, styles.endHalf]}>
+        <AppText style={styles.orderNumber} numberOfLines={1}>
+          {transaction.order_id_string ?? ''}
+        </AppText>
+        <AppText style={styles.amount} numberOfLines={1}>
+          {amountText(transaction, currency)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+MyEarnings.formattedDate = formattedDate;
+
+// Lines stay within their half, so a long text ends in an ellipsis instead of pushing the other.
+const line = { maxWidth: '100%' } as const;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: AppColor.cWhite,
+    shadowColor: AppColor.shadowColor,
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  half: { flex: 1, minWidth: 0, gap: 4 },
+  // Start and end follow the layout direction, so the row mirrors in right-to-left.
+  startHalf: { alignItems: 'flex-start' },
+  endHalf: { alignItems: 'flex-end' },
+  paymentType: { ...textStyles.pSemiBold16, ...line },
+  date: { ...textStyles.pRegular12, color: AppColor.itemTextColor, ...line },
+  orderNumber: { ...textStyles.pMedium16, ...line },
+  // The Poppins semi-bold face, like the row's other semi-bold text.
+  amount: { ...textStyles.pSemiBold14, color: AppColor.redColor, ...line },
+});

@@ -1,0 +1,61 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
+
+import { AppColor } from '@/utils/app_color';
+import { textStyles } from '@/utils/ui_text_style';
+
+import { AppText } from './app_text';
+import type { AssetPath } from './asset_registry';
+import { SvgIcon } from './svg_icon';
+
+export interface SectionWidgetProps {
+  icon: AssetPath;
+  /** The stronger colour, at the upper right. */
+  startColor: string;
+  /** The lighter colour, at the lower left. */
+  endColor: string;
+  value: string;
+  title: string;
+}
+
+/** A coloured summary tile: picture, figure and caption. */
+export function SectionWidget({ icon, startColor, endColor, value, title }: SectionWidgetProps) {
+  return (
+    <LinearGradient
+      colors={[startColor, endColor]}
+      start={GRADIENT_START}
+      end={GRADIENT_END}
+      style={styles.tile}
+      role="group"
+      accessibilityLabel={title}
+    >
+      <SvgIcon path={icon} size={40} />
+      <AppText style={styles.value}>{value}</AppText>
+      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </AppText>
+    </LinearGradient>
+  );
+}
+
+const GRADIENT_START = { x: 1, y: 0 };
+const GRADIENT_END = { x: 0, y: 1 };
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    gap: 6,
+  },
+  value: { ...textStyles.pSemiBold19, color: AppColor.cWhite, textAlign: 'center' },
+  title: {
+    ...textStyles.pSemiBold14,
+    color: AppColor.cWhite,
+    textAlign: 'center',
+    maxWidth: '100%',
+  },
+});
