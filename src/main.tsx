@@ -5,7 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteScope } from '@/core/registry';
 import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
@@ -105,7 +105,7 @@ export const MyApp = observer(function MyApp({
   }, [locale, readEnv]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { direction }]} testID="app-root">
         <NavigationContainer
           ref={navigationRef}

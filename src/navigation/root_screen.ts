@@ -9,13 +9,16 @@ export function rootChoiceFor(token: string | null): RootChoice {
 
 class RootScreenState {
   choice: RootChoice = 'login';
+  /** Counts finished token reads: each one is a rebuild of the whole display. */
+  builds = 0;
 
   constructor() {
-    makeObservable(this, { choice: observable, set: action });
+    makeObservable(this, { choice: observable, builds: observable, set: action });
   }
 
   set(choice: RootChoice): void {
     this.choice = choice;
+    this.builds += 1;
   }
 }
 

@@ -67,7 +67,8 @@ export const CommonTextField = observer(function CommonTextField({
   const fieldId = useId();
   const [focused, setFocused] = useState(false);
   useEffect(
-    () => (form && validator ? form.register(fieldId, validator, () => controller.text) : undefined),
+    () =>
+      form && validator ? form.register(fieldId, validator, () => controller.text) : undefined,
     [form, validator, fieldId, controller],
   );
 
@@ -80,28 +81,41 @@ export const CommonTextField = observer(function CommonTextField({
   return (
     <View style={styles.field}>
       {labelText !== '' && <AppText style={styles.label}>{labelText}</AppText>}
-      <View style={[styles.box, { borderColor: OUTLINE_COLORS[outlineState(focused, error !== undefined)] }]}>
+      <View
+        style={[
+          styles.box,
+          { borderColor: OUTLINE_COLORS[outlineState(focused, error !== undefined)] },
+        ]}
+      >
         <SvgIcon path={prefixIconPath} size={20} style={styles.prefix} />
-        <TextInput
-          style={styles.input}
-          value={controller.text}
-          onChangeText={(text) => {
-            controller.setText(text);
-            onChanged?.(text);
-          }}
-          onFocus={() => onFocusChange(true)}
-          onBlur={() => onFocusChange(false)}
-          keyboardType={KEYBOARDS[keyboardType]}
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureTextEntry={obscureText}
-          placeholder={hintText}
-          placeholderTextColor={AppColor.cBorder}
-          cursorColor={AppColor.greenColor}
-          selectionColor={AppColor.greenColor}
-          accessibilityLabel={labelText || accessibilityLabel}
-          aria-invalid={error !== undefined}
-        />
+        <View style={styles.inputSlot}>
+          {hintText !== undefined && controller.text === '' && (
+            // Drawn by hand: a placeholder can only take the input's own font size.
+            <AppText style={styles.hint} numberOfLines={1} aria-hidden pointerEvents="none">
+              {hintText}
+            </AppText>
+          )}
+          <TextInput
+            style={styles.input}
+            value={controller.text}
+            onChangeText={(text) => {
+              controller.setText(text);
+              onChanged?.(text);
+            }}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            keyboardType={KEYBOARDS[keyboardType]}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry={obscureText}
+            placeholder={hintText}
+            placeholderTextColor="transparent"
+            cursorColor={AppColor.greenColor}
+            selectionColor={AppColor.greenColor}
+            accessibilityLabel={labelText || accessibilityLabel}
+            aria-invalid={error !== undefined}
+          />
+        </View>
         {suffixIcon}
       </View>
       {error !== undefined && (
@@ -126,6 +140,20 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   prefix: { marginEnd: 10 },
-  input: { ...textStyles.pMedium16, flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  inputSlot: { flex: 1, justifyContent: 'center' },
+  hint: {
+    ...textStyles.pMedium14,
+    color: AppColor.cBorder,
+    position: 'absolute',
+    start: 0,
+    end: 0,
+  },
+  // caretColor: the web's cursor colour (cursorColor is Android's).
+  input: {
+    ...textStyles.pMedium16,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+    caretColor: AppColor.greenColor,
+  } as object,
   error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: 4 },
 });

@@ -18,6 +18,7 @@ export function CustomSwitch({ value, onChanged, accessibilityLabel }: CustomSwi
         onValueChange={onChanged}
         trackColor={{ false: 'transparent', true: 'transparent' }}
         thumbColor={value ? AppColor.cWhite : AppColor.textColor}
+        // react-native-web colours the thumb of an "on" switch from this prop, not thumbColor.
         {...{ activeThumbColor: AppColor.cWhite }}
         ios_backgroundColor="transparent"
         accessibilityRole="switch"

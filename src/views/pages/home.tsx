@@ -1,14 +1,81 @@
-import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/views/widgets/app_text';
+import { DashboardController } from '@/core/controller/dashboard_controller';
+import { useController } from '@/core/registry';
+import { AppColor } from '@/utils/app_color';
+import { tr } from '@/utils/translate';
+import { SvgIcon } from '@/views/widgets/svg_icon';
 
-// Stand-in until the screen is built.
+/** The tint of a bar icon: the shown tab's stands out. */
+export function tabTint(index: number, selectedIndex: number): string {
+  return index === selectedIndex ? AppColor.selectedRedColor : AppColor.unSelectedGreyColor;
+}
+
+/** The home shell: the selected tab's screen above a bottom bar of four icons. */
 export function HomeScreen() {
+  const dashboardController = useController(DashboardController);
+  // Before the first draw: a new shell always opens on the Dashboard, also with a reused controller.
+  useState(() => dashboardController.select(0));
+
   return (
     <View style={styles.page}>
-      <AppText role="heading">HomeScreen</AppText>
+      <SelectedTab controller={dashboardController} />
+      <BottomBar controller={dashboardController} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+interface ShellPartProps {
+  controller: DashboardController;
+}
+
+// Only the selected tab is built: leaving a tab discards its screen's state.
+const SelectedTab = observer(function SelectedTab({ controller }: ShellPartProps) {
+  const { screen: Screen } = controller.navigationItems[controller.selectedIndex];
+  return (
+    <View style={styles.body}>
+      <Screen />
+    </View>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller }: ShellPartProps) {
+  const insets = useSafeAreaInsets();
+  const { navigationItems, selectedIndex } = controller;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {navigationItems.map((item, index) => (
+        <Pressable
+          key={item.title}
+          style={styles.item}
+          onPress={() => controller.select(index)}
+          accessibilityRole="tab"
+          accessibilityLabel={tr(item.title)}
+          aria-selected={index === selectedIndex}
+        >
+          <SvgIcon path={item.icon} size={ICON_SIZE} tintColor={tabTint(index, selectedIndex)} />
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+const ICON_SIZE = 24;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.cWhite },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColor.cWhite,
+    elevation: 8,
+    shadowColor: AppColor.cBlack,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+});

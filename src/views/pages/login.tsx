@@ -1,14 +1,137 @@
-import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/views/widgets/app_text';
+import { buildSettings } from '@/config/build_settings';
+import { LoginController } from '@/core/controller/login_controller';
+import { useController } from '@/core/registry';
+import { Navigation } from '@/navigation/navigation';
+import { rootScreen } from '@/navigation/root_screen';
+import { AppColor } from '@/utils/app_color';
+import { CommonTextField } from '@/utils/common_text_field';
+import { debugLog } from '@/utils/debug_log';
+import { FormKey } from '@/utils/form_key';
+import { appLocale } from '@/utils/locale';
+import { Prefs } from '@/utils/prefer';
+import { tr } from '@/utils/translate';
+import { Validator } from '@/utils/validator';
+import { CommonButton } from '@/views/widgets/common_button';
+import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
+import { SvgIcon } from '@/views/widgets/svg_icon';
+import { TitleBar } from '@/views/widgets/title_bar';
 
-// Stand-in until the screen is built.
-export function LoginScreen() {
+/** What the form starts with: the demo account in a demo build, else nothing. */
+export function initialCredentials(isDemo: boolean): { email: string; password: string } {
+  return isDemo
+    ? { email: buildSettings.demoEmail, password: buildSettings.demoPassword }
+    : { email: '', password: '' };
+}
+
+function fillFields(loginController: LoginController): void {
+  const { email, password } = initialCredentials(Prefs.getBool('IS_DEMO_MODE'));
+  loginController.emailController.setText(email);
+  loginController.passwordController.setText(password);
+}
+
+/** The sign-in form. */
+export const LoginScreen = observer(function LoginScreen() {
+  const loginController = useController(LoginController);
+  const [formKey] = useState(() => new FormKey());
+  // A locale switch rebuilds the whole display, and so does each finished token read (which
+  // is also what stores the demo flag the fill reads).
+  const locale = appLocale.current;
+  const rootBuilds = rootScreen.builds;
+
+  useEffect(() => {
+    debugLog('Login =========> ', String(Prefs.getBool('IS_DEMO_MODE')));
+  }, []);
+  // At the first show and again at every rebuild of the whole display; never while typing.
+  useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
+
   return (
     <View style={styles.page}>
-      <AppText role="heading">LoginScreen</AppText>
+      <TitleBar background={AppColor.cWhite} />
+      <LoginForm loginController={loginController} formKey={formKey} />
     </View>
+  );
+});
+
+interface LoginFormProps {
+  loginController: LoginController;
+  formKey: FormKey;
+}
+
+const LoginForm = observer(function LoginForm({ loginController, formKey }: LoginFormProps) {
+  const { emailController, passwordController, isPasswordHidden } = loginController;
+
+  const onLogin = () => {
+    if (!formKey.validate()) return;
+    // Demo builds enter without asking the server and without a session.
+    if (Prefs.getBool('IS_DEMO_MODE')) {
+      Navigation.replaceAll('Home');
+      return;
+    }
+    void loginController.authLogin(emailController.text.trim(), passwordController.text.trim());
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SvgIcon path="assets/svg/app_logo.png" size={LOGO_SIZE} style={styles.logo} />
+      {verticalSpace(32)}
+      <CommonTextField
+        controller={emailController}
+        labelText={tr('Email')}
+        hintText={tr('Enter Email')}
+        keyboardType="email"
+        prefixIconPath="assets/svg/ic_email.svg"
+        form={formKey}
+        validator={Validator.validateEmail}
+      />
+      {verticalSpace(20)}
+      <CommonTextField
+        controller={passwordController}
+        labelText={tr('Password')}
+        hintText={tr('Enter Password')}
+        prefixIconPath="assets/svg/ic_lock.svg"
+        obscureText={isPasswordHidden}
+        form={formKey}
+        validator={Validator.validatePassword}
+        suffixIcon={
+          <PasswordVisibilityToggle
+            hidden={isPasswordHidden}
+            onToggle={() => loginController.togglePasswordVisibility()}
+          />
+        }
+      />
+      {verticalSpace(36)}
+      <CommonButton text={tr('Login')} onPress={onLogin} />
+    </ScrollView>
+  );
+});
+
+function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={tr(hidden ? 'Show password' : 'Hide password')}
+      hitSlop={8}
+      style={styles.eye}
+    >
+      <SvgIcon
+        path={hidden ? 'assets/svg/ic_eye_off.svg' : 'assets/svg/ic_eye.svg'}
+        size={22}
+        tintColor={AppColor.cDarkGreyFont}
+      />
+    </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const LOGO_SIZE = 140;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.cWhite },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { alignSelf: 'center' },
+  eye: { marginStart: 8, padding: 4 },
+});

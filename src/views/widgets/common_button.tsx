@@ -12,7 +12,12 @@ interface CommonButtonProps {
 /** The app's action button: full width, standard green, runs its action on every tap. */
 export function CommonButton({ text, onPress }: CommonButtonProps) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={text}>
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
       <AppText style={styles.label}>{text}</AppText>
     </Pressable>
   );

@@ -1,0 +1,285 @@
+import { createServer } from 'node:net';
+
+import { buildSettings } from '@/config/build_settings';
+import {
+  defaultLanguageCode,
+  INCOMPLETE_SIGN_IN,
+  LOGIN_PATH,
+  LoginController,
+  readSignedInUser,
+  resetDefaultLanguageCodeForTests,
+  SIGN_IN_FAILED,
+} from '@/core/controller/login_controller';
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack } from '@/navigation/overlays';
+import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
+import { useNodeFetch } from '@/test_support/node_fetch';
+import { toastState } from '@/utils/common_snackbar_widget';
+import { Prefs, type PrefValues } from '@/utils/prefer';
+
+import { SEED_USER } from '../../../../server/seed';
+
+const SESSION_KEYS = [
+  'TOKEN',
+  'userId',
+  'UserName',
+  'EmailId',
+  'phoneNo',
+  'profileImage',
+  'currency',
+] as const;
+
+interface ReceivedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  authorization: string | null;
+  contentType: string | null;
+  headers: Record<string, string>;
+}
+
+describe('LoginController.authLogin against the local server', () => {
+  let api: ApiServer;
+  let restoreFetch: () => void;
+  let backend: MemoryBackend;
+  let replaceAll: jest.SpyInstance;
+  let consoleLog: jest.SpyInstance;
+  const defaultTimeout = buildSettings.requestTimeoutMs;
+
+  beforeAll(async () => {
+    restoreFetch = useNodeFetch();
+    api = await startApiServer();
+  }, 30_000);
+
+  afterAll(async () => {
+    await api.stop();
+    restoreFetch();
+  });
+
+  beforeEach(async () => {
+    await api.reset();
+    buildSettings.apiBaseUrl = api.url;
+    buildSettings.requestTimeoutMs = defaultTimeout;
+    backend = await openTestPrefs();
+    replaceAll = jest.spyOn(Navigation, 'replaceAll');
+    consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    replaceAll.mockRestore();
+    consoleLog.mockRestore();
+    toastState.hide();
+    overlayStack.clear();
+  });
+
+  function storedSession(): PrefValues {
+    return Object.fromEntries(SESSION_KEYS.map((key) => [key, Prefs.getString(key)]));
+  }
+
+  const EMPTY_SESSION = Object.fromEntries(SESSION_KEYS.map((key) => [key, '']));
+
+  async function signIn(email: string, password: string): Promise<void> {
+    await new LoginController().authLogin(email, password);
+    await Prefs.flush();
+  }
+
+  it('stores the seven values in order, greets the user and puts the home shell alone on the stack', async () => {
+    const signingIn = new LoginController().authLogin(SEED_USER.email, SEED_USER.password);
+    expect(overlayStack.items.map((overlay) => overlay.label)).toEqual(['Loading']);
+    await signingIn;
+    await Prefs.flush();
+
+    const session = storedSession();
+    expect(session).toEqual({
+      TOKEN: expect.stringMatching(/.{8,}/),
+      userId: String(SEED_USER.id),
+      UserName: SEED_USER.name,
+      EmailId: SEED_USER.email,
+      phoneNo: SEED_USER.contact,
+      profileImage: SEED_USER.image,
+      currency: SEED_USER.currency,
+    });
+    expect(backend.writes.map((saved) => Object.keys(saved).at(-1))).toEqual([...SESSION_KEYS]);
+    expect(toastState.message).toBe(`${SEED_USER.name} Login successfully`);
+    expect(replaceAll).toHaveBeenCalledWith('Home');
+    expect(overlayStack.isEmpty).toBe(true);
+
+    // The console gets the status code, never the token or the password.
+    const lines = consoleLog.mock.calls.map((call) => call.join(' '));
+    expect(lines).toContain('statusCode===> 200');
+    for (const line of lines) {
+      expect(line).not.toContain(session.TOKEN as string);
+      expect(line).not.toContain(SEED_USER.password);
+    }
+  });
+
+  it('sends a UTF-8 form body without a bearer token or the JSON headers', async () => {
+    await signIn('  rider@vendamo.test', 'pässwörd 1');
+    const [request] = (await api.requests()) as unknown as ReceivedRequest[];
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(LOGIN_PATH);
+    expect(request.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.body).toEqual({ email: '  rider@vendamo.test', password: 'pässwörd 1' });
+    expect(request.authorization).toBeNull();
+    expect(request.headers['cache-control']).toBeUndefined();
+  });
+
+  it('shows the server text of a refusal (status 0) and stores nothing', async () => {
+    await signIn(SEED_USER.email, 'Wrong2024');
+    expect(toastState.message).toBe('Invalid email or password.');
+    expect(storedSession()).toEqual(EMPTY_SESSION);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  const envelope = (value: unknown) => JSON.stringify(value);
+  const userWithout = (key: string) => {
+    const user: Record<string, unknown> = { token: 'tok-123456789', ...SEED_USER };
+    delete user.password;
+    delete user[key];
+    return user;
+  };
+
+  it.each([
+    [
+      'another status shows the top-level message',
+      200,
+      envelope({ status: 2, message: 'Try later', data: {} }),
+      'Try later',
+    ],
+    [
+      'status 0 without data.message',
+      200,
+      envelope({ status: 0, message: 'x', data: {} }),
+      SIGN_IN_FAILED,
+    ],
+    ['another status without a message', 200, envelope({ status: 5, data: {} }), SIGN_IN_FAILED],
+    [
+      'a 500 with an HTML page',
+      500,
+      '<html><body>Internal error</body></html>',
+      'Server error (500). Please try again.',
+    ],
+    [
+      'a 503 carrying data.message',
+      503,
+      envelope({ status: 0, data: { message: 'Down for maintenance' } }),
+      'Down for maintenance',
+    ],
+    ['a 200 that is not JSON', 200, 'OK', 'something went wrong'],
+    [
+      'status 1 lacking contact',
+      200,
+      envelope({ status: 1, message: 'ok', data: userWithout('contact') }),
+      INCOMPLETE_SIGN_IN,
+    ],
+    [
+      'status 1 with a null token',
+      200,
+      envelope({ status: 1, message: 'ok', data: { ...userWithout('x'), token: null } }),
+      INCOMPLETE_SIGN_IN,
+    ],
+  ])('%s: overlay gone, the toast says so, nothing stored', async (_case, status, body, toast) => {
+    await api.fault({
+      path: LOGIN_PATH,
+      status,
+      body,
+      contentType: status === 500 ? 'text/html' : 'application/json',
+    });
+    await signIn(SEED_USER.email, SEED_USER.password);
+    expect(toastState.message).toBe(toast);
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(storedSession()).toEqual(EMPTY_SESSION);
+    expect(backend.writes).toEqual([]);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('tells the user there is no connection when nothing listens at the server address', async () => {
+    buildSettings.apiBaseUrl = `http://127.0.0.1:${await closedPort()}`;
+    await signIn(SEED_USER.email, SEED_USER.password);
+    expect(toastState.message).toBe('No Internet connection.');
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(storedSession()).toEqual(EMPTY_SESSION);
+  });
+
+  it('gives up on a server that never answers and says there is no connection', async () => {
+    buildSettings.requestTimeoutMs = 300;
+    await api.fault({ path: LOGIN_PATH, hang: true });
+    await signIn(SEED_USER.email, SEED_USER.password);
+    expect(toastState.message).toBe('No Internet connection.');
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+});
+
+describe('readSignedInUser', () => {
+  const complete = {
+    token: 't0k',
+    id: 17,
+    name: 'N',
+    email: 'e',
+    contact: 'c',
+    image: '',
+    currency: '$',
+  };
+
+  it('gives a numeric id as its decimal text', () => {
+    expect(readSignedInUser(complete)).toEqual({ ...complete, id: '17' });
+    expect(readSignedInUser({ ...complete, id: '42' })?.id).toBe('42');
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an empty token', { ...complete, token: '' }],
+    ['an id that is neither number nor text', { ...complete, id: true }],
+    ['an empty id', { ...complete, id: '' }],
+    ['a null contact', { ...complete, contact: null }],
+    ['a numeric currency', { ...complete, currency: 1 }],
+    ['no image', { ...complete, image: undefined }],
+  ])('refuses %s', (_case, data) => {
+    expect(readSignedInUser(data)).toBeUndefined();
+  });
+});
+
+describe('defaultLanguageCode', () => {
+  beforeEach(() => resetDefaultLanguageCodeForTests());
+
+  it('is "en" when no language is stored', () => {
+    expect(defaultLanguageCode()).toBe('en');
+  });
+
+  it('keeps the code of its first read after a language switch in the same run', async () => {
+    await openTestPrefs({ LANGUAGE_CODE: 'ar' });
+    expect(defaultLanguageCode()).toBe('ar');
+    await Prefs.setString('LANGUAGE_CODE', 'en');
+    expect(defaultLanguageCode()).toBe('ar');
+  });
+});
+
+describe('LoginController state', () => {
+  it('starts with empty fields and the password hidden, and flips its visibility', () => {
+    const controller = new LoginController();
+    expect([controller.emailController.text, controller.passwordController.text]).toEqual(['', '']);
+    expect(controller.isPasswordHidden).toBe(true);
+    controller.togglePasswordVisibility();
+    expect(controller.isPasswordHidden).toBe(false);
+  });
+
+  it('forgets the typed password when its screen goes', () => {
+    const controller = new LoginController();
+    controller.passwordController.setText('Rider2024');
+    controller.onClose();
+    expect(controller.passwordController.text).toBe('');
+  });
+});
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
