@@ -1,0 +1,390 @@
+// The "My Delivery" tab with 1,000 orders in its list, in the browser against the exported web
+// build: the time from the list being set to the first cards painted, then a scripted scroll to
+// the end (share of frames over 16.7 ms, longest task). The reference, measured in the same run
+// and page, is the server's own 10-order page for the first paint and the idle page for frames.
+// The 1,000-order answer to the refresh is served by the browser harness (page.route).
+//
+//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/support/env.ts';
+import { buildServer } from '../server/app.ts';
+import { SEED_USER } from '../server/seed.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ORDER_COUNT = 1000;
+const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
+/** The web build keeps its preference container and its token under these keys. */
+const WEB_STORAGE = { prefs: 'vendamo.prefs', token: 'vendamo.token' };
+/** Scroll speed of the scripted fling, in px per millisecond. */
+const SCROLL_SPEED = 10;
+const FRAME_BUDGET_MS = 1000 / 60;
+const ROUNDS = 3;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function exportWeb(outDir: string, apiUrl: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
+}
+
+function serve(dir: string, port: number): Promise<ChildProcess> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [
+      join(ROOT, 'scripts/serve_static.mjs'),
+      dir,
+      String(port),
+    ]);
+    child.stdout!.on('data', () => done(child));
+  });
+}
+
+const STATUSES = ['Pending', 'Confirmed', 'Picked Up', 'Shipped'];
+
+/** A page answer as the server writes it, with `count` full orders numbered #BENCH0001 on. */
+function bigPage(count: number): string {
+  const data = Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(4, '0');
+    const status = STATUSES[i % STATUSES.length];
+    return {
+      id: 100_000 + i,
+      product_order_id: `#BENCH${n}`,
+      date: `2024-03-${String((i % 28) + 1).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+      amount: (1000 + i * 37) / 100,
+      delivered_status: STATUSES.indexOf(status),
+      delivery_date: null,
+      payment_status: i % 3 === 0 ? 'Paid' : 'Unpaid',
+      demo_field: null,
+      delivered_status_string: status,
+      delivered_image: null,
+      order_id_string: `#BENCH${n}`,
+      return_date: null,
+      user_name: 'Sam Rider',
+      billing_data: {
+        id: 500_000 + i,
+        order_id: 100_000 + i,
+        product_order_id: `#BENCH${n}`,
+        first_name: `Customer ${n}`,
+        last_name: 'Bench',
+        email: `customer${n}@example.com`,
+        telephone: '5550100',
+        company_name: '',
+        address: `${i + 1} Orchard Lane`,
+        postcode: '62704',
+        country: 'United States',
+        state: 'Illinois',
+        city: 'Springfield',
+        theme_id: 'grocery',
+        delivery_address: `${i + 1} Market Street, Unit ${i % 9}`,
+        delivery_city: 'Springfield',
+        delivery_postcode: '62701',
+        delivery_country: 'United States',
+        delivery_state: 'Illinois',
+        created_at: '2024-02-20 09:00:00',
+        updated_at: '2024-02-20 09:00:00',
+      },
+    };
+  });
+  return JSON.stringify({
+    status: 1,
+    message: 'Order list',
+    data: {
+      current_page: 1,
+      data,
+      from: 1,
+      last_page: 1,
+      per_page: count,
+      to: count,
+      total: count,
+    },
+  });
+}
+
+/**
+ * Runs in the page before the app: marks when an order-list answer has been parsed (the list is
+ * set right after, in the same task), when the first expected card is committed and when the
+ * frame holding it has been painted; and collects long tasks.
+ */
+function instrument(): void {
+  const bench = {
+    expect: '',
+    parsedAt: 0,
+    committedAt: 0,
+    paintedAt: 0,
+    longTasks: [] as { start: number; duration: number }[],
+  };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  const parse = JSON.parse;
+  JSON.parse = function benchParse(text: string, reviver?: (k: string, v: unknown) => unknown) {
+    const value = parse(text, reviver);
+    if (typeof text === 'string' && text.includes('"order_id_string"'))
+      bench.parsedAt = performance.now();
+    return value;
+  } as typeof JSON.parse;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    if (!bench.expect || bench.committedAt) return;
+    if (!document.querySelector(`[aria-label="Order ${bench.expect}"]`)) return;
+    bench.committedAt = performance.now();
+    // The frame after the commit has been painted once its rAF callback has run and the task
+    // that follows it starts.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench.paintedAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface FirstPaint {
+  parsedToPaint: number;
+  parsedToCommit: number;
+}
+
+/** Refreshes the tab and times the answer of the refresh until its first card is painted. */
+async function timeFirstCards(page: Page, firstNumber: string): Promise<FirstPaint> {
+  await page.evaluate((expect) => {
+    const bench = (window as never as { __bench: Record<string, unknown> }).__bench;
+    Object.assign(bench, { expect, parsedAt: 0, committedAt: 0, paintedAt: 0 });
+  }, firstNumber);
+  await page.getByRole('button', { name: 'Refresh orders', exact: true }).click();
+  await page.waitForFunction(
+    () => (window as never as { __bench: { paintedAt: number } }).__bench.paintedAt > 0,
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  const marks = await page.evaluate(
+    () => (window as never as { __bench: Record<string, number> }).__bench,
+  );
+  return {
+    parsedToPaint: marks.paintedAt - marks.parsedAt,
+    parsedToCommit: marks.committedAt - marks.parsedAt,
+  };
+}
+
+interface Frames {
+  frames: number;
+  overBudget: number;
+  longestFrame: number;
+  longestTask: number;
+  longTasks: number;
+  durationMs: number;
+  reachedEnd: boolean;
+}
+
+/** Frame intervals while idle (`scroll` false) or during a scripted fling to the list's end. */
+async function measureFrames(page: Page, scroll: boolean, lastNumber: string): Promise<Frames> {
+  return page.evaluate(
+    async ({ scroll, lastNumber, speed, budget }) => {
+      const bench = (
+        window as never as { __bench: { longTasks: { start: number; duration: number }[] } }
+      ).__bench;
+      const firstCard = document.querySelector('[aria-label^="Order #"]');
+      let scroller: HTMLElement | null = firstCard?.parentElement ?? null;
+      while (
+        scroller &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('no scrolling list found');
+      const list = scroller;
+      const atEnd = () =>
+        document.querySelector(`[aria-label="Order ${lastNumber}"]`) !== null &&
+        list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      const deltas: number[] = [];
+      const start = performance.now();
+      await new Promise<void>((done) => {
+        let last = start;
+        let settled = 0;
+        const step = (now: number) => {
+          deltas.push(now - last);
+          if (scroll) list.scrollTop += speed * (now - last);
+          last = now;
+          // At the end for a few frames in a row: the list has rendered its last cards.
+          settled = scroll && atEnd() ? settled + 1 : 0;
+          const finished = scroll ? settled >= 10 || now - start > 120_000 : now - start > 2000;
+          if (finished) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      const end = performance.now();
+      const tasks = bench.longTasks.filter((t) => t.start >= start && t.start <= end);
+      const counted = deltas.slice(1);
+      return {
+        frames: counted.length,
+        overBudget: counted.filter((d) => d > budget + 0.5).length,
+        longestFrame: Math.max(0, ...counted),
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        longTasks: tasks.length,
+        durationMs: end - start,
+        reachedEnd: !scroll || atEnd(),
+      };
+    },
+    { scroll, lastNumber, speed: SCROLL_SPEED, budget: FRAME_BUDGET_MS },
+  );
+}
+
+const pct = (part: number, whole: number) => `${((100 * part) / Math.max(whole, 1)).toFixed(1)} %`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+  const apiPort = await freePort();
+  const appPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const work = mkdtempSync(join(tmpdir(), 'order-list-bench-'));
+  const api = await buildServer({ dbFile: ':memory:' });
+  let site: ChildProcess | undefined;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  try {
+    await api.listen({ port: apiPort, host: '127.0.0.1' });
+    exportWeb(join(work, 'app'), apiUrl);
+    site = await serve(join(work, 'app'), appPort);
+
+    const signIn = await fetch(`${apiUrl}/api/admin/delivery-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: SEED_USER.email, password: SEED_USER.password }),
+    });
+    const user = ((await signIn.json()) as { data: { token: string; id: number } }).data;
+    const ownPage = await fetch(`${apiUrl}${ORDER_LIST_PATH}?type=pending&page=1`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const ownOrders = ((await ownPage.json()) as { data: { data: { order_id_string: string }[] } })
+      .data.data;
+    const body = bigPage(ORDER_COUNT);
+    console.log(
+      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlatList, production web build`,
+    );
+
+    for (const rate of rates) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      // tsx keeps function names with a helper that the page does not have.
+      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+      await context.addInitScript(
+        ([keys, prefs, token]) => {
+          localStorage.setItem(keys.prefs, JSON.stringify(prefs));
+          localStorage.setItem(keys.token, token);
+        },
+        [WEB_STORAGE, { userId: String(user.id), IS_DEMO_MODE: false }, user.token] as const,
+      );
+      await context.addInitScript(instrument);
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${appPort}`);
+      await page.getByRole('tab', { name: 'My Delivery', exact: true }).click();
+      await page.getByRole('heading', { name: 'My Delivery', exact: true }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+      // The big page is answered by the browser itself (the server takes no such fault body).
+      let serveBig = false;
+      await page.route(`${apiUrl}${ORDER_LIST_PATH}?**`, (route) => {
+        if (!serveBig) return route.continue();
+        const preflight = route.request().method() === 'OPTIONS';
+        return route.fulfill({
+          status: preflight ? 204 : 200,
+          headers: {
+            'content-type': 'application/json',
+            'access-control-allow-origin': '*',
+            'access-control-allow-headers': '*',
+          },
+          body: preflight ? '' : body,
+        });
+      });
+      // Each round sets the short list, then the long one in its place.
+      const references: FirstPaint[] = [];
+      const bigs: FirstPaint[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        serveBig = false;
+        references.push(await timeFirstCards(page, ownOrders[0].order_id_string));
+        serveBig = true;
+        bigs.push(await timeFirstCards(page, '#BENCH0001'));
+      }
+      const reference = median(references.map((r) => r.parsedToPaint));
+      const big = median(bigs.map((r) => r.parsedToPaint));
+      const bigCommit = median(bigs.map((r) => r.parsedToCommit));
+      const idle = await measureFrames(page, false, '');
+      const fling = await measureFrames(
+        page,
+        true,
+        `#BENCH${String(ORDER_COUNT).padStart(4, '0')}`,
+      );
+      await context.close();
+
+      console.log(`\n  ${rate}x CPU slow-down`);
+      console.log(
+        `    list set → first cards painted, median of ${ROUNDS}: ${ms(big)} (committed at ${ms(bigCommit)}); ` +
+          `${ownOrders.length}-order reference ${ms(reference)}; ratio ${(big / reference).toFixed(2)}x`,
+      );
+      console.log(
+        `    scroll to the end: ${fling.frames} frames in ${(fling.durationMs / 1000).toFixed(1)} s, ` +
+          `${pct(fling.overBudget, fling.frames)} over 16.7 ms (idle reference ${pct(idle.overBudget, idle.frames)}), ` +
+          `longest frame ${ms(fling.longestFrame)}, longest task ${fling.longTasks ? ms(fling.longestTask) : 'none over 50 ms'} ` +
+          `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    site?.kill();
+    await api.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

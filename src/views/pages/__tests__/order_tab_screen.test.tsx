@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { NetworkHttps } from '@/network/network_https';
+import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { resetFoundationState } from '@/test_support/foundation';
+import { openTestPrefs } from '@/test_support/memory_prefs';
+import { useNodeFetch } from '@/test_support/node_fetch';
+import { renderScreen } from '@/test_support/render';
+
+import { SEED_USER } from '../../../../server/seed';
+import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
+
+const SAMPLE_PENDING = [
+  '#020231120122042',
+  '#4820230710095259',
+  '#020231018174855',
+  '#020230721043409',
+];
+const SAMPLE_COMPLETE = ['#020230622055457', '#4820230710101253'];
+
+const shownOrders = () =>
+  screen.queryAllByLabelText(/^Order #/).map((card) => card.props['aria-label'] as string);
+/** The test renderer draws the refresh control without its props: call what a pull calls. */
+function pullToRefresh(list: { props: Record<string, unknown> }) {
+  const control = list.props.refreshControl as { props: { onRefresh: () => void } };
+  control.props.onRefresh();
+}
+
+const orderLabels = (numbers: string[]) => numbers.map((n) => `Order ${n}`);
+
+/** Like the home shell: the screen is dropped while another tab shows, and built anew. */
+function TabVisits() {
+  const [shown, setShown] = useState(true);
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Other tab"
+        onPress={() => setShown((now) => !now)}
+      />
+      {shown && <OrderTabScreen />}
+    </View>
+  );
+}
+
+afterEach(() => {
+  resetFoundationState();
+  jest.restoreAllMocks();
+});
+
+describe('OrderTabScreen with its sample orders', () => {
+  beforeEach(async () => {
+    await openTestPrefs({ IS_DEMO_MODE: false });
+  });
+
+  it('opens on Pending with the four sample orders, asking the server nothing', async () => {
+    const get = jest.spyOn(NetworkHttps, 'getRequest');
+    const post = jest.spyOn(NetworkHttps, 'postRequest');
+    await renderScreen(<OrderTabScreen />);
+    expect(screen.getByRole('heading', { name: 'My Delivery' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Complete' })).not.toBeSelected();
+    expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    expect(get).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('Complete shows the two delivered samples without actions; Cancelled the empty notice', async () => {
+    await renderScreen(<OrderTabScreen />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    expect(screen.getByRole('tab', { name: 'Complete' })).toBeSelected();
+    expect(shownOrders()).toEqual(orderLabels(SAMPLE_COMPLETE));
+    expect(screen.queryAllByRole('button', { name: /Accept|PickedUp|Cancel/ })).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    expect(shownOrders()).toEqual([]);
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    expect(screen.getByRole('tab', { name: 'Cancelled' })).toBeSelected();
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
+  });
+
+  it('built again while its controller lives, it shows Pending, pill and list alike', async () => {
+    await renderScreen(<TabVisits />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Other tab' }));
+    expect(screen.queryByRole('tab', { name: 'Pending' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Other tab' }));
+    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
+  });
+});
+
+describe('OrderTabScreen refresh against the server', () => {
+  let server: ApiServer;
+  let restoreFetch: () => void;
+  let token: string;
+
+  beforeAll(async () => {
+    restoreFetch = useNodeFetch();
+    server = await startApiServer();
+  }, 30_000);
+
+  afterAll(async () => {
+    await server.stop();
+    restoreFetch();
+  });
+
+  beforeEach(async () => {
+    await server.reset();
+    const user = await server.signIn(SEED_USER.email, SEED_USER.password);
+    token = user.token;
+    await openTestPrefs({ TOKEN: user.token, userId: String(user.id), IS_DEMO_MODE: false });
+  });
+
+  async function serverNumbers(tab: string): Promise<string[]> {
+    const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const page = (await answer.json()) as { data: { data: { order_id_string: string }[] } };
+    return page.data.data.map((o) => o.order_id_string);
+  }
+
+  it.each([
+    [
+      'the title bar button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Refresh orders' })),
+    ],
+    ['a pull on the list', () => act(() => pullToRefresh(screen.getByTestId('order-list')))],
+  ])('%s puts the server page of the selected tab in place of the samples', async (_, pull) => {
+    const refresh = jest.spyOn(OrderListController.prototype, 'refresh');
+    await renderScreen(<OrderTabScreen />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await pull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(() => refresh.mock.results[0].value);
+    const expected = await serverNumbers('complete');
+    const first = screen.getByLabelText(`Order ${expected[0]}`);
+    expect(within(first).queryAllByRole('button')).toHaveLength(0);
+    expect(shownOrders()).toEqual(orderLabels(expected));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
+  });
+});

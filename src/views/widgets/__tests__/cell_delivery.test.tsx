@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { OrderListController } from '@/core/controller/orderlist_controller';
+import { NOT_GIVEN } from '@/core/model/order_display';
+import { OrderData } from '@/core/model/orderlist_response';
+import { resetFoundationState } from '@/test_support/foundation';
+import { openTestPrefs } from '@/test_support/memory_prefs';
+import { renderScreen } from '@/test_support/render';
+import { toastState } from '@/utils/common_snackbar_widget';
+
+import { CellDelivery, DEMO_REFUSAL } from '../cell_delivery';
+
+function order(fields: Record<string, unknown> = {}): OrderData {
+  return OrderData.fromJson({
+    id: 42,
+    order_id_string: '#4242',
+    date: '2023-06-22T05:54:57.000Z',
+    amount: '150.15',
+    delivered_status_string: 'Pending',
+    billing_data: { first_name: 'Demo', delivery_address: '252 East New Freeway' },
+    ...fields,
+  });
+}
+
+function controllerOn(tab: string) {
+  const controller = new OrderListController();
+  controller.changeTab(tab);
+  const changeStatus = jest.spyOn(controller, 'changeStatus').mockResolvedValue();
+  const cancelOrder = jest.spyOn(controller, 'cancelOrder').mockResolvedValue();
+  return { controller, changeStatus, cancelOrder };
+}
+
+async function renderCard(shown: OrderData, tab = 'pending') {
+  const spies = controllerOn(tab);
+  await renderScreen(<CellDelivery order={shown} listController={spies.controller} />);
+  return spies;
+}
+
+beforeEach(async () => {
+  await openTestPrefs({ IS_DEMO_MODE: false });
+});
+
+afterEach(() => {
+  resetFoundationState();
+});
+
+describe('CellDelivery', () => {
+  it('shows every line of the order', async () => {
+    await renderCard(order());
+    expect(screen.getByLabelText('Order #4242')).toBeOnTheScreen();
+    expect(screen.getByText('#4242')).toBeOnTheScreen();
+    expect(screen.getByText('Pending')).toBeOnTheScreen();
+    expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
+    expect(screen.getByText('Customer Name : Demo')).toBeOnTheScreen();
+    expect(screen.getByText('Shipping Address : 252 East New Freeway')).toBeOnTheScreen();
+    expect(screen.getByText('Collection amount : 150.15$')).toBeOnTheScreen();
+  });
+
+  it('an order without billing data, amount or readable date shows no "null"', async () => {
+    await renderCard(order({ billing_data: null, amount: null, date: 'yesterday' }));
+    expect(screen.getByText(`Customer Name : ${NOT_GIVEN}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Shipping Address : ${NOT_GIVEN}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Collection amount : ${NOT_GIVEN}`)).toBeOnTheScreen();
+    expect(screen.getByText('yesterday')).toBeOnTheScreen();
+    expect(screen.queryByText(/null/)).not.toBeOnTheScreen();
+  });
+
+  it.each`
+    status         | label          | color        | sent           | cancellable
+    ${'Pending'}   | ${'Accept'}    | ${'#2ECC71'} | ${'confirmed'} | ${true}
+    ${'Confirmed'} | ${'PickedUp'}  | ${'#FFCC00'} | ${'pickedup'}  | ${false}
+    ${'Picked Up'} | ${'Shipped'}   | ${'#2980B9'} | ${'shipped'}   | ${false}
+    ${'Shipped'}   | ${'Delivered'} | ${'#27AE60'} | ${'delivered'} | ${false}
+    ${'Delivered'} | ${'Delivered'} | ${'#27AE60'} | ${''}          | ${false}
+    ${'pending'}   | ${'Delivered'} | ${'#27AE60'} | ${''}          | ${false}
+  `(
+    'on the pending tab, "$status" offers "$label" in $color sending "$sent"',
+    async ({ status, label, color, sent, cancellable }) => {
+      const { changeStatus } = await renderCard(order({ delivered_status_string: status }));
+      const button = screen.getByRole('button', { name: label });
+      expect(button).toHaveStyle({ backgroundColor: color, flex: 1 });
+      expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(cancellable ? 1 : 0);
+      await fireEvent.press(button);
+      expect(changeStatus).toHaveBeenCalledWith('42', sent);
+    },
+  );
+
+  it('a Pending order shares the row with a Cancel button of the same width', async () => {
+    const { cancelOrder, changeStatus } = await renderCard(order());
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    expect(cancel).toHaveStyle({ flex: 1 });
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle({ flex: 1 });
+    await fireEvent.press(cancel);
+    expect(cancelOrder).toHaveBeenCalledWith('42');
+    expect(changeStatus).not.toHaveBeenCalled();
+  });
+
+  it('a sample order without an id sends the text "null"', async () => {
+    const { changeStatus } = await renderCard(
+      order({ id: null, delivered_status_string: 'Confirmed' }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'PickedUp' }));
+    expect(changeStatus).toHaveBeenCalledWith('null', 'pickedup');
+  });
+
+  it.each`
+    tab           | fill         | text         | buttons
+    ${'pending'}  | ${'#FFF5E2'} | ${'#FFC120'} | ${2}
+    ${'complete'} | ${'#DDFFED'} | ${'#0FA056'} | ${0}
+    ${'cancel'}   | ${'#FFF0F0'} | ${'#FF5B5B'} | ${0}
+  `(
+    'on the $tab tab the badge is $fill / $text and $buttons buttons show',
+    async ({ tab, fill, text, buttons }) => {
+      await renderCard(order(), tab);
+      expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: fill });
+      expect(screen.getByText('Pending')).toHaveStyle({ color: text });
+      expect(screen.queryAllByRole('button')).toHaveLength(buttons);
+    },
+  );
+
+  it('in demo mode both buttons refuse with the demo toast and send nothing', async () => {
+    await openTestPrefs({ IS_DEMO_MODE: true });
+    const { changeStatus, cancelOrder } = await renderCard(order());
+    await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('toast')).toHaveTextContent(DEMO_REFUSAL);
+    await act(() => toastState.hide());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(toastState.message).toBe(DEMO_REFUSAL);
+    expect(changeStatus).not.toHaveBeenCalled();
+    expect(cancelOrder).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { OrderListController } from '@/core/controller/orderlist_controller';
+import { formattedDate } from '@/core/model/order_date';
+import { deliveryCardText, orderIdText } from '@/core/model/order_display';
+import {
+  getColor,
+  getTextColor,
+  isCancellable,
+  orderStatusColor,
+  orderStatusString,
+  orderStatusStringText,
+} from '@/core/model/order_status';
+import type { OrderData } from '@/core/model/orderlist_response';
+import { AppColor } from '@/utils/app_color';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { Prefs } from '@/utils/prefer';
+import { tr } from '@/utils/translate';
+import { textStyles } from '@/utils/ui_text_style';
+
+import { AppText } from './app_text';
+import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
+
+export const DEMO_REFUSAL = "You can't access this functionality as a demo user";
+
+/** In demo mode nothing may change on the server: tells the user so and gives true. */
+function refusedInDemoMode(): boolean {
+  if (!Prefs.getBool('IS_DEMO_MODE')) return false;
+  commonToast(DEMO_REFUSAL);
+  return true;
+}
+
+interface CellDeliveryProps {
+  order: OrderData;
+  listController: OrderListController;
+}
+
+/** One order of "My Delivery"; on the pending tab, the buttons that move it on or cancel it. */
+export const CellDelivery = observer(function CellDelivery({
+  order,
+  listController,
+}: CellDeliveryProps) {
+  const tab = listController.selectedTab;
+  const text = deliveryCardText(order);
+
+  const moveOn = () => {
+    if (refusedInDemoMode()) return;
+    void listController.changeStatus(orderIdText(order), orderStatusString(text.status));
+  };
+  const cancel = () => {
+    if (refusedInDemoMode()) return;
+    void listController.cancelOrder(orderIdText(order));
+  };
+
+  return (
+    <View style={styles.card} role="group" aria-label={`Order ${text.orderNumber}`}>
+      <View style={styles.header}>
+        <AppText style={styles.orderNumber}>{text.orderNumber}</AppText>
+        <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
+          <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>{text.status}</AppText>
+        </View>
+      </View>
+      <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+      {verticalSpace(6)}
+      <AppText style={styles.customer}>{tr(text.customerLine)}</AppText>
+      {verticalSpace(4)}
+      <AppText style={styles.detail}>{tr(text.addressLine)}</AppText>
+      {verticalSpace(4)}
+      <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
+      {tab === 'pending' && (
+        <View style={styles.actions}>
+          <Pressable
+            style={[styles.button, { backgroundColor: orderStatusColor(text.status) }]}
+            onPress={moveOn}
+            accessibilityRole="button"
+            accessibilityLabel={orderStatusStringText(text.status)}
+          >
+            <AppText style={styles.actionLabel}>{orderStatusStringText(text.status)}</AppText>
+          </Pressable>
+          {isCancellable(text.status) && (
+            <>
+              {horizontalSpace(12)}
+              <Pressable
+                style={[styles.button, styles.cancelButton]}
+                onPress={cancel}
+                accessibilityRole="button"
+                accessibilityLabel={tr('Cancel')}
+              >
+                <AppText style={styles.cancelLabel}>{tr('Cancel')}</AppText>
+              </Pressable>
+            </>
+          )}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColor.cWhite,
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
+  badgeText: { ...textStyles.pMedium12 },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
+  customer: { ...textStyles.pMedium15 },
+  detail: { ...textStyles.pMedium14, color: AppColor.cLabel },
+  actions: { flexDirection: 'row', marginTop: 12 },
+  button: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  actionLabel: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
+  cancelButton: { borderWidth: 1, borderColor: AppColor.cBlack },
+  cancelLabel: { ...textStyles.pRegular16, color: AppColor.cBlack, textAlign: 'center' },
+});
