@@ -1,14 +1,226 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { EditProfileController } from '@/core/controller/edit_profile_controller';
+import { profileFormAtStart } from '@/core/model/profile_start';
+import { useController } from '@/core/registry';
+import { Navigation } from '@/navigation/navigation';
+import { AppColor } from '@/utils/app_color';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { CommonTextField } from '@/utils/common_text_field';
+import { appLocale } from '@/utils/locale';
+import { Prefs } from '@/utils/prefer';
+import type { PhotoSource } from '@/utils/profile_image_picker';
+import { editPhoto, type PhotoChoice } from '@/utils/profile_photo';
+import { tr } from '@/utils/translate';
+import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/views/widgets/app_text';
+import type { AssetPath } from '@/views/widgets/asset_registry';
+import { DEMO_REFUSAL } from '@/views/widgets/cell_delivery';
+import { CommonButton } from '@/views/widgets/common_button';
+import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
+import { SvgIcon } from '@/views/widgets/svg_icon';
+import { TitleBar } from '@/views/widgets/title_bar';
 
-// Stand-in until the screen is built.
-export function EditProfile() {
+const PHOTO_SIZE = 110;
+const BADGE_SIZE = 34;
+
+/** The screen on which the delivery person changes their name, e-mail, phone and photo. */
+export const EditProfile = observer(function EditProfile() {
+  const editProfileController = useController(EditProfileController);
+  // Every visit starts from the stored profile (or the demo one), with no picked photo.
+  useState(() => editProfileController.fill(profileFormAtStart()));
+
+  const saveChanges = () => {
+    if (Prefs.getBool('IS_DEMO_MODE')) {
+      commonToast(tr(DEMO_REFUSAL));
+      return;
+    }
+    const { imagePath, emailController, nameController, phoneController } = editProfileController;
+    void editProfileController.saveProfileData(
+      imagePath,
+      emailController.text.trim(),
+      nameController.text.trim(),
+      phoneController.text.trim(),
+    );
+  };
+
   return (
     <View style={styles.page}>
-      <AppText role="heading">EditProfile</AppText>
+      <TitleBar
+        title={tr('Edit Profile')}
+        background={AppColor.cWhite}
+        titleStyle={appLocale.isRtl ? styles.titleRtl : styles.titleLtr}
+        centerTitle={false}
+        leading={<BackArrow />}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <PhotoCircle editProfileController={editProfileController} />
+        {verticalSpace(24)}
+        <CommonTextField
+          controller={editProfileController.nameController}
+          labelText={tr('Name')}
+          prefixIconPath="assets/svg/ic_user.svg"
+        />
+        {verticalSpace(16)}
+        <CommonTextField
+          controller={editProfileController.emailController}
+          labelText={tr('Email')}
+          prefixIconPath="assets/svg/ic_email.svg"
+          keyboardType="email"
+        />
+        {verticalSpace(16)}
+        <CommonTextField
+          controller={editProfileController.phoneController}
+          labelText={tr('Phone')}
+          prefixIconPath="assets/svg/ic_phone.svg"
+          keyboardType="phone"
+        />
+        {verticalSpace(32)}
+        <CommonButton text={tr('Save Changes')} onPress={saveChanges} />
+      </ScrollView>
     </View>
+  );
+});
+
+/** Leaves with the stored photo path, so that the profile tab shows the current photo. */
+const BackArrow = observer(function BackArrow() {
+  return (
+    <Pressable
+      onPress={() => Navigation.goBack({ profileImage: Prefs.getString('profileImage') })}
+      accessibilityRole="button"
+      accessibilityLabel={tr('Back')}
+      hitSlop={8}
+      style={appLocale.isRtl ? styles.mirrored : undefined}
+      testID="back-arrow"
+    >
+      <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
+    </Pressable>
+  );
+});
+
+interface EditPartProps {
+  editProfileController: EditProfileController;
+}
+
+/** The photo circle with its camera badge, which opens the choice of photo source. */
+const PhotoCircle = observer(function PhotoCircle({ editProfileController }: EditPartProps) {
+  const choice = profileImage(editProfileController);
+  return (
+    <View style={styles.photoSlot}>
+      <View style={styles.photoCircle}>
+        <CirclePhoto choice={choice} />
+      </View>
+      <Pressable
+        style={styles.badge}
+        onPress={() => showPhotoSourceSheet(editProfileController)}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Change photo')}
+      >
+        <SvgIcon path="assets/svg/ic_camera.svg" size={18} tintColor={AppColor.cWhite} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The picture of the photo circle: the one just picked, else the server's, else the placeholder. */
+export function profileImage(editProfileController: EditProfileController): PhotoChoice {
+  return editPhoto(editProfileController.imagePath, editProfileController.profilePhoto);
+}
+
+/** A photo that cannot be loaded leaves the circle empty; the badge still works. */
+function CirclePhoto({ choice }: { choice: PhotoChoice }) {
+  const [failedUri, setFailedUri] = useState<string>();
+  if (choice.kind === 'placeholder') {
+    return (
+      <SvgIcon
+        path="assets/images/ic_user_place_holder.png"
+        size={PHOTO_SIZE}
+        style={styles.photo}
+        accessibilityLabel={tr('Profile photo')}
+      />
+    );
+  }
+  if (choice.uri === failedUri) return null;
+  return (
+    <Image
+      source={{ uri: choice.uri }}
+      style={styles.photo}
+      contentFit="cover"
+      onError={() => setFailedUri(choice.uri)}
+      accessible
+      accessibilityLabel={tr('Profile photo')}
+      testID="profile-photo"
+    />
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function showPhotoSourceSheet(editProfileController: EditProfileController): void {
+  Navigation.showSheet(tr('Choose a photo'), () => (
+    <View style={styles.sheet}>
+      {imageWidget(editProfileController, 'assets/svg/ic_camera.svg', 'camera', tr('Camera'))}
+      {imageWidget(editProfileController, 'assets/svg/ic_gallery.svg', 'gallery', tr('Gallery'))}
+    </View>
+  ));
+}
+
+/** One choice of the sheet: its icon above its label; the picker closes the sheet. */
+export function imageWidget(
+  editProfileController: EditProfileController,
+  icon: AssetPath,
+  source: PhotoSource,
+  label: string,
+) {
+  return (
+    <Pressable
+      style={styles.choice}
+      onPress={() => void editProfileController.pickImage(source)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <SvgIcon path={icon} size={36} tintColor={AppColor.cDarkGreyFont} />
+      <AppText style={styles.choiceLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.cWhite },
+  // Texts align by their own characters on the web; the title follows the layout instead.
+  titleLtr: { color: AppColor.cBlack, textAlign: 'left' },
+  titleRtl: { color: AppColor.cBlack, textAlign: 'right' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  body: { padding: 20, alignItems: 'stretch' },
+  photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },
+  photoCircle: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    overflow: 'hidden',
+  },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: AppColor.themeGreenColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: {
+    backgroundColor: AppColor.cWhite,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 48,
+    paddingVertical: 28,
+  },
+  choice: { alignItems: 'center', padding: 8 },
+  choiceLabel: { ...textStyles.pSemiBold14, color: AppColor.cDarkGreyFont, marginTop: 8 },
+});

@@ -1,0 +1,249 @@
+/**
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
+import { buildSettings } from '@/config/build_settings';
+import { DELETE_USER_PATH, LOGOUT_PATH } from '@/config/repository/logout_repository';
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack } from '@/navigation/overlays';
+import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
+import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { resetFoundationState } from '@/test_support/foundation';
+import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
+import { toastState } from '@/utils/common_snackbar_widget';
+import { appLocale, localeTag } from '@/utils/locale';
+import { Prefs, type PrefValues } from '@/utils/prefer';
+
+import { SEED_OTHER_USER, SEED_USER } from '../../../../server/seed';
+import { localeForRtlSwitch, SettingController } from '../setting_controller';
+
+let server: ApiServer;
+let backend: MemoryBackend;
+let session: PrefValues;
+let toasts: string[];
+let replaceAll: jest.SpyInstance;
+const defaultTimeout = buildSettings.requestTimeoutMs;
+
+beforeAll(async () => {
+  server = await startApiServer();
+}, 30_000);
+
+afterAll(() => server.stop());
+
+/** Signs the seed user in on the server and stores the session as the sign-in would. */
+beforeEach(async () => {
+  resetFoundationState();
+  await server.reset();
+  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
+  session = {
+    TOKEN: user.token,
+    userId: String(user.id),
+    UserName: SEED_USER.name,
+    EmailId: SEED_USER.email,
+    phoneNo: SEED_USER.contact,
+    profileImage: '',
+    currency: '$',
+    LANGUAGE_CODE: 'ar',
+    IS_DEMO_MODE: false,
+  };
+  backend = await openTestPrefs(session);
+  toasts = [];
+  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  replaceAll = jest.spyOn(Navigation, 'replaceAll');
+});
+
+afterEach(() => {
+  buildSettings.requestTimeoutMs = defaultTimeout;
+  resetFoundationState();
+  jest.restoreAllMocks();
+});
+
+/** What the device holds once every change has been saved. */
+async function savedStore(): Promise<PrefValues> {
+  await Prefs.flush();
+  return backend.saved;
+}
+
+const sent = async (path: string) => (await server.requests()).filter((r) => r.path === path);
+
+/** Whether the token still opens the server (a revoked or deleted session does not). */
+async function tokenStillWorks(token: string): Promise<boolean> {
+  const response = await fetch(`${server.url}/api/admin/delivery-order-list?type=pending&page=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return response.status === 200;
+}
+
+const scripted = (path: string, answer: object) =>
+  server.fault({ path, body: JSON.stringify(answer) });
+
+describe('SettingController.logOutData', () => {
+  it.each([false, true])(
+    'on status 1 (demo flag %s) leaves the demo flag as the only key and shows sign-in',
+    async (isDemo) => {
+      await Prefs.setString('IS_DEMO_MODE', isDemo);
+
+      await new SettingController().logOutData();
+
+      expect(await savedStore()).toEqual({ IS_DEMO_MODE: isDemo });
+      expect(replaceAll.mock.calls).toEqual([['Login']]);
+      expect(toasts).toEqual(['Logout successfully']);
+      expect(overlayStack.isEmpty).toBe(true);
+      expect(await tokenStillWorks(session.TOKEN as string)).toBe(false);
+      const [request] = await sent(LOGOUT_PATH);
+      expect(request).toMatchObject({ body: { user_id: '7' }, bearerToken: session.TOKEN });
+    },
+  );
+
+  it('on status 9 empties the store, demo flag included, and shows sign-in', async () => {
+    await scripted(LOGOUT_PATH, { status: 9, message: 'Your session has ended', data: {} });
+
+    await new SettingController().logOutData();
+
+    expect(await savedStore()).toEqual({});
+    expect(replaceAll.mock.calls).toEqual([['Login']]);
+    expect(toasts).toEqual(['Your session has ended']);
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  it('on status 0 shows the server text and keeps the user signed in', async () => {
+    // A real refusal: the stored id is someone else's.
+    await Prefs.setUserID(String(SEED_OTHER_USER.id));
+
+    await new SettingController().logOutData();
+
+    expect(toasts).toEqual(['The user id does not match the signed-in user.']);
+    expect(await savedStore()).toEqual({ ...session, userId: String(SEED_OTHER_USER.id) });
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(await tokenStillWorks(session.TOKEN as string)).toBe(true);
+  });
+
+  it.each([
+    [
+      'an HTTP 500',
+      { status: 500, body: '{"status":0,"data":{"message":"Server down"}}' },
+      'Server down',
+    ],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, 'something went wrong'],
+    ['no answer in time', { hang: true }, NO_CONNECTION_MESSAGE],
+  ])('after %s keeps the user signed in, with one message', async (_, fault, message) => {
+    buildSettings.requestTimeoutMs = 300;
+    await server.fault({ path: LOGOUT_PATH, ...fault });
+
+    await new SettingController().logOutData();
+
+    expect(toasts).toEqual([message]);
+    expect(await savedStore()).toEqual(session);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  it('sends "" as the user id when none is stored', async () => {
+    await Prefs.clear();
+    await Prefs.setToken(session.TOKEN as string);
+
+    await new SettingController().logOutData();
+
+    const [request] = await sent(LOGOUT_PATH);
+    expect(request.body).toEqual({ user_id: '' });
+  });
+});
+
+describe('SettingController.deleteUser', () => {
+  it('on status 1 empties the store, shows sign-in, and the account can no longer sign in', async () => {
+    await new SettingController().deleteUser();
+
+    expect(await savedStore()).toEqual({});
+    expect(replaceAll.mock.calls).toEqual([['Login']]);
+    expect(toasts).toEqual(['Account deleted successfully']);
+    expect(overlayStack.isEmpty).toBe(true);
+    const again = await server.signIn(SEED_USER.email, SEED_USER.password);
+    expect(again.token).toBeUndefined();
+  });
+
+  it('on status 9 empties the store as well', async () => {
+    await scripted(DELETE_USER_PATH, { status: 9, message: 'Session ended', data: {} });
+
+    await new SettingController().deleteUser();
+
+    expect(await savedStore()).toEqual({});
+    expect(replaceAll.mock.calls).toEqual([['Login']]);
+    expect(toasts).toEqual(['Session ended']);
+  });
+
+  it.each([
+    ['someone else’s id', String(SEED_OTHER_USER.id)],
+    ['no id at all', ''],
+  ])('on status 0 (%s) keeps everything, and the account still signs in', async (_, userId) => {
+    await Prefs.setUserID(userId);
+
+    await new SettingController().deleteUser();
+
+    expect(toasts).toHaveLength(1);
+    expect(await savedStore()).toEqual({ ...session, userId });
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+    expect((await sent(DELETE_USER_PATH))[0].body).toEqual({ user_id: userId });
+    expect((await server.signIn(SEED_USER.email, SEED_USER.password)).token).toEqual(
+      expect.any(String),
+    );
+  });
+
+  it('without an answer keeps the user signed in, with the no-connection message', async () => {
+    buildSettings.requestTimeoutMs = 300;
+    await server.fault({ path: DELETE_USER_PATH, hang: true });
+
+    await new SettingController().deleteUser();
+
+    expect(toasts).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(await savedStore()).toEqual(session);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('language and direction', () => {
+  it.each([
+    [{ languageCode: 'ar', countryCode: 'AR' }, true],
+    [{ languageCode: 'en', countryCode: 'US' }, false],
+  ])(
+    'updateLanguage(%j) switches the running app at once and stores the code',
+    async (locale, rtl) => {
+      const controller = new SettingController();
+      const before = { languageCode: controller.languageCode, isRtl: controller.isRtl };
+
+      controller.updateLanguage(locale);
+
+      expect(localeTag(appLocale.current)).toBe(localeTag(locale));
+      expect(appLocale.isRtl).toBe(rtl);
+      expect(Prefs.getString('LANGUAGE_CODE')).toBe(locale.languageCode);
+      // Its caller sets these.
+      expect({ languageCode: controller.languageCode, isRtl: controller.isRtl }).toEqual(before);
+    },
+  );
+
+  it.each([
+    [true, 'ar', 'ar-AR'],
+    [false, 'en', 'en-US'],
+  ])('the switch turned %s sets %s, the locale %s and IsRtl', async (enabled, code, tag) => {
+    const controller = new SettingController();
+
+    controller.switchRtl(enabled);
+
+    expect(controller).toMatchObject({ languageCode: code, isRtl: enabled });
+    expect(localeTag(appLocale.current)).toBe(tag);
+    expect(await savedStore()).toMatchObject({ LANGUAGE_CODE: code, IsRtl: enabled });
+  });
+
+  it('a new controller takes the language the app is running in', () => {
+    expect(localeForRtlSwitch(true)).toEqual({ languageCode: 'ar', countryCode: 'AR' });
+    appLocale.switchTo(localeForRtlSwitch(true));
+    // The store no longer says so (cleared by a sign-out): the running layout still wins.
+    void Prefs.clear();
+
+    const controller = new SettingController();
+    controller.followLanguageCode();
+
+    expect(controller).toMatchObject({ languageCode: 'ar', isRtl: true });
+  });
+});

@@ -1,0 +1,169 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { isJsonObject } from '@/core/model/json_reader';
+import { answerMessage, readSavedProfile } from '@/core/model/profile_answer';
+import type { ProfileFormValues } from '@/core/model/profile_start';
+import { Navigation } from '@/navigation/navigation';
+import type { EditProfileResult } from '@/navigation/routes';
+import { apiUrl, sendRequest, TransportError, type HttpAnswer } from '@/network/http_transport';
+import { ApiException } from '@/network/network_https';
+import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { debugLog } from '@/utils/debug_log';
+import { Prefs } from '@/utils/prefer';
+import { buildProfileForm } from '@/utils/profile_form';
+import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
+import { TextEditingController } from '@/utils/text_controller';
+import { tr } from '@/utils/translate';
+import { Loader } from '@/views/widgets/loading_widget';
+
+export const CHANGE_PROFILE_PATH = '/api/admin/change-profile';
+export const NO_IMAGE_PICKED = 'Image not pick';
+export const PICKER_FAILED = 'The camera or gallery could not be opened.';
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** No answer at all: the request guard tells the user there is no connection. */
+async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  try {
+    return await sendRequest(url, init);
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    throw new ApiException(error.message, error.timedOut ? 'timeout' : 'transport');
+  }
+}
+
+/**
+ * An answer other than HTTP 200: the server's own text where it sent one, else the request
+ * guard's message with the status code. Either way the screen and what was typed stay.
+ */
+function httpFailure(answer: HttpAnswer, decoded: unknown): ApiException {
+  const message = isJsonObject(decoded) ? answerMessage(decoded) : undefined;
+  if (message !== undefined) commonToast(message);
+  return new ApiException(`HTTP ${answer.status}`, 'status', message !== undefined, answer.status);
+}
+
+/** The map handed to the profile tab, read back from the store just written. */
+function storedProfileResult(): EditProfileResult {
+  return {
+    profileImage: Prefs.getString('profileImage'),
+    name: Prefs.getString('UserName'),
+    email: Prefs.getString('EmailId'),
+  };
+}
+
+/** The edit screen's state: the three inputs, the photo, and picking and saving. */
+export class EditProfileController {
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly imagePicker = new ProfileImagePicker();
+  imagePath = '';
+  profilePhoto = '';
+
+  constructor() {
+    makeObservable(this, {
+      imagePath: observable,
+      profilePhoto: observable,
+      fill: action,
+      setImagePath: action,
+    });
+  }
+
+  /** Starts a visit from the given values, with no picked photo. */
+  fill(values: ProfileFormValues): void {
+    this.imagePath = '';
+    this.profilePhoto = values.profilePhoto;
+    this.nameController.setText(values.name);
+    this.emailController.setText(values.email);
+    this.phoneController.setText(values.phone);
+  }
+
+  setImagePath(path: string): void {
+    this.imagePath = path;
+  }
+
+  /**
+   * Asks the picker for one picture; the photo-source sheet closes once it answers. A picker
+   * that fails (camera access refused) leaves the sheet open for the other choice.
+   */
+  async pickImage(source: PhotoSource): Promise<void> {
+    let picked;
+    try {
+      picked = await this.imagePicker.pickImage(source);
+    } catch (error) {
+      debugLog('pick image failed---> ', String(error));
+      commonToast(tr(PICKER_FAILED));
+      return;
+    }
+    Navigation.closeOverlays();
+    debugLog('media--->', picked?.uri ?? '');
+    if (!picked) {
+      commonToast(tr(NO_IMAGE_PICKED));
+      return;
+    }
+    this.setImagePath(picked.uri);
+    debugLog('imagePath---->(', `${picked.uri})`);
+  }
+
+  /**
+   * Sends the profile as one multipart request. A request that gets no usable answer takes
+   * only the busy overlay down: the screen, the typed values and the picked photo stay.
+   */
+  saveProfileData(imagePath: string, email: string, name: string, contact: string): Promise<void> {
+    const url = apiUrl(CHANGE_PROFILE_PATH);
+    debugLog('url==>', url);
+    debugLog('data==>', { name, email });
+    return runRequest(async () => {
+      Loader.showLoader();
+      const body = await buildProfileForm(
+        { id: Prefs.getUserID(), name, email, contact },
+        imagePath,
+      );
+      // No content-type of our own: fetch writes it with the multipart boundary.
+      const answer = await send(url, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${Prefs.getToken()}` },
+        body,
+      });
+      debugLog('v statusCode===========>', String(answer.status));
+      const decoded = parseJson(answer.body);
+      debugLog('1111===========>', decoded);
+      debugLog(String(answer.status));
+      if (answer.status !== 200) throw httpFailure(answer, decoded);
+      if (!isJsonObject(decoded))
+        throw new ApiException('The answer is not a JSON object', 'bad-data');
+      await this._handleAnswer(decoded);
+    });
+  }
+
+  private async _handleAnswer(answer: Record<string, unknown>): Promise<void> {
+    const message = answerMessage(answer);
+    if (answer.status === 1) {
+      debugLog('=====> ', answer);
+      const profile = readSavedProfile(answer.data);
+      if (!profile) throw new ApiException('The saved profile is incomplete', 'bad-data');
+      void Prefs.setString('UserName', profile.name);
+      void Prefs.setString('EmailId', profile.email);
+      void Prefs.setString('phoneNo', profile.contact);
+      void Prefs.setString('profileImage', profile.image);
+      if (message !== undefined) commonToast(message);
+      Loader.hideLoader(storedProfileResult());
+      return;
+    }
+    if (answer.status === 9) {
+      await Prefs.clear();
+      Navigation.replaceAll('Login');
+      return;
+    }
+    debugLog('else ==> ', message ?? '');
+    Loader.hideLoader();
+    commonToast(message ?? SOMETHING_WENT_WRONG);
+  }
+}

@@ -1,0 +1,135 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { LogoutRepository } from '@/config/repository/logout_repository';
+import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
+import { answerMessage, headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import { Navigation } from '@/navigation/navigation';
+import { ApiException } from '@/network/network_https';
+import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { commonToast } from '@/utils/common_snackbar_widget';
+import { debugLog } from '@/utils/debug_log';
+import { appLocale, localeTag, type AppLocale } from '@/utils/locale';
+import { Prefs } from '@/utils/prefer';
+import { Loader } from '@/views/widgets/loading_widget';
+
+/** The locale the "Enable RTL" switch asks for in each position. */
+export function localeForRtlSwitch(enabled: boolean): AppLocale {
+  return enabled
+    ? { languageCode: 'ar', countryCode: 'AR' }
+    : { languageCode: 'en', countryCode: 'US' };
+}
+
+/** The account calls answer with the envelope object; anything else is a broken answer. */
+function envelopeOf(answer: unknown): JsonObject {
+  if (!isJsonObject(answer)) throw new ApiException('The answer is not a JSON object', 'bad-data');
+  return answer;
+}
+
+/**
+ * Shows the server's text. An answer that gave none says nothing more when it ended the session
+ * (the sign-in screen speaks for itself), and a general failure text otherwise.
+ */
+function reportAnswer(answer: JsonObject, endedSession: boolean): void {
+  const message = answerMessage(answer) ?? (endedSession ? undefined : SOMETHING_WENT_WRONG);
+  if (message !== undefined) commonToast(message);
+}
+
+/**
+ * The profile tab's state: the header's photo, name and e-mail, the right-to-left switch and
+ * the language code, and the account operations (log out, delete the account, change language).
+ */
+export class SettingController {
+  readonly logoutRepository = new LogoutRepository();
+  profilePhoto = '';
+  profileName = '';
+  profileEmail = '';
+  isRtl = false;
+  /**
+   * The language the app is running in, so that the switch always matches the layout shown:
+   * the language stored at start can differ from it once the store was cleared within the run.
+   */
+  languageCode = appLocale.current.languageCode;
+
+  constructor() {
+    makeObservable(this, {
+      profilePhoto: observable,
+      profileName: observable,
+      profileEmail: observable,
+      isRtl: observable,
+      languageCode: observable,
+      showProfile: action,
+      applyEditResult: action,
+      followLanguageCode: action,
+      switchRtl: action,
+    });
+  }
+
+  showProfile(header: ProfileHeader): void {
+    this.profilePhoto = header.profilePhoto;
+    this.profileName = header.profileName;
+    this.profileEmail = header.profileEmail;
+  }
+
+  /** Applies what the edit screen handed back, key by key. */
+  applyEditResult(result: unknown): void {
+    Object.assign(this, headerUpdates(result));
+  }
+
+  /** The switch's position always follows the language code. */
+  followLanguageCode(): void {
+    this.isRtl = this.languageCode === 'ar';
+  }
+
+  /** The "Enable RTL" switch: turns the whole app's direction and remembers the choice. */
+  switchRtl(enabled: boolean): void {
+    const locale = localeForRtlSwitch(enabled);
+    this.languageCode = locale.languageCode;
+    this.isRtl = enabled;
+    this.updateLanguage(locale);
+    void Prefs.setString('IsRtl', this.isRtl);
+  }
+
+  /** Switches the running app at once (the whole layout mirrors for "ar") and stores the code. */
+  updateLanguage(locale: AppLocale): void {
+    debugLog('================', localeTag(locale));
+    appLocale.switchTo(locale);
+    void Prefs.setString('LANGUAGE_CODE', locale.languageCode);
+  }
+
+  /** Signs out on the server; a failed request leaves the user signed in, with a message. */
+  logOutData(): Promise<void> {
+    return runRequest(async () => {
+      Loader.showLoader();
+      const answer = envelopeOf(await this.logoutRepository.logOutFun());
+      debugLog('response--->', answer);
+      const endsSession = answer.status === 1 || answer.status === 9;
+      if (answer.status === 1) {
+        const isDemo = Prefs.getBool('IS_DEMO_MODE');
+        // Not waited for: the store applies the write after the clear, so the flag survives it.
+        void Prefs.clear();
+        void Prefs.setString('IS_DEMO_MODE', isDemo);
+        Navigation.replaceAll('Login');
+      } else if (answer.status === 9) {
+        void Prefs.clear();
+        Navigation.replaceAll('Login');
+      }
+      reportAnswer(answer, endsSession);
+      Loader.hideLoader();
+    });
+  }
+
+  /** Deletes the account on the server; on 1 or 9 the store is emptied and sign-in shown. */
+  deleteUser(): Promise<void> {
+    return runRequest(async () => {
+      Loader.showLoader();
+      const answer = envelopeOf(await this.logoutRepository.deleteUser());
+      const endsSession = answer.status === 1 || answer.status === 9;
+      if (endsSession) {
+        void Prefs.clear();
+        Navigation.replaceAll('Login');
+      }
+      reportAnswer(answer, endsSession);
+      Loader.hideLoader();
+    });
+  }
+}
