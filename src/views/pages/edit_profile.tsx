@@ -7,8 +7,8 @@ import { EditProfileController } from '@/core/controller/edit_profile_controller
 import { profileFormAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
+import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
-import { commonToast } from '@/utils/common_snackbar_widget';
 import { CommonTextField } from '@/utils/common_text_field';
 import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
@@ -18,7 +18,6 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/views/widgets/app_text';
 import type { AssetPath } from '@/views/widgets/asset_registry';
-import { DEMO_REFUSAL } from '@/views/widgets/cell_delivery';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { SvgIcon } from '@/views/widgets/svg_icon';
@@ -34,10 +33,7 @@ export const EditProfile = observer(function EditProfile() {
   useState(() => editProfileController.fill(profileFormAtStart()));
 
   const saveChanges = () => {
-    if (Prefs.getBool('IS_DEMO_MODE')) {
-      commonToast(tr(DEMO_REFUSAL));
-      return;
-    }
+    if (refusedInDemoMode()) return;
     const { imagePath, emailController, nameController, phoneController } = editProfileController;
     void editProfileController.saveProfileData(
       imagePath,

@@ -7,8 +7,8 @@ import { SettingController } from '@/core/controller/setting_controller';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
+import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
-import { commonToast } from '@/utils/common_snackbar_widget';
 import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
 import { appLocale } from '@/utils/locale';
@@ -18,7 +18,6 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/views/widgets/app_text';
 import type { AssetPath } from '@/views/widgets/asset_registry';
-import { DEMO_REFUSAL } from '@/views/widgets/cell_delivery';
 import { SvgIcon } from '@/views/widgets/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
@@ -78,10 +77,7 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
   };
 
   const deleteAccount = () => {
-    if (Prefs.getBool('IS_DEMO_MODE')) {
-      commonToast(tr(DEMO_REFUSAL));
-      return;
-    }
+    if (refusedInDemoMode()) return;
     _showDeleteAccountDialog(settingController);
   };
 

@@ -13,23 +13,13 @@ import {
   orderStatusStringText,
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
+import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
-import { commonToast } from '@/utils/common_snackbar_widget';
-import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { AppText } from './app_text';
 import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
-
-export const DEMO_REFUSAL = "You can't access this functionality as a demo user";
-
-/** In demo mode nothing may change on the server: tells the user so and gives true. */
-function refusedInDemoMode(): boolean {
-  if (!Prefs.getBool('IS_DEMO_MODE')) return false;
-  commonToast(DEMO_REFUSAL);
-  return true;
-}
 
 interface CellDeliveryProps {
   order: OrderData;

@@ -12,7 +12,7 @@ import { toastState } from '@/utils/common_snackbar_widget';
 import { appLocale } from '@/utils/locale';
 import type { PrefValues } from '@/utils/prefer';
 import { ProfileImagePicker } from '@/utils/profile_image_picker';
-import { DEMO_REFUSAL } from '@/views/widgets/cell_delivery';
+import { DEMO_REFUSAL } from '@/utils/demo_mode';
 
 import { EditProfile } from '../edit_profile';
 

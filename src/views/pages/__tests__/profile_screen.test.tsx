@@ -13,7 +13,7 @@ import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { DEMO_REFUSAL } from '@/views/widgets/cell_delivery';
+import { DEMO_REFUSAL } from '@/utils/demo_mode';
 
 import { ProfileScreen } from '../profile_screen';
 

@@ -8,7 +8,9 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
 
-import { CellDelivery, DEMO_REFUSAL } from '../cell_delivery';
+import { DEMO_REFUSAL } from '@/utils/demo_mode';
+
+import { CellDelivery } from '../cell_delivery';
 
 function order(fields: Record<string, unknown> = {}): OrderData {
   return OrderData.fromJson({
