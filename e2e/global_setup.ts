@@ -16,6 +16,8 @@ function exportWeb(outDir: string, extraEnv: Record<string, string>): void {
         ...process.env,
         EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl,
         EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
+      // Short enough for the fault journeys to see a request time out.
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E.requestTimeoutMs),
         EXPO_OFFLINE: '1',
         ...extraEnv,
       },

@@ -6,6 +6,8 @@ export const E2E = {
   apiPort: 8790,
   appPort: 8791,
   demoAppPort: 8792,
+  /** The web builds' request time-out. */
+  requestTimeoutMs: 4000,
   get apiUrl() {
     return `http://127.0.0.1:${this.apiPort}`;
   },
