@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
 
+import { registerSecret } from './guards';
+
 export interface FaultScript {
   path: string;
   status?: number;
@@ -83,6 +85,7 @@ export async function startApiServer(): Promise<ApiServer> {
       await call('DELETE', '/__requests');
     },
     signIn: async (email, password) => {
+      registerSecret(password);
       const response = await fetch(`${url}/api/admin/delivery-login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -91,6 +94,7 @@ export async function startApiServer(): Promise<ApiServer> {
       const json = (await response.json()) as {
         data: Record<string, unknown> & { token: string; id: number };
       };
+      registerSecret(json.data.token);
       return json.data;
     },
     stop: () =>
