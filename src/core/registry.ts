@@ -20,6 +20,8 @@ type ControllerClass<T extends object> = new () => T;
 interface Entry {
   instance: object;
   owner: string;
+  /** Every route that obtained it, the owner among them. */
+  users: Set<string>;
 }
 
 /** One instance per controller class; each is disposed with the route that registered it. */
@@ -33,9 +35,12 @@ export class ControllerRegistry {
     create: () => T = () => new type(),
   ): T {
     const existing = this.entries.get(type);
-    if (existing) return existing.instance as T;
+    if (existing) {
+      existing.users.add(owner);
+      return existing.instance as T;
+    }
     const instance = create();
-    this.entries.set(type, { instance, owner });
+    this.entries.set(type, { instance, owner, users: new Set([owner]) });
     (instance as Controller).onInit?.();
     return instance;
   }
@@ -47,15 +52,26 @@ export class ControllerRegistry {
   /** Disposes every controller that the given route registered. */
   disposeOwner(owner: string): void {
     for (const [type, entry] of [...this.entries]) {
+      entry.users.delete(owner);
       if (entry.owner !== owner) continue;
+      // A route that replaced this one in the same step has already drawn with the instance:
+      // it takes it over, rather than keep a disposed controller the registry no longer knows.
+      const heir = [...entry.users].pop();
+      if (heir !== undefined) {
+        entry.owner = heir;
+        continue;
+      }
       this.entries.delete(type);
       (entry.instance as Controller).onClose?.();
     }
   }
 
+  /** Disposes every controller, whoever registered or uses it. */
   clear(): void {
-    for (const owner of new Set([...this.entries.values()].map((e) => e.owner)))
-      this.disposeOwner(owner);
+    for (const [type, entry] of [...this.entries]) {
+      this.entries.delete(type);
+      (entry.instance as Controller).onClose?.();
+    }
   }
 }
 

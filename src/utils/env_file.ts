@@ -4,7 +4,8 @@ import Constants from 'expo-constants';
 export function parseEnv(text: string): Record<string, string> {
   const values: Record<string, string> = {};
   for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
+    // Only the start is trimmed: a blank after the value is part of it, and so refused.
+    const line = rawLine.trimStart();
     if (line === '' || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;

@@ -1,0 +1,134 @@
+/**
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
+import { buildSettings } from '@/config/build_settings';
+import { JsonTypeError } from '@/core/model/json_reader';
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack } from '@/navigation/overlays';
+import { ApiException, NetworkHttps, ResponseShapeError } from '@/network/network_https';
+import { NO_CONNECTION_MESSAGE, runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { openTestPrefs } from '@/test_support/memory_prefs';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { toastState } from '@/utils/common_snackbar_widget';
+import { Loader } from '@/views/widgets/loading_widget';
+
+let toasts: string[];
+
+beforeEach(async () => {
+  await openTestPrefs({ TOKEN: 'tok-5f2c9a1e7b' });
+  overlayStack.clear();
+  toastState.hide();
+  toasts = [];
+  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('runRequest', () => {
+  it.each<[string, unknown, string | null]>([
+    [
+      'no connection',
+      new ApiException('No Internet connection.', 'transport'),
+      NO_CONNECTION_MESSAGE,
+    ],
+    ['a time-out', new ApiException('No Internet connection.', 'timeout'), NO_CONNECTION_MESSAGE],
+    ['a status the server explained', new ApiException('x', 'status', true, 404), null],
+    [
+      'a status without a text',
+      new ApiException('x', 'status', false, 403),
+      'Server error (403). Please try again.',
+    ],
+    [
+      'an expired session the server explained',
+      new ApiException('x', 'unauthorized', true, 401),
+      null,
+    ],
+    [
+      'an expired session without a text',
+      new ApiException('x', 'unauthorized', false, 401),
+      SOMETHING_WENT_WRONG,
+    ],
+    ['an answer that is not JSON', new ApiException('x', 'bad-data'), SOMETHING_WENT_WRONG],
+    ['an error answer without data', new ResponseShapeError('no data'), SOMETHING_WENT_WRONG],
+    [
+      'a record of the wrong shape',
+      new JsonTypeError('"id": expected an integer'),
+      SOMETHING_WENT_WRONG,
+    ],
+    ['something thrown that is not an Error', 'boom', SOMETHING_WENT_WRONG],
+  ])(
+    'ends %s with the overlays closed and one fitting toast, never rethrowing',
+    async (_, error, toast) => {
+      const goBack = jest.spyOn(Navigation, 'goBack');
+      Loader.showLoader();
+      Loader.showLoader();
+
+      await expect(
+        runRequest(async () => {
+          throw error;
+        }),
+      ).resolves.toBeUndefined();
+
+      expect(overlayStack.isEmpty).toBe(true);
+      expect(goBack).not.toHaveBeenCalled();
+      expect(toasts).toEqual(toast === null ? [] : [toast]);
+    },
+  );
+
+  it('leaves the overlays and toasts to the operation when it succeeds', async () => {
+    await runRequest(async () => {
+      Loader.showLoader();
+    });
+
+    expect(overlayStack.items).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('runRequest over the wire', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+
+  afterAll(() => server.stop());
+
+  beforeEach(() => {
+    buildSettings.apiBaseUrl = server.url;
+    jest.spyOn(Navigation, 'replaceAll').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['GET, 500 with the server text', () => NetworkHttps.getRequest('/x'), 500, ['Server down']],
+    [
+      'POST, 404 with the server text',
+      () => NetworkHttps.postRequest('/x', {}),
+      404,
+      ['Server down'],
+    ],
+    [
+      'GET, 403',
+      () => NetworkHttps.getRequest('/x'),
+      403,
+      ['Server error (403). Please try again.'],
+    ],
+    [
+      'POST, 401 with the server text',
+      () => NetworkHttps.postRequest('/x', {}),
+      401,
+      ['Server down'],
+    ],
+  ])('shows exactly one toast for a %s', async (_, send, status, expected) => {
+    server.answer({ status, body: { status: 0, data: { message: 'Server down' } } });
+    Loader.showLoader();
+
+    await runRequest(async () => {
+      await send();
+    });
+
+    expect(toasts).toEqual(expected);
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+});

@@ -1,0 +1,64 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderScreen } from '@/test_support/render';
+import { AppColor } from '@/utils/app_color';
+import { commonToast, TOAST_DURATION_MS, toastState } from '@/utils/common_snackbar_widget';
+import { AppText } from '@/views/widgets/app_text';
+
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  toastState.hide();
+  jest.useRealTimers();
+});
+
+const toast = () => screen.getByTestId('toast');
+
+describe('commonToast', () => {
+  it('shows the message centred, in the toast colours at size 16', async () => {
+    await renderScreen(<AppText>Orders</AppText>);
+
+    await act(() => commonToast('Order cancelled'));
+
+    expect(toast()).toHaveTextContent('Order cancelled');
+    expect(toast()).toHaveStyle({ backgroundColor: AppColor.cBackGround });
+    expect(screen.getByText('Order cancelled')).toHaveStyle({
+      color: AppColor.cText,
+      fontSize: 16,
+    });
+    const layer = StyleSheet.flatten(toast().parent?.props.style);
+    expect(layer).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
+  });
+
+  it('goes away after the short duration', async () => {
+    await renderScreen(<AppText>Orders</AppText>);
+    await act(() => commonToast('Saved'));
+
+    await act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(toast()).toHaveTextContent('Saved');
+
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
+  });
+
+  it('lets a newer message take the place of one still showing, for a full duration', async () => {
+    await renderScreen(<AppText>Orders</AppText>);
+    await act(() => commonToast('First'));
+    await act(() => jest.advanceTimersByTime(TOAST_DURATION_MS / 2));
+
+    await act(() => commonToast('Second'));
+    await act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+
+    expect(toast()).toHaveTextContent('Second');
+    expect(screen.queryByText('First')).not.toBeOnTheScreen();
+  });
+
+  it('shows an empty message as an empty toast', async () => {
+    await renderScreen(<AppText>Orders</AppText>);
+    await act(() => commonToast(''));
+
+    expect(toast()).toBeOnTheScreen();
+    expect(toast()).toHaveTextContent('');
+  });
+});
