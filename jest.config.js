@@ -1,6 +1,8 @@
 /** Unit and component tests (jest-expo); the server and browser suites have runners of their own. */
 module.exports = {
   preset: 'jest-expo',
+  // The native environment with Node's own fetch, so tests can speak HTTP to a real server.
+  testEnvironment: '<rootDir>/src/test_support/node_fetch_environment.js',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],

@@ -23,7 +23,13 @@ async function main(): Promise<void> {
   const port = portSetting(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
   const dbFile = process.env.DB_FILE ? process.env.DB_FILE : join(dataDir, 'app.db');
-  const uploadDir = resolve(process.env.UPLOAD_DIR || join(dataDir, 'uploads'));
+  // A database in memory gets photos in a temporary folder of its own (buildServer's default),
+  // so that servers started side by side by tests never reset each other's photos.
+  const uploadDir = process.env.UPLOAD_DIR
+    ? resolve(process.env.UPLOAD_DIR)
+    : dbFile === ':memory:'
+      ? undefined
+      : join(dataDir, 'uploads');
   if (dbFile !== ':memory:') {
     mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   }

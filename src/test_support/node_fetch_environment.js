@@ -1,7 +1,7 @@
 /**
  * The native test environment, but with Node's own fetch: jest-expo replaces the global fetch
  * with Expo's native one, which has no network in Jest. Tests that speak HTTP to a real server
- * on 127.0.0.1 select this environment with a `@jest-environment` docblock.
+ * on 127.0.0.1 need it; jest.config.js makes it the environment of every test.
  */
 const { TestEnvironment } = require('jest-expo/src/preset/nativeEnvironment');
 

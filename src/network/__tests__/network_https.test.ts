@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test_support/node_fetch_environment.js
- */
 import { buildSettings } from '@/config/build_settings';
 import { decodeOrderListJson } from '@/core/model/orderlist_response';
 import { Navigation } from '@/navigation/navigation';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test_support/node_fetch_environment.js
- */
 import { buildSettings } from '@/config/build_settings';
 import { JsonTypeError } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test_support/node_fetch_environment.js
- */
 import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 import { Platform } from 'react-native';

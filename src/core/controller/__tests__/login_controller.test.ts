@@ -14,7 +14,6 @@ import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
-import { useNodeFetch } from '@/test_support/node_fetch';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
@@ -41,20 +40,17 @@ interface ReceivedRequest {
 
 describe('LoginController.authLogin against the local server', () => {
   let api: ApiServer;
-  let restoreFetch: () => void;
   let backend: MemoryBackend;
   let replaceAll: jest.SpyInstance;
   let consoleLog: jest.SpyInstance;
   const defaultTimeout = buildSettings.requestTimeoutMs;
 
   beforeAll(async () => {
-    restoreFetch = useNodeFetch();
     api = await startApiServer();
   }, 30_000);
 
   afterAll(async () => {
     await api.stop();
-    restoreFetch();
   });
 
   beforeEach(async () => {

@@ -2,7 +2,6 @@ import { ControllerRegistry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
-import { useNodeFetch } from '@/test_support/node_fetch';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
 import { Loader } from '@/views/widgets/loading_widget';
@@ -21,16 +20,13 @@ type Order = { id: number; order_id_string: string; delivered_status_string: str
 
 let server: ApiServer;
 let token: string;
-let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
   server = await startApiServer();
 }, 30_000);
 
 afterAll(async () => {
   await server.stop();
-  restoreFetch();
 });
 
 beforeEach(async () => {

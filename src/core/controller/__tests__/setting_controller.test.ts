@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test_support/node_fetch_environment.js
- */
 import { buildSettings } from '@/config/build_settings';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/config/repository/logout_repository';
 import { Navigation } from '@/navigation/navigation';

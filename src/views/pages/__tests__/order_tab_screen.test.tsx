@@ -7,7 +7,6 @@ import { NetworkHttps } from '@/network/network_https';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
-import { useNodeFetch } from '@/test_support/node_fetch';
 import { renderScreen } from '@/test_support/render';
 
 import { SEED_USER } from '../../../../server/seed';
@@ -100,17 +99,14 @@ describe('OrderTabScreen with its sample orders', () => {
 
 describe('OrderTabScreen refresh against the server', () => {
   let server: ApiServer;
-  let restoreFetch: () => void;
   let token: string;
 
   beforeAll(async () => {
-    restoreFetch = useNodeFetch();
     server = await startApiServer();
   }, 30_000);
 
   afterAll(async () => {
     await server.stop();
-    restoreFetch();
   });
 
   beforeEach(async () => {
