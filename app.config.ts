@@ -8,7 +8,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const envFilePath = resolve(__dirname, process.env.APP_ENV_FILE ?? 'assets/.env');
 const envFile = existsSync(envFilePath) ? readFileSync(envFilePath, 'utf8') : null;
 
-// Build settings reach the app through `extra`; EXPO_PUBLIC_* variables override the
+// Build settings reach the app through `extra` (inlined into the bundle: an export with other
+// settings needs `--clear`); EXPO_PUBLIC_* variables override the
 // development defaults, which point at the local API server.
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787';
 

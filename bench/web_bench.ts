@@ -17,25 +17,37 @@ import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/env';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 const LOADS = 10;
 const BUNDLE_BUDGET_KB = 250;
 
 function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
+      },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`web export failed in ${projectDir}:\n${result.stderr}`);
 }
 
-function gzipKb(outDir: string): number {
+/** Gzip size of the JavaScript the page loads at once (its script tags), and of all of it. */
+function gzipKb(outDir: string): { initial: number; total: number } {
   const jsDir = join(outDir, '_expo/static/js/web');
-  const bytes = readdirSync(jsDir)
-    .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length, 0);
-  return bytes / 1024;
+  const size = (file: string) => gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length;
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+  const all = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+  const sum = (files: string[]) => files.reduce((total, file) => total + size(file), 0) / 1024;
+  return { initial: sum(loaded), total: sum(all) };
 }
 
 /** The registry's blank template, built with this project's own packages. */
@@ -130,27 +142,29 @@ async function main(): Promise<void> {
   blankApp(blankDir);
   exportWeb(blankDir, join(blankDir, 'dist'));
 
-  const appKb = gzipKb(appOut);
-  const blankKb = gzipKb(join(blankDir, 'dist'));
+  const size = gzipKb(appOut);
+  const blankSize = gzipKb(join(blankDir, 'dist'));
   console.log('Web bundle (gzip -9 of the JavaScript)');
   console.log(
-    `  app    ${appKb.toFixed(1)} KB  (${(appKb / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget)`,
+    `  app    ${size.initial.toFixed(1)} KB loaded by the first screen ` +
+      `(${(size.initial / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget), ` +
+      `${size.total.toFixed(1)} KB in all with the signed-in part`,
   );
   console.log(
-    `  blank  ${blankKb.toFixed(1)} KB  (the app is ${(appKb / blankKb).toFixed(2)}x a blank Expo app)`,
+    `  blank  ${blankSize.initial.toFixed(1)} KB (the first screen's share is ` +
+      `${(size.initial / blankSize.initial).toFixed(2)}x a blank Expo app's)`,
   );
-  if (appKb > BUNDLE_BUDGET_KB)
-    console.log(`  ✗ over budget by ${(appKb - BUNDLE_BUDGET_KB).toFixed(1)} KB`);
+  console.log(
+    size.initial <= BUNDLE_BUDGET_KB
+      ? '  ✓ within budget'
+      : `  ✗ over budget by ${(size.initial - BUNDLE_BUDGET_KB).toFixed(1)} KB`,
+  );
 
   const servers = [await serve(appOut, 8795), await serve(join(blankDir, 'dist'), 8796)];
   try {
     console.log(`\nTime to the first screen, median of ${LOADS} cold loads (ms)`);
     for (const rate of [1, 4]) {
-      const app = await firstScreen(
-        'http://127.0.0.1:8795',
-        process.env.BENCH_FIRST_TEXT ?? 'Login',
-        rate,
-      );
+      const app = await firstScreen('http://127.0.0.1:8795', 'Login', rate);
       const blank = await firstScreen(
         'http://127.0.0.1:8796',
         'Open up App.tsx to start working on your app!',

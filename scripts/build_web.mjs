@@ -4,12 +4,16 @@ import { spawnSync } from 'node:child_process';
 
 const apiUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787';
 const local = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/.test(apiUrl);
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_PUBLIC_API_BASE_URL: apiUrl,
-    ...(local ? { EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1' } : {}),
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: apiUrl,
+      ...(local ? { EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1' } : {}),
+    },
   },
-});
+);
 process.exit(result.status ?? 1);

@@ -10,7 +10,7 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
 echo "› Android bundle (Hermes)"
-npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1 ||
+npx expo export --platform android --output-dir "$work/export" --clear >"$work/export.log" 2>&1 ||
   { cat "$work/export.log"; exit 1; }
 bundle=$(find "$work/export" -name '*.hbc' | head -n 1)
 [ -n "$bundle" ] || { echo "no Hermes bytecode in the Android export"; exit 1; }

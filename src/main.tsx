@@ -1,9 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,12 +16,12 @@ import { ToastHost } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { parseDemoFlag, parseEnv, readPackagedEnvFile, type EnvFileReader } from '@/utils/env_file';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
+import { lockPortrait } from '@/utils/orientation';
 import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
 import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
-import { EditProfile } from '@/views/pages/edit_profile';
-import { HomeScreen } from '@/views/pages/home';
 import { LoginScreen } from '@/views/pages/login';
+import { EditProfile, HomeScreen } from '@/views/pages/signed_in_screens';
 
 export const APP_TITLE = 'vendamo-delivery-boy-app';
 
@@ -30,7 +29,7 @@ export const APP_TITLE = 'vendamo-delivery-boy-app';
 export async function main(backend: PrefsBackend = createDeviceBackend()): Promise<void> {
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  lockPortrait();
 }
 
 /**
@@ -63,7 +62,9 @@ function scoped(name: string, Screen: ComponentType) {
   return function ScopedRoute() {
     return (
       <RouteScope name={name}>
-        <Screen />
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </RouteScope>
     );
   };
@@ -74,7 +75,7 @@ const RootRoute = observer(function RootRoute() {
   const choice = rootScreen.choice;
   return (
     <RouteScope key={choice} name={`Root/${choice}`}>
-      {choice === 'home' ? <HomeScreen /> : <LoginScreen />}
+      <Suspense fallback={null}>{choice === 'home' ? <HomeScreen /> : <LoginScreen />}</Suspense>
     </RouteScope>
   );
 });

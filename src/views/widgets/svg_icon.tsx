@@ -3,7 +3,7 @@ import type { ColorValue, StyleProp, ImageStyle } from 'react-native';
 
 import { ICONS, type AssetPath } from './asset_registry';
 
-interface SvgIconProps {
+export interface SvgIconProps {
   path: AssetPath;
   size?: number;
   /** Fills the picture's shape with one flat colour. */

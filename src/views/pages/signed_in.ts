@@ -1,0 +1,3 @@
+// Everything behind the sign-in, as one module.
+export { EditProfile } from './edit_profile';
+export { HomeScreen } from './home';
