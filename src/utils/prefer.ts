@@ -45,6 +45,8 @@ export interface PrefsBackend {
 export class PreferenceContainer {
   private values: PrefValues;
   private saving: Promise<void> = Promise.resolve();
+  /** The save queued behind the running one, not started yet: later changes join it. */
+  private queued: Promise<void> | undefined;
 
   private constructor(
     private readonly backend: PrefsBackend,
@@ -83,11 +85,22 @@ export class PreferenceContainer {
     return this.saving;
   }
 
+  /**
+   * Changes made before the queued save starts are saved together, so the changes a flow makes
+   * at once (a sign-in, a profile update, a sign-out) reach the device whole or not at all.
+   */
   private save(): Promise<void> {
-    const snapshot = this.values;
-    // A failed save is not reported: memory stays as changed and the next save writes it all.
-    this.saving = this.saving.then(() => this.backend.write(snapshot)).catch(() => undefined);
-    return this.saving;
+    if (this.queued) return this.queued;
+    const queued = this.saving
+      .then(() => {
+        this.queued = undefined;
+        return this.backend.write(this.values);
+      })
+      // A failed save is not reported: memory stays as changed and the next save writes it all.
+      .catch(() => undefined);
+    this.queued = queued;
+    this.saving = queued;
+    return queued;
   }
 }
 

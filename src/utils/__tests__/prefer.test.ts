@@ -35,20 +35,16 @@ describe('Prefs', () => {
     expect(Prefs.getString('LANGUAGE_CODE')).toBe('');
   });
 
-  it('saves every change as it stood when issued, one after the other', async () => {
+  it('saves the changes issued together in one write, in issue order', async () => {
     const backend = await openTestPrefs();
     void Prefs.setToken('tok');
     void Prefs.setUserID('7');
+    await Prefs.flush();
     void Prefs.clear();
     void Prefs.setString('IsRtl', true);
     await Prefs.flush();
 
-    expect(backend.writes).toEqual([
-      { TOKEN: 'tok' },
-      { TOKEN: 'tok', userId: '7' },
-      {},
-      { IsRtl: true },
-    ]);
+    expect(backend.writes).toEqual([{ TOKEN: 'tok', userId: '7' }, { IsRtl: true }]);
   });
 
   it('never lets a slow save land after a later one', async () => {

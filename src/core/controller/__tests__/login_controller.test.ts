@@ -96,7 +96,8 @@ describe('LoginController.authLogin against the local server', () => {
       profileImage: SEED_USER.image,
       currency: SEED_USER.currency,
     });
-    expect(backend.writes.map((saved) => Object.keys(saved).at(-1))).toEqual([...SESSION_KEYS]);
+    // One write holds the whole session, its keys in the order they were stored.
+    expect(backend.writes.map((saved) => Object.keys(saved))).toEqual([[...SESSION_KEYS]]);
     expect(toastState.message).toBe(`${SEED_USER.name} Login successfully`);
     expect(replaceAll).toHaveBeenCalledWith('Home');
     expect(overlayStack.isEmpty).toBe(true);
