@@ -4,6 +4,8 @@ module.exports = {
   // The native environment with Node's own fetch, so tests can speak HTTP to a real server.
   testEnvironment: '<rootDir>/src/test_support/node_fetch_environment.js',
   roots: ['<rootDir>/src'],
+  // Property runs and tests against a real server take seconds on a busy machine.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   moduleNameMapper: {

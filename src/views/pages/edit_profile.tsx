@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { AppText } from '@/views/widgets/app_text';
 import type { AssetPath } from '@/views/widgets/asset_registry';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
+import { ProfilePhoto } from '@/views/widgets/profile_photo';
 import { SvgIcon } from '@/views/widgets/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
@@ -107,7 +107,7 @@ const PhotoCircle = observer(function PhotoCircle({ editProfileController }: Edi
   return (
     <View style={styles.photoSlot}>
       <View style={styles.photoCircle}>
-        <CirclePhoto choice={choice} />
+        <ProfilePhoto choice={choice} size={PHOTO_SIZE} />
       </View>
       <Pressable
         style={styles.badge}
@@ -124,33 +124,6 @@ const PhotoCircle = observer(function PhotoCircle({ editProfileController }: Edi
 /** The picture of the photo circle: the one just picked, else the server's, else the placeholder. */
 export function profileImage(editProfileController: EditProfileController): PhotoChoice {
   return editPhoto(editProfileController.imagePath, editProfileController.profilePhoto);
-}
-
-/** A photo that cannot be loaded leaves the circle empty; the badge still works. */
-function CirclePhoto({ choice }: { choice: PhotoChoice }) {
-  const [failedUri, setFailedUri] = useState<string>();
-  if (choice.kind === 'placeholder') {
-    return (
-      <SvgIcon
-        path="assets/images/ic_user_place_holder.png"
-        size={PHOTO_SIZE}
-        style={styles.photo}
-        accessibilityLabel={tr('Profile photo')}
-      />
-    );
-  }
-  if (choice.uri === failedUri) return null;
-  return (
-    <Image
-      source={{ uri: choice.uri }}
-      style={styles.photo}
-      contentFit="cover"
-      onError={() => setFailedUri(choice.uri)}
-      accessible
-      accessibilityLabel={tr('Profile photo')}
-      testID="profile-photo"
-    />
-  );
 }
 
 function showPhotoSourceSheet(editProfileController: EditProfileController): void {
@@ -196,7 +169,6 @@ const styles = StyleSheet.create({
     borderRadius: PHOTO_SIZE / 2,
     overflow: 'hidden',
   },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   badge: {
     position: 'absolute',
     right: 0,

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/views/widgets/app_text';
 import type { AssetPath } from '@/views/widgets/asset_registry';
+import { ProfilePhoto } from '@/views/widgets/profile_photo';
 import { SvgIcon } from '@/views/widgets/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
@@ -126,30 +126,8 @@ const ProfileHeaderPanel = observer(function ProfileHeaderPanel({
 
 /** The placeholder while nothing is stored; a photo that fails to load leaves the ring empty. */
 function HeaderPhoto({ profilePhoto }: { profilePhoto: string }) {
-  const [failedUri, setFailedUri] = useState<string>();
   const choice = headerPhoto(Prefs.getString('profileImage'), profilePhoto);
-  if (choice.kind === 'placeholder') {
-    return (
-      <SvgIcon
-        path="assets/images/ic_user_place_holder.png"
-        size={PHOTO_SIZE}
-        style={styles.photo}
-        accessibilityLabel={tr('Profile photo')}
-      />
-    );
-  }
-  if (choice.uri === failedUri) return null;
-  return (
-    <Image
-      source={{ uri: choice.uri }}
-      style={styles.photo}
-      contentFit="cover"
-      onError={() => setFailedUri(choice.uri)}
-      accessible
-      accessibilityLabel={tr('Profile photo')}
-      testID="profile-photo"
-    />
-  );
+  return <ProfilePhoto choice={choice} size={PHOTO_SIZE} />;
 }
 
 /** One settings row: icon, title and the direction arrow; a tap anywhere runs `onTap`. */
@@ -237,7 +215,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   nameColumn: { flex: 1, marginStart: 16, justifyContent: 'center', alignItems: 'flex-start' },
   name: { ...textStyles.pSemiBold18, color: AppColor.cWhite },
   email: { ...textStyles.pRegular12, color: AppColor.cWhite },
