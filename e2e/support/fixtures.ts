@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 import { ApiControl, type SignedInUser } from './api';
 import { E2E } from './env';
@@ -18,9 +18,39 @@ interface AppFixtures {
   readStore: () => Promise<Record<string, unknown>>;
 }
 
+const REJECTION_REPORT = '__reportUnhandledRejection';
+
+const isSignIn = (url: string) => new URL(url).pathname === '/api/admin/delivery-login';
+
+function addSecret(api: ApiControl): (token: string | null) => void {
+  return (token) => {
+    if (token) api.secrets.add(token);
+  };
+}
+
+/** The token of a sign-in answer, when it holds one as text. */
+async function tokenOf(response: Response): Promise<string | null> {
+  try {
+    const token = ((await response.json()) as { data?: { token?: unknown } }).data?.token;
+    return typeof token === 'string' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The token the app keeps at the end of a journey (null once the page is gone). */
+async function storedToken(page: Page): Promise<string | null> {
+  try {
+    return await page.evaluate((key) => localStorage.getItem(key), WEB_STORAGE.token);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Every journey starts from a freshly seeded server and an empty browser store, and fails on an
- * uncaught error in the page or on a console line that holds a token or a password.
+ * uncaught error or unhandled rejection in the page, or on a console line that holds a token or
+ * a password (those of the app's own sign-ins included).
  */
 export const test = base.extend<AppFixtures>({
   api: async ({}, use) => {
@@ -31,13 +61,39 @@ export const test = base.extend<AppFixtures>({
   page: async ({ page, api }, use) => {
     const problems: string[] = [];
     const lines: string[] = [];
+    const signInAnswers: Promise<void>[] = [];
+    // Chromium reports unhandled rejections as page errors too, unless a handler prevents that.
     page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
     page.on('console', (message) => lines.push(message.text()));
+    // The app's own sign-ins: the password it sent and the token it was given are secrets too.
+    page.on('request', (request) => {
+      if (!isSignIn(request.url())) return;
+      const password = new URLSearchParams(request.postData() ?? '').get('password');
+      if (password) api.secrets.add(password);
+    });
+    page.on('response', (response) => {
+      if (isSignIn(response.url())) signInAnswers.push(tokenOf(response).then(addSecret(api)));
+    });
+    // Registered before the app's own scripts, so that no later handler can hide a rejection.
+    await page.exposeFunction(REJECTION_REPORT, (reason: string) =>
+      problems.push(`unhandled rejection: ${reason}`),
+    );
+    await page.addInitScript((report) => {
+      window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+        const reason: unknown = event.reason;
+        const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+        void (window as unknown as Record<string, (text: string) => Promise<void>>)[report](text);
+      });
+    }, REJECTION_REPORT);
     await use(page);
+    await Promise.all(signInAnswers);
+    addSecret(api)(await storedToken(page));
     for (const line of lines) {
       for (const secret of api.secrets) {
         if (secret && line.includes(secret))
-          problems.push(`console line holds a secret: ${line.slice(0, 80)}`);
+          problems.push(
+            `console line holds a secret: ${line.split(secret).join('<secret>').slice(0, 120)}`,
+          );
       }
       if (/Unhandled|unhandled promise/i.test(line))
         problems.push(`unhandled rejection: ${line.slice(0, 120)}`);

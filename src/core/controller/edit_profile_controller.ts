@@ -137,8 +137,10 @@ export class EditProfileController {
       debugLog('1111===========>', decoded);
       debugLog(String(answer.status));
       if (answer.status !== 200) throw httpFailure(answer, decoded);
-      if (!isJsonObject(decoded))
-        throw new ApiException('The answer is not a JSON object', 'bad-data');
+      // Without a numeric status the answer is neither a success nor a refusal: leaving the
+      // screen would throw away what was typed.
+      if (!isJsonObject(decoded) || typeof decoded.status !== 'number')
+        throw new ApiException('The answer is not an envelope', 'bad-data');
       await this._handleAnswer(decoded);
     });
   }

@@ -207,6 +207,11 @@ describe('saveProfileData', () => {
       },
       SOMETHING_WENT_WRONG,
     ],
+    [
+      'an envelope whose status is not a number',
+      { status: 200, body: '{"status":"1","message":5,"data":[]}' },
+      SOMETHING_WENT_WRONG,
+    ],
     ['no answer in time', { hang: true }, NO_CONNECTION_MESSAGE],
   ])(
     'after %s takes only the overlay down, keeps the screen and stores nothing',
