@@ -110,8 +110,15 @@ export class NetworkHttps {
 
   /** Never returns: shows the server's text where the status carries one, then throws. */
   static _handleError(answer: HttpAnswer): never {
+    const kind = answer.status === 401 ? 'unauthorized' : 'status';
     if ([400, 401, 404, 500].includes(answer.status)) {
-      const decoded: unknown = JSON.parse(answer.body);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(answer.body);
+      } catch (error) {
+        // An error page (HTML from a proxy, say): still a failure of this status, not bad data.
+        throw new ApiException(String(error), kind, false, answer.status);
+      }
       const data =
         typeof decoded === 'object' && decoded !== null
           ? (decoded as { data?: unknown }).data
@@ -121,7 +128,6 @@ export class NetworkHttps {
       }
       const message = (data as { message?: unknown }).message;
       if (message != null) commonToast(String(message));
-      const kind = answer.status === 401 ? 'unauthorized' : 'status';
       throw new ApiException(JSON.stringify(decoded), kind, message != null, answer.status);
     }
     throw new ApiException(

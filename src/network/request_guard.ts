@@ -6,6 +6,7 @@ import { ApiException } from './network_https';
 
 export const NO_CONNECTION_MESSAGE = 'No Internet connection.';
 export const SOMETHING_WENT_WRONG = 'something went wrong';
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** The one text a failed request shows, or null when the server's own text was already shown. */
 export function failureMessage(error: unknown): string | null {
@@ -19,6 +20,8 @@ export function failureMessage(error: unknown): string | null {
       return error.statusCode
         ? `Server error (${error.statusCode}). Please try again.`
         : SOMETHING_WENT_WRONG;
+    case 'unauthorized':
+      return SESSION_ENDED_MESSAGE;
     default:
       return SOMETHING_WENT_WRONG;
   }

@@ -143,7 +143,8 @@ const FAILURES: [string, FailureRow][] = [
       answer: { status: 400, body: 'Bad Request' },
       toast: null,
       endsSession: false,
-      kind: 'bad-data',
+      kind: 'status',
+      statusCode: 400,
     },
   ],
   [
@@ -152,7 +153,8 @@ const FAILURES: [string, FailureRow][] = [
       answer: { status: 401, body: 'Unauthorized' },
       toast: null,
       endsSession: true,
-      kind: 'bad-data',
+      kind: 'unauthorized',
+      statusCode: 401,
     },
   ],
   [
@@ -161,12 +163,19 @@ const FAILURES: [string, FailureRow][] = [
       answer: { status: 404, body: '<h1>Not Found</h1>' },
       toast: null,
       endsSession: false,
-      kind: 'bad-data',
+      kind: 'status',
+      statusCode: 404,
     },
   ],
   [
     '500 whose body is not JSON',
-    { answer: { status: 500, body: '' }, toast: null, endsSession: false, kind: 'bad-data' },
+    {
+      answer: { status: 500, body: '' },
+      toast: null,
+      endsSession: false,
+      kind: 'status',
+      statusCode: 500,
+    },
   ],
   [
     '403 with a JSON body',

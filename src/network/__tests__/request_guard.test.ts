@@ -3,7 +3,12 @@ import { JsonTypeError } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { ApiException, NetworkHttps, ResponseShapeError } from '@/network/network_https';
-import { NO_CONNECTION_MESSAGE, runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import {
+  NO_CONNECTION_MESSAGE,
+  runRequest,
+  SESSION_ENDED_MESSAGE,
+  SOMETHING_WENT_WRONG,
+} from '@/network/request_guard';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -44,7 +49,7 @@ describe('runRequest', () => {
     [
       'an expired session without a text',
       new ApiException('x', 'unauthorized', false, 401),
-      SOMETHING_WENT_WRONG,
+      SESSION_ENDED_MESSAGE,
     ],
     ['an answer that is not JSON', new ApiException('x', 'bad-data'), SOMETHING_WENT_WRONG],
     ['an error answer without data', new ResponseShapeError('no data'), SOMETHING_WENT_WRONG],

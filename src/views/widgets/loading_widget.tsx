@@ -6,7 +6,8 @@ import { AppColor } from '@/utils/app_color';
 /** The busy spinner, centred on the screen. */
 export function LoadingWidget() {
   return (
-    <View style={styles.centre} pointerEvents="box-none">
+    // The spinner lets taps through to the barrier, so a tap anywhere dismisses the overlay.
+    <View style={styles.centre} pointerEvents="none">
       <ActivityIndicator size="large" color={AppColor.greenColor} accessibilityLabel="Loading" />
     </View>
   );
