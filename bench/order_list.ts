@@ -5,20 +5,19 @@
 // The 1,000-order answer to the refresh is served by the browser harness (page.route).
 //
 //   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/env.ts';
+import { chromiumLaunchOptions } from '../e2e/support/env.ts';
+import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
 import { buildServer } from '../server/app.ts';
 import { SEED_USER } from '../server/seed.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ORDER_COUNT = 1000;
 const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 /** The web build keeps its preference container and its token under these keys. */
@@ -40,36 +39,6 @@ function freePort(): Promise<number> {
       const port = typeof address === 'object' && address !== null ? address.port : 0;
       probe.close(() => done(port));
     });
-  });
-}
-
-function exportWeb(outDir: string, apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE_URL: apiUrl,
-        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
-}
-
-function serve(dir: string, port: number): Promise<ChildProcess> {
-  return new Promise((done) => {
-    const child = spawn(process.execPath, [
-      join(ROOT, 'scripts/serve_static.mjs'),
-      dir,
-      String(port),
-    ]);
-    child.stdout!.on('data', () => done(child));
   });
 }
 
@@ -279,20 +248,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'order-list-bench-'));
   const api = await buildServer({ dbFile: ':memory:' });
   let site: ChildProcess | undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     await api.listen({ port: apiPort, host: '127.0.0.1' });
-    exportWeb(join(work, 'app'), apiUrl);
-    site = await serve(join(work, 'app'), appPort);
+    exportWebBuild(join(work, 'app'), { EXPO_PUBLIC_API_BASE_URL: apiUrl }, { quiet: true });
+    site = await serveStatic(join(work, 'app'), appPort);
 
     const signIn = await fetch(`${apiUrl}/api/admin/delivery-login`, {
       method: 'POST',

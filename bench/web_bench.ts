@@ -1,6 +1,5 @@
 // Web bundle size and time to the first screen, each against a reference measured in the same run:
 // the gzip size against its budget, and the first screen against a blank Expo SDK 58 web app.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -15,29 +14,12 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/env';
+import { chromiumLaunchOptions } from '../e2e/support/env';
+import { exportWebBuild, serveStatic } from '../e2e/support/web_build';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LOADS = 10;
 const BUNDLE_BUDGET_KB = 250;
-
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed in ${projectDir}:\n${result.stderr}`);
-}
 
 /** Gzip size of the JavaScript the page loads at once (its script tags), and of all of it. */
 function gzipKb(outDir: string): { initial: number; total: number } {
@@ -77,17 +59,6 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
   );
 }
 
-function serve(dir: string, port: number): Promise<ChildProcess> {
-  return new Promise((done) => {
-    const child = spawn(process.execPath, [
-      join(ROOT, 'scripts/serve_static.mjs'),
-      dir,
-      String(port),
-    ]);
-    child.stdout.on('data', () => done(child));
-  });
-}
-
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -96,16 +67,7 @@ async function firstScreen(
   text: string,
   throttle: number,
 ): Promise<{ fcp: number; visible: number }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const fcps: number[] = [];
   const visibles: number[] = [];
   try {
@@ -138,9 +100,9 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'web-bench-'));
   const appOut = join(work, 'app');
   const blankDir = join(work, 'blank');
-  exportWeb(ROOT, appOut);
+  exportWebBuild(appOut, {}, { quiet: true });
   blankApp(blankDir);
-  exportWeb(blankDir, join(blankDir, 'dist'));
+  exportWebBuild(join(blankDir, 'dist'), {}, { cwd: blankDir, quiet: true });
 
   const size = gzipKb(appOut);
   const blankSize = gzipKb(join(blankDir, 'dist'));
@@ -160,7 +122,10 @@ async function main(): Promise<void> {
       : `  ✗ over budget by ${(size.initial - BUNDLE_BUDGET_KB).toFixed(1)} KB`,
   );
 
-  const servers = [await serve(appOut, 8795), await serve(join(blankDir, 'dist'), 8796)];
+  const servers = [
+    await serveStatic(appOut, 8795),
+    await serveStatic(join(blankDir, 'dist'), 8796),
+  ];
   try {
     console.log(`\nTime to the first screen, median of ${LOADS} cold loads (ms)`);
     for (const rate of [1, 4]) {

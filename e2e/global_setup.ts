@@ -1,30 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { E2E } from './support/env';
+import { exportWebBuild } from './support/web_build';
 
 const children: ChildProcess[] = [];
-
-function exportWeb(outDir: string, extraEnv: Record<string, string>): void {
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(`${outDir}/index.html`)) return;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl,
-        EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1',
-      // Short enough for the fault journeys to see a request time out.
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E.requestTimeoutMs),
-        EXPO_OFFLINE: '1',
-        ...extraEnv,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export to ${outDir} failed`);
-}
 
 function start(
   command: string,
@@ -49,8 +29,17 @@ function start(
 
 /** Builds both web exports (normal and demo) and starts the API server and static servers. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  exportWeb(E2E.buildDir, {});
-  exportWeb(E2E.demoBuildDir, { APP_ENV_FILE: 'e2e/fixtures/demo.env' });
+  const settings = {
+    EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl,
+    // Short enough for the fault journeys to see a request time out.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E.requestTimeoutMs),
+  };
+  const reuse = (dir: string) =>
+    process.env.E2E_REUSE_BUILD === '1' && existsSync(`${dir}/index.html`);
+  if (!reuse(E2E.buildDir)) exportWebBuild(E2E.buildDir, settings);
+  if (!reuse(E2E.demoBuildDir)) {
+    exportWebBuild(E2E.demoBuildDir, { ...settings, APP_ENV_FILE: 'e2e/fixtures/demo.env' });
+  }
   await Promise.all([
     start(
       process.execPath,

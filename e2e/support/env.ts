@@ -35,3 +35,18 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
+
+/** Chromium without its calls home, which this machine's closed network refuses. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  };
+}
