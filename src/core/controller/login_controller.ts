@@ -17,19 +17,6 @@ export const INCOMPLETE_SIGN_IN =
   'Sign-in failed: the server sent an incomplete answer. Please try again.';
 export const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 
-let startLanguageCode: string | undefined;
-
-/** The language code the app started with: read from the store once per run, then kept. */
-export function defaultLanguageCode(): string {
-  startLanguageCode ??= Prefs.getString('LANGUAGE_CODE') || 'en';
-  return startLanguageCode;
-}
-
-/** Tests only: forgets the code, as a new run would. */
-export function resetDefaultLanguageCodeForTests(): void {
-  startLanguageCode = undefined;
-}
-
 /** The signed-in user of a successful answer, with `id` already in its text form. */
 export interface SignedInUser {
   token: string;

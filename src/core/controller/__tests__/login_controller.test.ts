@@ -2,12 +2,10 @@ import { createServer } from 'node:net';
 
 import { buildSettings } from '@/config/build_settings';
 import {
-  defaultLanguageCode,
   INCOMPLETE_SIGN_IN,
   LOGIN_PATH,
   LoginController,
   readSignedInUser,
-  resetDefaultLanguageCodeForTests,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
@@ -235,21 +233,6 @@ describe('readSignedInUser', () => {
     ['no image', { ...complete, image: undefined }],
   ])('refuses %s', (_case, data) => {
     expect(readSignedInUser(data)).toBeUndefined();
-  });
-});
-
-describe('defaultLanguageCode', () => {
-  beforeEach(() => resetDefaultLanguageCodeForTests());
-
-  it('is "en" when no language is stored', () => {
-    expect(defaultLanguageCode()).toBe('en');
-  });
-
-  it('keeps the code of its first read after a language switch in the same run', async () => {
-    await openTestPrefs({ LANGUAGE_CODE: 'ar' });
-    expect(defaultLanguageCode()).toBe('ar');
-    await Prefs.setString('LANGUAGE_CODE', 'en');
-    expect(defaultLanguageCode()).toBe('ar');
   });
 });
 
