@@ -18,8 +18,9 @@ import { TitleBar } from '@/views/widgets/title_bar';
 
 export const NO_ORDERS = 'No orders currently available';
 
+/** Unique even when a server repeats an id: a repeated key would leave stale cards behind. */
 function orderKey(order: OrderData, index: number): string {
-  return order.id != null ? `id-${order.id}` : `${order.order_id_string ?? ''}-${index}`;
+  return `${order.id ?? order.order_id_string ?? ''}-${index}`;
 }
 
 /** One status pill; a tap selects its tab and shows the list the controller keeps for it. */

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { OrderData } from '@/core/model/orderlist_response';
+import { registry } from '@/core/registry';
 import { NetworkHttps } from '@/network/network_https';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
@@ -94,6 +96,18 @@ describe('OrderTabScreen with its sample orders', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Other tab' }));
     expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
     expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
+  });
+
+  it('leaves no stale card behind when orders that repeat an id are replaced', async () => {
+    await renderScreen(<OrderTabScreen />);
+    const controller = registry.find(OrderListController)!;
+    const twin = (number: string) =>
+      Object.assign(new OrderData(), { id: 7, order_id_string: number });
+    await act(() => controller.pendingList.replace([twin('#1'), twin('#2'), twin('#3')]));
+    expect(shownOrders()).toEqual(orderLabels(['#1', '#2', '#3']));
+    await act(() => controller.pendingList.replace([]));
+    expect(shownOrders()).toEqual([]);
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
   });
 });
 
