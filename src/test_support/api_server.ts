@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
+import type { PrefValues } from '@/utils/prefer';
 
 import { registerSecret } from './guards';
 
@@ -102,5 +103,20 @@ export async function startApiServer(): Promise<ApiServer> {
         child.once('exit', () => done());
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/** What a sign-in stores for a user record that `signIn` returned. */
+export function storedSession(
+  user: Record<string, unknown> & { token: string; id: number },
+): PrefValues {
+  return {
+    TOKEN: user.token,
+    userId: String(user.id),
+    UserName: String(user.name),
+    EmailId: String(user.email),
+    phoneNo: String(user.contact),
+    profileImage: String(user.image),
+    currency: String(user.currency),
   };
 }

@@ -6,7 +6,7 @@ import { buildSettings } from '@/config/build_settings';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -45,15 +45,7 @@ beforeEach(async () => {
   resetFoundationState();
   await server.reset();
   const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  session = {
-    TOKEN: user.token,
-    userId: String(user.id),
-    UserName: SEED_USER.name,
-    EmailId: SEED_USER.email,
-    phoneNo: SEED_USER.contact,
-    profileImage: '',
-    IS_DEMO_MODE: false,
-  };
+  session = { ...storedSession(user), IS_DEMO_MODE: false };
   backend = await openTestPrefs(session);
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
