@@ -14,7 +14,7 @@ stage "Lint"
 npx eslint . --max-warnings 0
 
 stage "Unit and component tests (Jest)"
-npx jest --ci --json --outputFile="$results/jest.json"
+npx jest --ci --silent --json --outputFile="$results/jest.json"
 
 stage "Local API server tests"
 node --test --test-reporter=spec --test-reporter-destination=stdout \

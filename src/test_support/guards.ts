@@ -25,7 +25,9 @@ function currentSecrets(): string[] {
 export function checkConsoleLine(args: unknown[]): void {
   const line = args.map((arg) => (typeof arg === 'string' ? arg : safeText(arg))).join(' ');
   for (const secret of currentSecrets()) {
-    if (line.includes(secret)) problems.push(`console line holds a secret: ${line.slice(0, 100)}`);
+    if (!line.includes(secret)) continue;
+    const shown = line.split(secret).join('<secret>').slice(0, 100);
+    problems.push(`console line holds a secret: ${shown}`);
   }
 }
 
