@@ -18,6 +18,8 @@ import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
 import { buildServer } from '../server/app.ts';
 import { SEED_USER } from '../server/seed.ts';
 
+/** The scroll's target: no single frame longer than this. */
+const FRAME_TARGET_MS = 50;
 const ORDER_COUNT = 1000;
 const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 /** The web build keeps its preference container and its token under these keys. */
@@ -334,6 +336,11 @@ async function main(): Promise<void> {
           `${pct(fling.overBudget, fling.frames)} over 16.7 ms (idle reference ${pct(idle.overBudget, idle.frames)}), ` +
           `longest frame ${ms(fling.longestFrame)}, longest task ${fling.longTasks ? ms(fling.longestTask) : 'none over 50 ms'} ` +
           `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
+      );
+      console.log(
+        fling.longestFrame <= FRAME_TARGET_MS
+          ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
+          : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
       );
     }
   } finally {
