@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from '../e2e/support/env.ts';
+import { chromiumLaunchOptions, WEB_STORAGE } from '../e2e/support/env.ts';
 import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
 import { buildServer } from '../server/app.ts';
 import { SEED_USER } from '../server/seed.ts';
@@ -22,8 +22,6 @@ import { SEED_USER } from '../server/seed.ts';
 const FRAME_TARGET_MS = 50;
 const ORDER_COUNT = 1000;
 const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
-/** The web build keeps its preference container and its token under these keys. */
-const WEB_STORAGE = { prefs: 'vendamo.prefs', token: 'vendamo.token' };
 /** Scroll speed of the scripted fling, in px per millisecond. */
 const SCROLL_SPEED = 10;
 const FRAME_BUDGET_MS = 1000 / 60;

@@ -21,6 +21,9 @@ export const E2E = {
   demoBuildDir: 'dist-e2e-demo',
 };
 
+/** The keys under which the web build keeps its preference container and its token. */
+export const WEB_STORAGE = { prefs: 'vendamo.prefs', token: 'vendamo.token' };
+
 /** Debian's chromium on PATH, or the browser named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH;

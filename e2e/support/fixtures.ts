@@ -1,10 +1,7 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 import { ApiControl, type SignedInUser } from './api';
-import { E2E } from './env';
-
-/** The keys under which the web build keeps its preference container and its token. */
-export const WEB_STORAGE = { prefs: 'vendamo.prefs', token: 'vendamo.token' };
+import { E2E, WEB_STORAGE } from './env';
 
 interface AppFixtures {
   api: ApiControl;
