@@ -15,6 +15,17 @@ import { removeAllPhotos } from './photos.ts';
  * Only installed when the server is built with `faultMode`.
  */
 
+/** What a test asks of `POST /__faults`: the next answers on one path. */
+export type FaultScript = {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+  hang?: boolean;
+};
+
 type Fault = {
   status: number | null;
   body: string | null;

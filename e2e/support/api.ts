@@ -1,14 +1,6 @@
-import { E2E } from './env';
+import type { FaultScript } from '../../server/faults';
 
-export interface FaultScript {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  times?: number;
-  hang?: boolean;
-}
+import { E2E } from './env';
 
 export interface SignedInUser {
   token: string;

@@ -4,17 +4,9 @@ import { resolve } from 'node:path';
 import { buildSettings } from '@/config/build_settings';
 import type { PrefValues } from '@/utils/prefer';
 
-import { registerSecret } from './guards';
+import type { FaultScript } from '../../server/faults';
 
-export interface FaultScript {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  times?: number;
-  hang?: boolean;
-}
+import { registerSecret } from './guards';
 
 export interface ApiServer {
   url: string;
