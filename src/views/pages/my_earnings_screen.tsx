@@ -10,6 +10,7 @@ import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/views/widgets/app_text';
+import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { TitleBar } from '@/views/widgets/title_bar';
@@ -82,22 +83,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 12, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  card: {
-    flex: 1,
-    minWidth: 0,
-    borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
-    gap: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColor.cWhite,
-    shadowColor: AppColor.cBlack,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { ...SUMMARY_BOX, gap: 4 },
   caption: { ...textStyles.pRegular14, color: AppColor.cBlack, textAlign: 'center' },
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },
   list: { gap: 10 },

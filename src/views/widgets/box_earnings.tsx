@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 import { textStyles } from '@/utils/ui_text_style';
@@ -22,22 +22,25 @@ export function EarningsBox({ title, value }: EarningsBoxProps) {
   );
 }
 
+/** A white summary box with rounded corners and a soft grey shadow, sharing its row equally. */
+export const SUMMARY_BOX: ViewStyle = {
+  flex: 1,
+  minWidth: 0,
+  borderRadius: 12,
+  paddingVertical: 16,
+  paddingHorizontal: 12,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: AppColor.cWhite,
+  shadowColor: AppColor.cBlack,
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+};
+
 const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    minWidth: 0,
-    borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColor.cWhite,
-    shadowColor: AppColor.cBlack,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  box: SUMMARY_BOX,
   value: { ...textStyles.pSemiBold16, textAlign: 'center' },
   title: { ...textStyles.pRegular12, textAlign: 'center' },
 });
