@@ -1,11 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+// Three consecutive ports from E2E_PORT_BASE, so that two checkouts can run the suite at once.
+const portBase = Number(process.env.E2E_PORT_BASE ?? 8790);
+
 /** Ports of the browser suite: the API server and the two web builds. */
 export const E2E = {
-  apiPort: 8790,
-  appPort: 8791,
-  demoAppPort: 8792,
+  apiPort: portBase,
+  appPort: portBase + 1,
+  demoAppPort: portBase + 2,
   /** The web builds' request time-out. */
   requestTimeoutMs: 4000,
   get apiUrl() {
