@@ -39,7 +39,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    files: ['src/views/widgets/app_text.tsx', 'src/utils/common_text_field.tsx'],
+    files: ['src/utils/app_text.tsx', 'src/utils/common_text_field.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { RouteScope } from '@/core/registry';
 import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
-import { OverlayHost } from '@/navigation/overlay_host';
+import { OverlayHost } from '@/views/widgets/overlay_host';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';

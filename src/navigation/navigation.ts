@@ -82,6 +82,11 @@ export const Navigation = {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },
 
+  /** The busy overlay: a dismissible dialog named "Loading" that holds the spinner. */
+  showBusy(): number {
+    return overlayStack.push('dialog', 'Loading', null);
+  },
+
   showDialog(label: string, render: () => ReactNode): number {
     return overlayStack.push('dialog', label, render);
   },

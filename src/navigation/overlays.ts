@@ -8,7 +8,8 @@ export interface Overlay {
   kind: OverlayKind;
   /** Accessible name of the overlay (a dialog's title, "Loading"). */
   label: string;
-  render: () => ReactNode;
+  /** Draws the overlay's content; null for the busy spinner, which the overlay host draws. */
+  render: (() => ReactNode) | null;
 }
 
 /** Dialogs and bottom sheets that sit on the stack above the screens, top last. */
@@ -26,7 +27,7 @@ class OverlayStack {
     });
   }
 
-  push(kind: OverlayKind, label: string, render: () => ReactNode): number {
+  push(kind: OverlayKind, label: string, render: (() => ReactNode) | null): number {
     const id = ++this.nextId;
     this.items.push({ id, kind, label, render });
     return id;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { AppText } from '@/views/widgets/app_text';
+import { AppText } from '@/utils/app_text';
 
 /** What the stand-in tab screens went through, in order: "render X", "mount X", "unmount X". */
 export const tabScreenEvents: string[] = [];

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteScope } from '@/core/registry';
 import { MyApp } from '@/main';
-import { OverlayHost } from '@/navigation/overlay_host';
+import { OverlayHost } from '@/views/widgets/overlay_host';
 import { ToastHost } from '@/utils/common_snackbar_widget';
 
 const METRICS = {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/views/widgets/app_text';
+import { AppText } from './app_text';
 
 import { AppColor } from './app_color';
 

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { AppText } from '@/views/widgets/app_text';
-import type { AssetPath } from '@/views/widgets/asset_registry';
-import { SvgIcon } from '@/views/widgets/svg_icon';
+import { AppText } from './app_text';
+import type { AssetPath } from './asset_registry';
+import { SvgIcon } from './svg_icon';
 
 import { AppColor } from './app_color';
 import { debugLog } from './debug_log';

@@ -9,7 +9,7 @@ import {
   useController,
   type Controller,
 } from '@/core/registry';
-import { AppText } from '@/views/widgets/app_text';
+import { AppText } from '@/utils/app_text';
 
 const lifecycle: string[] = [];
 let created = 0;

@@ -6,7 +6,7 @@ import { DashboardScreen } from '@/views/pages/dashboard_screen';
 import { MyEarningsScreen } from '@/views/pages/my_earnings_screen';
 import { OrderTabScreen } from '@/views/pages/order_tab_screen';
 import { ProfileScreen } from '@/views/pages/profile_screen';
-import type { AssetPath } from '@/views/widgets/asset_registry';
+import type { AssetPath } from '@/utils/asset_registry';
 
 /** One tab of the home shell. */
 export interface NavigationItem {

@@ -11,11 +11,11 @@ import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { buildProfileForm } from '@/utils/profile_form';
+import { buildProfileForm } from '@/network/profile_form';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 export const CHANGE_PROFILE_PATH = '/api/admin/change-profile';
 export const NO_IMAGE_PICKED = 'Image not pick';

@@ -10,7 +10,7 @@ import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 export const LOGIN_PATH = '/api/admin/delivery-login';
 export const INCOMPLETE_SIGN_IN =

@@ -21,7 +21,7 @@ import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 export const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 export const STATUS_CHANGE_PATH = '/api/admin/status-change';

@@ -10,7 +10,7 @@ import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { appLocale, localeTag, type AppLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 /** The locale the "Enable RTL" switch asks for in each position. */
 export function localeForRtlSwitch(enabled: boolean): AppLocale {

@@ -6,7 +6,7 @@ import type { EditProfileResult } from '@/navigation/routes';
 import { resetFoundationState, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
-import { AppText } from '@/views/widgets/app_text';
+import { AppText } from '@/utils/app_text';
 
 beforeEach(async () => {
   resetFoundationState();

@@ -12,7 +12,7 @@ import {
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 let toasts: string[];
 

@@ -7,7 +7,7 @@ import { DashboardController } from '@/core/controller/dashboard_controller';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
-import { SvgIcon } from '@/views/widgets/svg_icon';
+import { SvgIcon } from '@/utils/svg_icon';
 
 /** The tint of a bar icon: the shown tab's stands out. */
 export function tabTint(index: number, selectedIndex: number): string {

@@ -17,7 +17,7 @@ import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
-import { SvgIcon } from '@/views/widgets/svg_icon';
+import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
 /** What the form starts with: the demo account in a demo build, else nothing. */

@@ -9,7 +9,7 @@ import { AppColor } from '@/utils/app_color';
 import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
-import { AppText } from '@/views/widgets/app_text';
+import { AppText } from '@/utils/app_text';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';

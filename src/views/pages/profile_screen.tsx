@@ -12,13 +12,13 @@ import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
 import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
-import { headerPhoto } from '@/utils/profile_photo';
+import { headerPhoto } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
-import { AppText } from '@/views/widgets/app_text';
-import type { AssetPath } from '@/views/widgets/asset_registry';
+import { AppText } from '@/utils/app_text';
+import type { AssetPath } from '@/utils/asset_registry';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
-import { SvgIcon } from '@/views/widgets/svg_icon';
+import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
 const PHOTO_SIZE = 80;

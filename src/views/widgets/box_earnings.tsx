@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppColor } from '@/utils/app_color';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 import { verticalSpace } from './common_space_divider_widget';
 
 export interface EarningsBoxProps {

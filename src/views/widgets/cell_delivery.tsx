@@ -18,7 +18,7 @@ import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
 
 interface CellDeliveryProps {

@@ -6,7 +6,7 @@ import { AppColor } from '@/utils/app_color';
 import { Prefs } from '@/utils/prefer';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 
 interface MyEarningsProps {
   transaction: Transaction;

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 
 interface CommonButtonProps {
   text: string;

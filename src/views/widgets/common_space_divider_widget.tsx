@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColor } from '@/utils/app_color';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 
 export function verticalSpace(height: number) {
   return <View style={{ height }} />;

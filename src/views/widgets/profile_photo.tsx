@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 
-import type { PhotoChoice } from '@/utils/profile_photo';
+import type { PhotoChoice } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
 
-import { SvgIcon } from './svg_icon';
+import { SvgIcon } from '@/utils/svg_icon';
 
 /** A round profile photo; one that cannot be loaded leaves its place empty. */
 export function ProfilePhoto({ choice, size }: { choice: PhotoChoice; size: number }) {

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { AppColor } from '@/utils/app_color';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
-import type { AssetPath } from './asset_registry';
-import { SvgIcon } from './svg_icon';
+import { AppText } from '@/utils/app_text';
+import type { AssetPath } from '@/utils/asset_registry';
+import { SvgIcon } from '@/utils/svg_icon';
 
 export interface SectionWidgetProps {
   icon: AssetPath;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '@/utils/app_color';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from './app_text';
+import { AppText } from '@/utils/app_text';
 
 interface TitleBarProps {
   title?: string;

@@ -11,9 +11,9 @@ import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { photoFileName } from '@/utils/profile_form';
-import { profilePhotoUrl } from '@/utils/profile_photo';
-import { Loader } from '@/views/widgets/loading_widget';
+import { photoFileName } from '@/network/profile_form';
+import { profilePhotoUrl } from '@/core/model/profile_photo';
+import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
 import {

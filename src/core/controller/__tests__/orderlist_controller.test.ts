@@ -4,7 +4,7 @@ import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/views/widgets/loading_widget';
+import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
 import {

@@ -11,7 +11,7 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { profilePhotoUrl } from '@/utils/profile_photo';
+import { profilePhotoUrl } from '@/core/model/profile_photo';
 
 import { SEED_OTHER_USER, SEED_USER, type SeedUser } from '../../../../server/seed';
 

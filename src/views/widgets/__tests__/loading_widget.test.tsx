@@ -10,8 +10,8 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
 import { commonToast, toastState } from '@/utils/common_snackbar_widget';
-import { AppText } from '@/views/widgets/app_text';
-import { Loader } from '@/views/widgets/loading_widget';
+import { AppText } from '@/utils/app_text';
+import { Loader } from '@/navigation/loader';
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[];

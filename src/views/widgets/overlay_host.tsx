@@ -4,8 +4,10 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 
-import { Navigation } from './navigation';
-import { overlayStack, type Overlay } from './overlays';
+import { LoadingWidget } from './loading_widget';
+
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack, type Overlay } from '@/navigation/overlays';
 
 /** Draws the dialogs and sheets above the screens; the barrier and back dismiss the top one. */
 export const OverlayHost = observer(function OverlayHost() {
@@ -45,7 +47,7 @@ function OverlayLayer({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) 
         style={overlay.kind === 'sheet' ? styles.sheetSlot : styles.dialogSlot}
         pointerEvents="box-none"
       >
-        {overlay.render()}
+        {overlay.render === null ? <LoadingWidget /> : overlay.render()}
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { POPPINS_FACES } from '@/utils/ui_text_style';
+import { POPPINS_FACES } from './ui_text_style';
 
 const DEFAULT_FONT = { fontFamily: POPPINS_FACES['400'] };
 

@@ -1,6 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 
-import { editPhoto, headerPhoto, profilePhotoUrl } from '../profile_photo';
+import { editPhoto, headerPhoto, profilePhotoUrl } from '@/core/model/profile_photo';
 
 const BASE = 'https://shop.example/storage';
 

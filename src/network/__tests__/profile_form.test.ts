@@ -7,7 +7,7 @@ import {
   photoFileName,
   profileFormParts,
   PROFILE_PHOTO_FIELD,
-} from '../profile_form';
+} from '@/network/profile_form';
 
 const FIELDS = { id: '7', name: 'Sam Rider', email: 'sam@vendamo.test', contact: '5550100' };
 const TEXT_PARTS = [
