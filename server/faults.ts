@@ -8,6 +8,7 @@ import { resetDatabase } from './db.ts';
 import { ApiError, success } from './envelope.ts';
 import { describeMultipart, readMultipart } from './multipart.ts';
 import { removeAllPhotos } from './photos.ts';
+import { addOrders, parseNewOrders } from './test_orders.ts';
 
 /**
  * Test mode. Tests script the next answers on a path (an HTTP status with a raw body, a delay,
@@ -274,6 +275,11 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
   app.delete('/__requests', async () => {
     records.length = 0;
     return success('Requests cleared');
+  });
+
+  app.post('/__orders', async (request) => {
+    const ids = addOrders(ctx.db, parseNewOrders(request.body));
+    return success('Orders added', { ids });
   });
 
   app.post('/__reset', async () => {

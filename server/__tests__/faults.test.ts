@@ -49,6 +49,40 @@ describe('fault mode', () => {
   });
   after(() => server.close());
 
+  test("added orders join the seeded rider's tab, with full addresses, until the next reset", async () => {
+    const total = async (type: string) =>
+      (await call(server.base, `${LIST}?type=${type}&page=1`, { token })).body.data.total as number;
+    const before = await total('pending');
+    const added = await call(server.base, '/__orders', {
+      json: { count: 12, paymentStatus: 'Paid', telephone: '+49 30 1234' },
+    });
+    assert.equal(added.body.status, 1, added.text);
+    const ids = added.body.data.ids as number[];
+    assert.equal(ids.length, 12);
+    assert.equal(await total('pending'), before + 12);
+
+    const lastPage = Math.ceil((before + 12) / 10);
+    const page = await call(server.base, `${LIST}?type=pending&page=${lastPage}`, { token });
+    const last = page.body.data.data.at(-1);
+    assert.equal(last.id, ids.at(-1));
+    assert.equal(last.payment_status, 'Paid');
+    assert.equal(last.billing_data.telephone, '+49 30 1234');
+    assert.ok(last.billing_data.delivery_address && last.billing_data.delivery_city);
+
+    await call(server.base, '/__orders', { json: { count: 2, status: 'Delivered' } });
+    await call(server.base, '/__orders', { json: { count: 1, cancelled: true } });
+    for (const script of [
+      { count: 0 },
+      { count: 3, status: 'Lost' },
+      { count: 1, cancelled: 'no' },
+    ]) {
+      expectFailure(await call(server.base, '/__orders', { json: script }), /^The /, 400);
+    }
+    await call(server.base, '/__reset', { method: 'POST' });
+    token = await login(server.base);
+    assert.equal(await total('pending'), before);
+  });
+
   test('scripted answers come back exactly as given, for the next `times` requests', async () => {
     const scripts: [Record<string, unknown>, number, string, string][] = [
       [
@@ -329,6 +363,7 @@ test('without fault mode the test routes do not exist', async () => {
       ['GET', '/__faults'],
       ['DELETE', '/__faults'],
       ['POST', '/__reset'],
+      ['POST', '/__orders'],
       ['GET', '/__requests'],
       ['DELETE', '/__requests'],
     ];

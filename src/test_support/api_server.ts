@@ -5,6 +5,7 @@ import { buildSettings } from '@/config/build_settings';
 import type { PrefValues } from '@/utils/prefer';
 
 import type { FaultScript } from '../../server/faults';
+import type { NewOrders } from '../../server/test_orders';
 
 import { registerSecret } from './guards';
 
@@ -22,6 +23,8 @@ export interface ApiServer {
       bearer?: string;
     }[]
   >;
+  /** Adds orders for the seeded rider (fault mode's `POST /__orders`); gives their ids. */
+  addOrders(orders: NewOrders): Promise<number[]>;
   /** Reseeds the database and forgets faults and requests. */
   reset(): Promise<void>;
   /** Signs in over the wire and returns the user record with its token. */
@@ -72,6 +75,7 @@ export async function startApiServer(): Promise<ApiServer> {
     url,
     fault: async (script) => void (await call('POST', '/__faults', script)),
     requests: () => call('GET', '/__requests'),
+    addOrders: async (orders) => (await call('POST', '/__orders', orders)).data.ids,
     reset: async () => {
       await call('POST', '/__reset');
       await call('DELETE', '/__faults');
