@@ -21,7 +21,7 @@ import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
 import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
 import { LoginScreen } from '@/views/pages/login';
-import { EditProfile, HomeScreen } from '@/views/pages/signed_in_screens';
+import { EditProfile, HomeScreen, OrderDetails } from '@/views/pages/signed_in_screens';
 
 export const APP_TITLE = 'vendamo-delivery-boy-app';
 
@@ -83,6 +83,7 @@ const RootRoute = observer(function RootRoute() {
 const LoginRoute = scoped('Login', LoginScreen);
 const HomeRoute = scoped('Home', HomeScreen);
 const EditProfileRoute = scoped('EditProfile', EditProfile);
+const OrderDetailsRoute = scoped('OrderDetails', OrderDetails);
 
 /** The root: title, theme, locale and direction, and the screen stack. */
 export const MyApp = observer(function MyApp({
@@ -125,6 +126,7 @@ export const MyApp = observer(function MyApp({
             <Stack.Screen name="Login" component={LoginRoute} />
             <Stack.Screen name="Home" component={HomeRoute} />
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+            <Stack.Screen name="OrderDetails" component={OrderDetailsRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

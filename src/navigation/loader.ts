@@ -2,8 +2,9 @@ import { Navigation } from './navigation';
 
 /** The busy overlay shown around requests; the user may dismiss it, the request goes on. */
 export class Loader {
-  static showLoader(): void {
-    Navigation.showBusy();
+  /** Gives the overlay's id, for a caller that must close only its own overlay. */
+  static showLoader(): number {
+    return Navigation.showBusy();
   }
 
   /**

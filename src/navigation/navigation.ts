@@ -46,7 +46,7 @@ export function settleLeftRoutes(): void {
 /** The stack operations screens and controllers use; nothing else touches the navigator. */
 export const Navigation = {
   /** Replaces the whole stack, open overlays included, with one route. */
-  replaceAll(name: Exclude<RouteName, 'EditProfile'>): void {
+  replaceAll(name: Exclude<RouteName, 'EditProfile' | 'OrderDetails'>): void {
     overlayStack.clear();
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
@@ -62,6 +62,12 @@ export const Navigation = {
       });
       navigationRef.dispatch(StackActions.push(name, { resultKey }));
     });
+  },
+
+  /** Pushes the screen of one order over the home shell, which keeps its scroll position. */
+  openOrder(orderKey: string): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push('OrderDetails', { orderKey }));
   },
 
   /** Leaves the current screen, handing `result` to whoever pushed it. */

@@ -6,6 +6,8 @@ export type RootStackParamList = {
   Home: undefined;
   /** `resultKey` ties the screen to the promise of whoever pushed it. */
   EditProfile: { resultKey: string };
+  /** One order of "My Delivery", read from the order list by its key (its id, for a real one). */
+  OrderDetails: { orderKey: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -30,9 +30,13 @@ export function failureMessage(error: unknown): string | null {
 /**
  * Runs a controller's request. When the server layer fails the operation ends here: the busy
  * overlay comes down (only the overlay: the screen and what was typed stay) and the user is
- * told, instead of a spinner with no word.
+ * told, instead of a spinner with no word. A request that showed no overlay (a list loading in
+ * the background) passes `keepOverlays`, so that its failure leaves an open dialog alone.
  */
-export async function runRequest(operation: () => Promise<void>): Promise<void> {
+export async function runRequest(
+  operation: () => Promise<void>,
+  { keepOverlays = false }: { keepOverlays?: boolean } = {},
+): Promise<void> {
   try {
     await operation();
   } catch (error) {
@@ -40,7 +44,7 @@ export async function runRequest(operation: () => Promise<void>): Promise<void> 
       'request failed---> ',
       error instanceof Error ? `${error.name}: ${error.message}` : String(error),
     );
-    Navigation.closeOverlays();
+    if (!keepOverlays) Navigation.closeOverlays();
     const message = failureMessage(error);
     if (message !== null) commonToast(message);
   }

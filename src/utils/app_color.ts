@@ -25,4 +25,10 @@ export class AppColor {
   /** The standard material red of destructive buttons. */
   static readonly materialRed = '#F44336';
   static readonly barrier = 'rgba(0, 0, 0, 0.54)';
+  /** The payment chip: paid, unpaid, and any other state the server names. */
+  static readonly paidFill = '#DDFFED';
+  static readonly paidText = '#0FA056';
+  static readonly unpaidFill = '#FFF0F0';
+  static readonly unpaidText = '#FF5B5B';
+  static readonly otherPaymentFill = '#EEF1F4';
 }

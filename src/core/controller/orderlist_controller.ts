@@ -7,13 +7,19 @@ import {
   type IObservableArray,
 } from 'mobx';
 
+import { buildSettings } from '@/config/build_settings';
+import { dataSource, type DataSource } from '@/core/data_source';
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
-import { listKeyFor, type TabKey } from '@/core/model/order_status';
+import { orderIdText } from '@/core/model/order_display';
 import {
-  decodeOrderListJson,
-  OrderListResponse,
-  type OrderData,
-} from '@/core/model/orderlist_response';
+  checkPage,
+  freshPaging,
+  newOrders,
+  orderKeyOf,
+  type TabPaging,
+} from '@/core/model/order_paging';
+import { listKeyFor, ORDER_TABS, type TabKey } from '@/core/model/order_status';
+import { decodeOrderListJson, OrderData, OrderListResponse } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
 import { NetworkHttps } from '@/network/network_https';
@@ -22,6 +28,7 @@ import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { Loader } from '@/navigation/loader';
+import { Navigation } from '@/navigation/navigation';
 
 export const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 export const STATUS_CHANGE_PATH = '/api/admin/status-change';
@@ -40,28 +47,62 @@ export function refusalMessage(answer: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
 }
 
+/** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
+export type ActionOutcome = 'left' | 'stayed' | 'failed';
+
+/** The tab an order goes to after an action, or null when it stays under way. */
+function destinationOf(path: string, status: string): TabKey | null {
+  if (path === ORDER_CANCEL_PATH) return 'cancel';
+  return status === 'delivered' ? 'complete' : null;
+}
+
+/** The status an order shows after a step on, for an answer that did not send the order. */
+const REACHED_STATUS: Readonly<Record<string, string>> = {
+  confirmed: 'Confirmed',
+  pickedup: 'Picked Up',
+  shipped: 'Shipped',
+  delivered: 'Delivered',
+};
+
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
 }
 
+function hostOf(url: string): string {
+  return /^https?:\/\/([^/?#]+)/i.exec(url)?.[1] ?? '';
+}
+
 /**
- * The state of "My Delivery": one order list per status tab, the selected tab, and the list the
- * screen shows, with the actions that move an order on or cancel it.
+ * The state of "My Delivery": one order list per status tab, the selected tab, each tab's
+ * paging, and the list the screen shows, with the actions that move an order on or cancel it.
+ * A demo build keeps the built-in samples and asks no server; with a server the lists hold
+ * the rider's own orders, loaded page by page.
  */
 export class OrderListController implements Controller {
+  /** Read once: a build is a demo build or not for as long as it runs. */
+  readonly source: DataSource = dataSource();
   /** The list the screen shows: always one of the three tab lists once the screen has started. */
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
   page = 1;
   readonly cancelList = orderArray();
-  readonly completeList = orderArray(sampleCompleteOrders());
-  readonly pendingList = orderArray(samplePendingOrders());
+  readonly completeList = orderArray(this.source === 'samples' ? sampleCompleteOrders() : []);
+  readonly pendingList = orderArray(this.source === 'samples' ? samplePendingOrders() : []);
+  readonly paging: Record<TabKey, TabPaging> = {
+    pending: freshPaging(),
+    complete: freshPaging(),
+    cancel: freshPaging(),
+  };
+  /** Ids (as sent) of the orders whose action is in flight: one action at a time per order. */
+  readonly acting = observable.set<string>();
 
   /**
-   * Per tab list, the number of the newest reload started for it. An answer lands only when its
-   * reload is still the newest for its own list, so overlapping reloads never mix pages.
+   * Per tab list, the number of the newest load started for it. An answer lands only when its
+   * load is still the newest for its own list, so overlapping loads never mix pages.
    */
-  private readonly reloads: Record<TabKey, number> = { pending: 0, complete: 0, cancel: 0 };
+  private readonly loads: Record<TabKey, number> = { pending: 0, complete: 0, cancel: 0 };
+  /** Per tab list, the newest load started for it. */
+  private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
   private closed = false;
 
   constructor() {
@@ -69,6 +110,7 @@ export class OrderListController implements Controller {
       orderList: observableRef,
       selectedTab: observable,
       page: observable,
+      paging: observable,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
@@ -85,17 +127,34 @@ export class OrderListController implements Controller {
 
   /**
    * Each time the order tab screen is built: the pending tab, pill and list together, so the
-   * highlighted pill always names the list below it.
+   * highlighted pill always names the list below it. With a server, every tab is then due for
+   * a load when it is shown, the pending tab at once (`showTab`).
    */
   onScreenStart(): void {
     this.selectedTab = 'pending';
     this.orderList = this.pendingList;
+    if (this.source === 'server') for (const { key } of ORDER_TABS) this.paging[key].stale = true;
   }
 
   changeTab(key: string): void {
     this.selectedTab = key;
     this.page = 1;
     this.orderList = this.listFor(key);
+    void this.showTab();
+  }
+
+  /**
+   * Loads page 1 of the selected tab when it has not been loaded yet or was marked stale;
+   * settles when that load (or the one already under way) has been handled.
+   */
+  showTab(): Promise<void> {
+    const key = listKeyFor(this.selectedTab);
+    const paging = this.paging[key];
+    if (this.source === 'samples') return Promise.resolve();
+    if (paging.phase === 'first') return this.inFlight[key] ?? Promise.resolve();
+    if (paging.loadedPage > 0 && !paging.stale) return Promise.resolve();
+    this.setPage(1);
+    return this.loadPage(this.selectedTab, 1);
   }
 
   listFor(tab: string): IObservableArray<OrderData> {
@@ -109,76 +168,204 @@ export class OrderListController implements Controller {
     }
   }
 
+  /** The paging of the selected tab. */
+  get selectedPaging(): TabPaging {
+    return this.paging[listKeyFor(this.selectedTab)];
+  }
+
+  /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
+  findOrder(orderKey: string): { order: OrderData; tab: TabKey } | undefined {
+    for (const { key } of ORDER_TABS) {
+      const order = this.listFor(key).find((candidate) => orderKeyOf(candidate) === orderKey);
+      if (order) return { order, tab: key };
+    }
+    return undefined;
+  }
+
+  isActing(order: OrderData): boolean {
+    return this.acting.has(orderIdText(order));
+  }
+
   /** Fetches one page of the selected tab into that tab's list. */
   getOrderList(page: number): Promise<void> {
+    if (this.source === 'samples') return Promise.resolve();
     return this.loadPage(this.selectedTab, page);
   }
 
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
+    if (this.source === 'samples') return Promise.resolve();
     this.setPage(1);
-    return this.loadPage(this.selectedTab, this.page);
+    return this.loadPage(this.selectedTab, 1);
+  }
+
+  /** The next page of the selected tab, when the last one answered said there is one. */
+  loadMore(): Promise<void> {
+    const paging = this.selectedPaging;
+    if (this.source === 'samples' || paging.phase !== 'idle') return Promise.resolve();
+    if (paging.loadedPage === 0 || !paging.hasNext) return Promise.resolve();
+    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
+  }
+
+  /** Asks again for the page that failed: page 1, or the next one. */
+  retry(): Promise<void> {
+    const paging = this.selectedPaging;
+    if (paging.phase === 'failedFirst') return this.refresh();
+    if (paging.phase !== 'failedMore') return Promise.resolve();
+    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
-  changeStatus(id: string, status: string): Promise<void> {
-    return this.sendAction(STATUS_CHANGE_PATH, () => ({ id, delivered: status }));
+  changeStatus(id: string, status: string): Promise<ActionOutcome> {
+    return this.sendAction(id, STATUS_CHANGE_PATH, status, () => ({ id, delivered: status }));
   }
 
-  cancelOrder(id: string): Promise<void> {
-    return this.sendAction(ORDER_CANCEL_PATH, () => ({ order_id: id, user_id: Prefs.getUserID() }));
+  cancelOrder(id: string): Promise<ActionOutcome> {
+    return this.sendAction(id, ORDER_CANCEL_PATH, '', () => ({
+      order_id: id,
+      user_id: Prefs.getUserID(),
+    }));
   }
 
   private setPage(page: number): void {
     runInAction(() => (this.page = page));
   }
 
-  /** Posts an action; on success the list of the tab it was taken on is reloaded from page 1. */
-  private async sendAction(path: string, body: () => Record<string, string>): Promise<void> {
+  /**
+   * Posts an action; on success the order leaves the list at once when it went to another
+   * tab (which is marked stale), and the list of the tab it was taken on is reloaded from
+   * page 1. A second action on an order whose action is in flight sends nothing.
+   */
+  private async sendAction(
+    id: string,
+    path: string,
+    status: string,
+    body: () => Record<string, string>,
+  ): Promise<ActionOutcome> {
+    if (this.acting.has(id)) return 'failed';
     const tab = this.selectedTab;
+    let outcome: ActionOutcome = 'failed';
     let reload: Promise<void> | undefined;
-    await runRequest(async () => {
-      Loader.showLoader();
-      const answer = await NetworkHttps.postRequest<unknown>(path, body());
-      if (this.closed) return;
-      Loader.hideLoader();
-      if (answer == null) {
-        commonToast(SOMETHING_WENT_WRONG);
-      } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
-      } else {
-        runInAction(() => {
-          this.listFor(tab).clear();
-          this.page = 1;
-        });
-        reload = this.loadPage(tab, this.page);
-      }
-    });
+    runInAction(() => this.acting.add(id));
+    try {
+      await runRequest(async () => {
+        // The action's own overlay: closed by id, so that a pushed order screen stays.
+        const busy = Loader.showLoader();
+        const answer = await NetworkHttps.postRequest<unknown>(path, body());
+        if (this.closed) return;
+        Navigation.closeOverlay(busy);
+        if (answer == null) {
+          commonToast(SOMETHING_WENT_WRONG);
+        } else if (!isSuccessAnswer(answer)) {
+          commonToast(refusalMessage(answer));
+        } else {
+          outcome = this.applyAction(tab, id, destinationOf(path, status), status, answer);
+          if (this.source === 'server') reload = this.loadPage(tab, 1);
+        }
+      });
+    } finally {
+      runInAction(() => this.acting.delete(id));
+    }
     await reload;
+    return outcome;
   }
 
-  private loadPage(tab: string, page: number): Promise<void> {
-    const key = listKeyFor(tab);
-    const list = this.listFor(key);
-    const reload = ++this.reloads[key];
-    const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
-    return runRequest(async () => {
-      Loader.showLoader();
-      const answer = await NetworkHttps.getRequest(path, decodeOrderListJson);
-      debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
-      // Superseded: the newer reload of this list shows and hides its own overlay.
-      if (this.closed || reload !== this.reloads[key]) return;
-      if (answer == null) {
-        // No answer to show: the list stays as it was.
-      } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
-      } else {
-        // A success without a page or without orders is an empty page.
-        const orders = OrderListResponse.fromJson(answer).data?.data ?? [];
-        // Page 1 is the start of the list, so a list never holds a page twice.
-        runInAction(() => (page === 1 ? list.replace(orders) : list.push(...orders)));
+  /** What the lists show at once after a successful action, before the reload confirms it. */
+  private applyAction(
+    tab: string,
+    id: string,
+    destination: TabKey | null,
+    status: string,
+    answer: JsonObject,
+  ): ActionOutcome {
+    const list = this.listFor(tab);
+    const index = list.findIndex((order) => orderIdText(order) === id);
+    return runInAction(() => {
+      this.page = 1;
+      if (destination !== null) {
+        this.paging[destination].stale = true;
+        if (index !== -1) list.splice(index, 1);
+        return 'left';
       }
-      Loader.hideLoader();
+      if (index !== -1) list[index] = steppedOrder(list[index], status, answer);
+      return 'stayed';
     });
   }
+
+  /** Loads one page of a tab into that tab's list: page 1 in place of it, others appended. */
+  private loadPage(tab: string, page: number): Promise<void> {
+    const key = listKeyFor(tab);
+    const load = this.fetchPage(tab, page);
+    this.inFlight[key] = load;
+    return load;
+  }
+
+  private async fetchPage(tab: string, page: number): Promise<void> {
+    const key = listKeyFor(tab);
+    const list = this.listFor(key);
+    const paging = this.paging[key];
+    const load = ++this.loads[key];
+    const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
+    const isCurrent = () => !this.closed && load === this.loads[key];
+    runInAction(() => (paging.phase = page === 1 ? 'first' : 'more'));
+    let landed = false;
+    await runRequest(
+      async () => {
+        const answer = await NetworkHttps.getRequest(path, decodeOrderListJson);
+        debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
+        if (!isCurrent()) return;
+        if (answer == null) return; // No answer to show: the list stays as it was.
+        if (!isSuccessAnswer(answer)) {
+          commonToast(refusalMessage(answer));
+          return;
+        }
+        const checked = checkPage(OrderListResponse.fromJson(answer).data, {
+          host: hostOf(buildSettings.apiBaseUrl),
+          path: ORDER_LIST_PATH,
+          tab,
+          page,
+        });
+        if (!checked.ok) {
+          debugLog('order list page refused===> ', checked.reason);
+          return;
+        }
+        const fresh = newOrders(page === 1 ? [] : list, checked.orders);
+        // A later page that brings nothing new repeats what was shown: stop rather than loop.
+        if (page > 1 && fresh.length === 0 && (checked.orders.length > 0 || checked.hasNext)) {
+          return;
+        }
+        landed = true;
+        runInAction(() => {
+          if (page === 1) list.replace(fresh);
+          else list.push(...fresh);
+          Object.assign(paging, {
+            loadedPage: page,
+            total: checked.total,
+            hasNext: checked.hasNext,
+            phase: 'idle',
+            stale: false,
+          });
+        });
+      },
+      { keepOverlays: true },
+    );
+    // Superseded: the newer load of this list settles the phase.
+    if (landed || !isCurrent()) return;
+    runInAction(() => (paging.phase = page === 1 ? 'failedFirst' : 'failedMore'));
+  }
+}
+
+/** The order after a step on: the server's record of it when the answer holds one. */
+function steppedOrder(order: OrderData, status: string, answer: JsonObject): OrderData {
+  const sent = answer.data;
+  if (isJsonObject(sent) && sent.id === order.id) {
+    try {
+      return OrderData.fromJson(sent);
+    } catch {
+      // An unreadable record: show the step the server accepted instead.
+    }
+  }
+  const stepped = Object.assign(new OrderData(), order);
+  stepped.delivered_status_string = REACHED_STATUS[status] ?? order.delivered_status_string;
+  return stepped;
 }

@@ -1,4 +1,5 @@
 import type { OrderData } from './orderlist_response';
+import { isPaid, PAID_NOTHING_TO_COLLECT } from './payment_status';
 
 /** Shown where the order does not say: a blank line would look like a drawing fault. */
 export const NOT_GIVEN = '—';
@@ -37,6 +38,9 @@ export function deliveryCardText(order: OrderData): DeliveryCardText {
     status: order.delivered_status_string ?? '',
     customerLine: `Customer Name : ${shownValue(order.billing_data?.first_name)}`,
     addressLine: `Shipping Address : ${shownValue(order.billing_data?.delivery_address)}`,
-    amountLine: `Collection amount : ${collectionAmount(order.amount)}`,
+    // A paid order must not read as money to collect: the rider would collect it twice.
+    amountLine: isPaid(order.payment_status)
+      ? PAID_NOTHING_TO_COLLECT
+      : `Collection amount : ${collectionAmount(order.amount)}`,
   };
 }

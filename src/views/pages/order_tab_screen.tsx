@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
-import { ORDER_TABS } from '@/core/model/order_status';
+import { footerState, orderKeyOf } from '@/core/model/order_paging';
+import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
@@ -13,19 +14,21 @@ import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { OrderListFooter, OrderListNotice } from '@/views/widgets/order_list_footer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
 export const NO_ORDERS = 'No orders currently available';
 
-/** Unique even when a server repeats an id: a repeated key would leave stale cards behind. */
+/** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
 function orderKey(order: OrderData, index: number): string {
-  return `${order.id ?? order.order_id_string ?? ''}-${index}`;
+  return `${orderKeyOf(order)}-${index}`;
 }
 
-/** One status pill; a tap selects its tab and shows the list the controller keeps for it. */
-function _buildTab(label: string, key: string, controller: OrderListController) {
+/** One status pill, with the tab's count once a page of it has answered ("Pending 14"). */
+function _buildTab(label: string, key: TabKey, controller: OrderListController) {
   const selected = controller.selectedTab === key;
+  const total = controller.paging[key].total;
   return (
     <Pressable
       key={key}
@@ -36,11 +39,14 @@ function _buildTab(label: string, key: string, controller: OrderListController) 
       onPress={() => controller.changeTab(key)}
       accessibilityRole="tab"
       accessibilityLabel={tr(label)}
+      accessibilityValue={total === null ? undefined : { text: `${total}` }}
       accessibilityState={{ selected }}
       // react-native-web reads the state from aria-selected only.
       aria-selected={selected}
     >
-      <AppText style={styles.pillLabel}>{tr(label)}</AppText>
+      <AppText style={styles.pillLabel}>
+        {total === null ? tr(label) : `${tr(label)} ${total}`}
+      </AppText>
     </Pressable>
   );
 }
@@ -56,13 +62,23 @@ function _buildTabBar(controller: OrderListController) {
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
-  // Every build of the screen starts on the pending tab.
+  // Every build of the screen starts on the pending tab, which loads once the screen shows.
   useState(() => orderController.onScreenStart());
+  useEffect(() => void orderController.showTab(), [orderController]);
   const scrollController = useRef<FlatList<OrderData>>(null);
   const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
   const refresh = () => void orderController.refresh();
+  const retry = () => void orderController.retry();
+  const paging = orderController.selectedPaging;
+  const firstLoad = paging.phase === 'first';
+  const empty =
+    firstLoad || paging.phase === 'failedFirst' ? (
+      <OrderListNotice failed={!firstLoad} onRetry={retry} />
+    ) : (
+      dataNotFound(tr(NO_ORDERS))
+    );
 
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
@@ -90,7 +106,12 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         data={orders}
         keyExtractor={orderKey}
         renderItem={({ item }) => <CellDelivery order={item} listController={orderController} />}
-        ListEmptyComponent={dataNotFound(tr(NO_ORDERS))}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
+        }
+        onEndReached={() => void orderController.loadMore()}
+        onEndReachedThreshold={0.5}
         // Smaller render batches and window than the defaults: shorter tasks while a long
         // list scrolls (bench/order_list.ts).
         windowSize={11}
@@ -98,7 +119,9 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        refreshControl={
+          <RefreshControl refreshing={firstLoad && orders.length > 0} onRefresh={refresh} />
+        }
       />
     </View>
   );

@@ -1,2 +1,2 @@
 // On Android and iOS the whole bundle is on the device already.
-export { EditProfile, HomeScreen } from './signed_in';
+export { EditProfile, HomeScreen, OrderDetails } from './signed_in';

@@ -5,3 +5,4 @@ import { lazy } from 'react';
 const load = () => import('./signed_in');
 export const HomeScreen = lazy(() => load().then((m) => ({ default: m.HomeScreen })));
 export const EditProfile = lazy(() => load().then((m) => ({ default: m.EditProfile })));
+export const OrderDetails = lazy(() => load().then((m) => ({ default: m.OrderDetails })));

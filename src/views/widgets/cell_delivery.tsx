@@ -1,91 +1,91 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { formattedDate } from '@/core/model/order_date';
-import { deliveryCardText, orderIdText } from '@/core/model/order_display';
-import {
-  getColor,
-  getTextColor,
-  isCancellable,
-  orderStatusColor,
-  orderStatusString,
-  orderStatusStringText,
-} from '@/core/model/order_status';
+import { deliveryCardText } from '@/core/model/order_display';
+import { orderLinks } from '@/core/model/order_links';
+import { orderKeyOf } from '@/core/model/order_paging';
+import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
-import { refusedInDemoMode } from '@/utils/demo_mode';
+import { paymentLabel } from '@/core/model/payment_status';
+import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
+import { openLink } from '@/utils/open_link';
+import { SvgIcon } from '@/utils/svg_icon';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from '@/utils/app_text';
-import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
+import { verticalSpace } from './common_space_divider_widget';
+import { OrderActions } from './order_actions';
+import { PaymentChip } from './payment_chip';
 
 interface CellDeliveryProps {
   order: OrderData;
   listController: OrderListController;
 }
 
-/** One order of "My Delivery"; on the pending tab, the buttons that move it on or cancel it. */
+/**
+ * One order of "My Delivery": a tap outside its buttons opens the order; a call icon when the
+ * order has a phone; on the pending tab, the buttons that move it on or cancel it.
+ */
 export const CellDelivery = observer(function CellDelivery({
   order,
   listController,
 }: CellDeliveryProps) {
   const tab = listController.selectedTab;
   const text = deliveryCardText(order);
-
-  const moveOn = () => {
-    if (refusedInDemoMode()) return;
-    void listController.changeStatus(orderIdText(order), orderStatusString(text.status));
-  };
-  const cancel = () => {
-    if (refusedInDemoMode()) return;
-    void listController.cancelOrder(orderIdText(order));
-  };
+  const call = orderLinks(order.billing_data, Platform.OS).call;
+  const showsPayment = paymentLabel(order.payment_status) !== null || call !== undefined;
 
   return (
     <View style={styles.card} role="group" aria-label={`Order ${text.orderNumber}`}>
-      <View style={styles.header}>
-        <AppText style={styles.orderNumber}>{text.orderNumber}</AppText>
-        <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
-          <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>{text.status}</AppText>
+      <Pressable
+        onPress={() => Navigation.openOrder(orderKeyOf(order))}
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('Open order')} ${text.orderNumber}`}
+      >
+        <View style={styles.header}>
+          <AppText style={styles.orderNumber}>{text.orderNumber}</AppText>
+          <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
+            <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>
+              {text.status}
+            </AppText>
+          </View>
         </View>
-      </View>
-      <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
-      {verticalSpace(6)}
-      <AppText style={styles.customer}>{tr(text.customerLine)}</AppText>
-      {verticalSpace(4)}
-      <AppText style={styles.detail}>{tr(text.addressLine)}</AppText>
-      {verticalSpace(4)}
-      <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
-      {tab === 'pending' && (
-        <View style={styles.actions}>
-          <Pressable
-            style={[styles.button, { backgroundColor: orderStatusColor(text.status) }]}
-            onPress={moveOn}
-            accessibilityRole="button"
-            accessibilityLabel={orderStatusStringText(text.status)}
-          >
-            <AppText style={styles.actionLabel}>{orderStatusStringText(text.status)}</AppText>
-          </Pressable>
-          {isCancellable(text.status) && (
-            <>
-              {horizontalSpace(12)}
-              <Pressable
-                style={[styles.button, styles.cancelButton]}
-                onPress={cancel}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Cancel')}
-              >
-                <AppText style={styles.cancelLabel}>{tr('Cancel')}</AppText>
-              </Pressable>
-            </>
+        <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+        {verticalSpace(6)}
+        <AppText style={styles.customer}>{tr(text.customerLine)}</AppText>
+        {verticalSpace(4)}
+        <AppText style={styles.detail}>{tr(text.addressLine)}</AppText>
+        {verticalSpace(4)}
+        <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
+      </Pressable>
+      {showsPayment && (
+        <View style={styles.paymentRow}>
+          <PaymentChip status={order.payment_status} />
+          {call !== undefined && (
+            <Pressable
+              onPress={() => void openLink(call)}
+              accessibilityRole="button"
+              accessibilityLabel={`${tr('Call')} ${shownName(order)}`}
+              hitSlop={8}
+              style={styles.callButton}
+            >
+              <SvgIcon path="assets/svg/ic_phone.svg" size={20} tintColor={AppColor.darkGreen} />
+            </Pressable>
           )}
         </View>
       )}
+      {tab === 'pending' && <OrderActions order={order} listController={listController} />}
     </View>
   );
 });
+
+function shownName(order: OrderData): string {
+  return order.billing_data?.first_name?.trim() || order.order_id_string || '';
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -103,16 +103,20 @@ const styles = StyleSheet.create({
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
   customer: { ...textStyles.pMedium15 },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel },
-  actions: { flexDirection: 'row', marginTop: 12 },
-  button: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 8,
+  paymentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+    minHeight: 32,
+  },
+  callButton: {
+    marginStart: 'auto',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    backgroundColor: AppColor.paidFill,
   },
-  actionLabel: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
-  cancelButton: { borderWidth: 1, borderColor: AppColor.cBlack },
-  cancelLabel: { ...textStyles.pRegular16, color: AppColor.cBlack, textAlign: 'center' },
 });

@@ -52,9 +52,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('OrderTabScreen with its sample orders', () => {
+describe('OrderTabScreen of a demo build, with its sample orders', () => {
   beforeEach(async () => {
-    await openTestPrefs({ IS_DEMO_MODE: false });
+    await openTestPrefs({ IS_DEMO_MODE: true });
   });
 
   it('opens on Pending with the four sample orders, asking the server nothing', async () => {
@@ -144,18 +144,25 @@ describe('OrderTabScreen refresh against the server', () => {
       () => fireEvent.press(screen.getByRole('button', { name: 'Refresh orders' })),
     ],
     ['a pull on the list', () => act(() => pullToRefresh(screen.getByTestId('order-list')))],
-  ])('%s puts the server page of the selected tab in place of the samples', async (_, pull) => {
+  ])('%s puts the server page of the selected tab in place of what it showed', async (_, pull) => {
     const refresh = jest.spyOn(OrderListController.prototype, 'refresh');
     await renderScreen(<OrderTabScreen />);
+    await act(() => registry.find(OrderListController)!.showTab());
+    const pending = await serverNumbers('pending');
+    expect(shownOrders()).toEqual(orderLabels(pending));
     await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await act(() => registry.find(OrderListController)!.showTab());
+    await act(() => registry.find(OrderListController)!.completeList.clear());
     await pull();
     expect(refresh).toHaveBeenCalledTimes(1);
     await act(() => refresh.mock.results[0].value);
     const expected = await serverNumbers('complete');
     const first = screen.getByLabelText(`Order ${expected[0]}`);
-    expect(within(first).queryAllByRole('button')).toHaveLength(0);
+    expect(
+      within(first).queryAllByRole('button', { name: /Accept|PickedUp|Shipped|Delivered|Cancel/ }),
+    ).toHaveLength(0);
     expect(shownOrders()).toEqual(orderLabels(expected));
     await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
-    expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
+    expect(shownOrders()).toEqual(orderLabels(pending));
   });
 });

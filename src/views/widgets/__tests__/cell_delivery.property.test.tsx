@@ -19,6 +19,7 @@ import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { RESPONSE_FIELDS } from '@/test_support/order_records';
 import { renderScreen } from '@/test_support/render';
+import { registry } from '@/core/registry';
 import { NO_ORDERS, OrderTabScreen } from '@/views/pages/order_tab_screen';
 
 import { CellDelivery } from '../cell_delivery';
@@ -38,6 +39,12 @@ const shownOrders = () =>
     .queryAllByLabelText(/^Order/)
     .filter((element) => element.props.role === 'group')
     .map((card) => card.props['aria-label'] as string);
+
+/** The card's action buttons: every button but the one that opens it and its call icon. */
+const actionButtons = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
@@ -65,7 +72,7 @@ describe('CellDelivery, for any order the parse accepted', () => {
           expect(screen.queryAllByLabelText(NULL_WORDS)).toEqual([]);
           const actions =
             key !== 'pending' ? 0 : order.delivered_status_string === 'Pending' ? 2 : 1;
-          expect(screen.queryAllByRole('button')).toHaveLength(actions);
+          expect(actionButtons()).toHaveLength(actions);
         }
         await view.unmount();
       }),
@@ -74,11 +81,22 @@ describe('CellDelivery, for any order the parse accepted', () => {
   });
 });
 
+/** A next-page link the paging may follow: page 2 of the same list on the same server. */
+function isNextOfPageOne(link: unknown, tab: string): boolean {
+  if (link == null) return true;
+  const match = /^https?:\/\/127\.0\.0\.1:8787\/api\/admin\/delivery-order-list\?(.*)$/.exec(
+    String(link),
+  );
+  const query = new URLSearchParams(match?.[1] ?? '');
+  return match !== null && query.get('type') === tab && query.get('page') === '2';
+}
+
 /**
  * The orders a refresh must show for an answer text: those of a success whose every field has
- * its type (none for a page without orders); undefined for any other answer.
+ * its type and whose page can be trusted (a list of orders, a total, page 1, a next link to
+ * page 2 of the same list), each order once; undefined for any other answer.
  */
-function acceptedOrders(text: string): Record<string, unknown>[] | undefined {
+function acceptedOrders(text: string, tab: string): Record<string, unknown>[] | undefined {
   let answer: unknown;
   try {
     answer = JSON.parse(text);
@@ -88,8 +106,17 @@ function acceptedOrders(text: string): Record<string, unknown>[] | undefined {
   if (!isPlainObject(answer) || answer.status !== 1 || !conforms(RESPONSE_FIELDS, answer)) {
     return undefined;
   }
-  const page = answer.data as { data?: Record<string, unknown>[] | null } | null | undefined;
-  return page?.data ?? [];
+  const page = answer.data as Record<string, unknown> | null | undefined;
+  if (!page || !Array.isArray(page.data) || page.total == null) return undefined;
+  if (page.current_page != null && page.current_page !== 1) return undefined;
+  if (!isNextOfPageOne(page.next_page_url, tab)) return undefined;
+  const seen = new Set<string>();
+  return (page.data as Record<string, unknown>[]).filter((order) => {
+    const key = order.id != null ? `id:${order.id}` : `no:${order.order_id_string ?? ''}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 describe('OrderTabScreen, refreshed with any answer', () => {
@@ -104,13 +131,14 @@ describe('OrderTabScreen, refreshed with any answer', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...ORDER_TABS), answerTextArb, async (tab, text) => {
         await fireEvent.press(screen.getByRole('tab', { name: tab.label }));
+        await act(() => registry.find(OrderListController)!.showTab());
         const before = shownOrders();
         body = text;
         await fireEvent.press(screen.getByRole('button', { name: 'Refresh orders' }));
         await act(() => refresh.mock.results.at(-1)!.value as Promise<void>);
 
         expect(overlayStack.isEmpty).toBe(true);
-        const expected = acceptedOrders(text);
+        const expected = acceptedOrders(text, tab.key);
         if (expected === undefined) {
           expect(shownOrders()).toEqual(before);
         } else {

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { Linking } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { NOT_GIVEN } from '@/core/model/order_display';
+import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
+import { overlayStack } from '@/navigation/overlays';
 import { OrderData } from '@/core/model/orderlist_response';
 import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -9,6 +13,7 @@ import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
 
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
+import { NO_APP_FOR_LINK } from '@/utils/open_link';
 
 import { CellDelivery } from '../cell_delivery';
 
@@ -27,9 +32,21 @@ function order(fields: Record<string, unknown> = {}): OrderData {
 function controllerOn(tab: string) {
   const controller = new OrderListController();
   controller.changeTab(tab);
-  const changeStatus = jest.spyOn(controller, 'changeStatus').mockResolvedValue();
-  const cancelOrder = jest.spyOn(controller, 'cancelOrder').mockResolvedValue();
+  const changeStatus = jest.spyOn(controller, 'changeStatus').mockResolvedValue('stayed');
+  const cancelOrder = jest.spyOn(controller, 'cancelOrder').mockResolvedValue('left');
   return { controller, changeStatus, cancelOrder };
+}
+
+/** The card's action buttons: every button but the one that opens it and its call icon. */
+const actionButtons = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+
+/** Answers the question a button asked, when it asked one. */
+async function confirmIfAsked(confirmLabel: string) {
+  const confirm = screen.queryByRole('button', { name: confirmLabel });
+  if (confirm) await fireEvent.press(confirm);
 }
 
 async function renderCard(shown: OrderData, tab = 'pending') {
@@ -83,6 +100,7 @@ describe('CellDelivery', () => {
       expect(button).toHaveStyle({ backgroundColor: color, flex: 1 });
       expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(cancellable ? 1 : 0);
       await fireEvent.press(button);
+      await confirmIfAsked('Mark delivered');
       expect(changeStatus).toHaveBeenCalledWith('42', sent);
     },
   );
@@ -93,6 +111,7 @@ describe('CellDelivery', () => {
     expect(cancel).toHaveStyle({ flex: 1 });
     expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle({ flex: 1 });
     await fireEvent.press(cancel);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(cancelOrder).toHaveBeenCalledWith('42');
     expect(changeStatus).not.toHaveBeenCalled();
   });
@@ -116,7 +135,7 @@ describe('CellDelivery', () => {
       await renderCard(order(), tab);
       expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: fill });
       expect(screen.getByText('Pending')).toHaveStyle({ color: text });
-      expect(screen.queryAllByRole('button')).toHaveLength(buttons);
+      expect(actionButtons()).toHaveLength(buttons);
     },
   );
 
@@ -130,5 +149,86 @@ describe('CellDelivery', () => {
     expect(toastState.message).toBe(DEMO_REFUSAL);
     expect(changeStatus).not.toHaveBeenCalled();
     expect(cancelOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('CellDelivery payment, call and confirmation', () => {
+  it.each`
+    payment      | chip         | line
+    ${'Paid'}    | ${'Paid'}    | ${PAID_NOTHING_TO_COLLECT}
+    ${'paid'}    | ${'Paid'}    | ${PAID_NOTHING_TO_COLLECT}
+    ${' PAID '}  | ${'Paid'}    | ${PAID_NOTHING_TO_COLLECT}
+    ${'Unpaid'}  | ${'Unpaid'}  | ${'Collection amount : 150.15$'}
+    ${'UNPAID'}  | ${'Unpaid'}  | ${'Collection amount : 150.15$'}
+    ${'pending'} | ${'pending'} | ${'Collection amount : 150.15$'}
+    ${'Partly'}  | ${'Partly'}  | ${'Collection amount : 150.15$'}
+    ${''}        | ${undefined} | ${'Collection amount : 150.15$'}
+    ${null}      | ${undefined} | ${'Collection amount : 150.15$'}
+  `('payment_status $payment: chip "$chip", line "$line"', async ({ payment, chip, line }) => {
+    await renderCard(order({ payment_status: payment }));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    if (chip === undefined) expect(screen.queryByTestId('payment-chip')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('payment-chip')).toHaveTextContent(chip, { exact: true });
+  });
+
+  it('a call icon dials the phone reduced to "+" and digits, and says so when nothing can', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    await renderCard(
+      order({ billing_data: { first_name: 'Demo', telephone: '+1 (555) 010-2040 ext' } }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Call Demo' }));
+    expect(openURL).toHaveBeenCalledWith('tel:+15550102040');
+    expect(screen.getByTestId('toast')).toHaveTextContent(NO_APP_FOR_LINK);
+  });
+
+  it.each([[undefined], [''], ['n/a']])('a phone of %p shows no call icon', async (telephone) => {
+    await renderCard(order({ billing_data: { first_name: 'Demo', telephone } }));
+    expect(screen.queryByRole('button', { name: /^Call/ })).not.toBeOnTheScreen();
+  });
+
+  it.each`
+    status       | button         | question                            | confirm
+    ${'Shipped'} | ${'Delivered'} | ${'Mark order #4242 as delivered?'} | ${'Mark delivered'}
+    ${'Pending'} | ${'Cancel'}    | ${'Cancel order #4242?'}            | ${'Cancel order'}
+  `(
+    '$button asks "$question": Back sends nothing, "$confirm" sends it once',
+    async ({ status, button, question, confirm }) => {
+      const { changeStatus, cancelOrder } = await renderCard(
+        order({ delivered_status_string: status }),
+      );
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(screen.getByRole('heading', { name: question })).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(overlayStack.isEmpty).toBe(true);
+      expect(changeStatus).not.toHaveBeenCalled();
+      expect(cancelOrder).not.toHaveBeenCalled();
+
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await fireEvent.press(screen.getByRole('button', { name: confirm }));
+      expect(overlayStack.isEmpty).toBe(true);
+      expect(changeStatus.mock.calls.length + cancelOrder.mock.calls.length).toBe(1);
+    },
+  );
+
+  it.each(['Pending', 'Confirmed', 'Picked Up'])(
+    'the step on from "%s" other than Delivered takes one tap',
+    async (status) => {
+      const { changeStatus } = await renderCard(order({ delivered_status_string: status }));
+      await fireEvent.press(actionButtons()[0]);
+      expect(overlayStack.isEmpty).toBe(true);
+      expect(changeStatus).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('while an action of the order is in flight its buttons are disabled and send nothing', async () => {
+    const { controller, changeStatus } = await renderCard(order());
+    await act(() => runInAction(() => controller.acting.add('42')));
+    for (const name of ['Accept', 'Cancel']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      await fireEvent.press(button);
+    }
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(changeStatus).not.toHaveBeenCalled();
   });
 });

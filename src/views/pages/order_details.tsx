@@ -1,0 +1,194 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { OrderListController } from '@/core/controller/orderlist_controller';
+import { formattedDate } from '@/core/model/order_date';
+import {
+  collectionAmount,
+  deliveryCardText,
+  NOT_GIVEN,
+  shownValue,
+} from '@/core/model/order_display';
+import { deliveryAddress, differentBillingAddress, orderLinks } from '@/core/model/order_links';
+import { getColor, getTextColor } from '@/core/model/order_status';
+import type { OrderData } from '@/core/model/orderlist_response';
+import { useController } from '@/core/registry';
+import { Navigation } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
+import { openLink } from '@/utils/open_link';
+import { Prefs } from '@/utils/prefer';
+import { SvgIcon } from '@/utils/svg_icon';
+import { appLocale } from '@/utils/locale';
+import { tr } from '@/utils/translate';
+import { textStyles } from '@/utils/ui_text_style';
+import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { OrderActions } from '@/views/widgets/order_actions';
+import { PaymentChip } from '@/views/widgets/payment_chip';
+import { TitleBar } from '@/views/widgets/title_bar';
+
+export const ORDER_GONE = 'This order is no longer in your list.';
+
+const BackArrow = observer(function BackArrow() {
+  return (
+    <Pressable
+      onPress={() => Navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel={tr('Back')}
+      hitSlop={8}
+      style={appLocale.isRtl ? styles.mirrored : undefined}
+    >
+      <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
+    </Pressable>
+  );
+});
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{tr(label)}</AppText>
+      <AppText style={styles.fieldValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function LinkButton({ label, url }: { label: string; url: string | undefined }) {
+  if (url === undefined) return null;
+  return (
+    <Pressable
+      style={styles.linkButton}
+      onPress={() => void openLink(url)}
+      accessibilityRole="button"
+      accessibilityLabel={tr(label)}
+    >
+      <AppText style={styles.linkLabel}>{tr(label)}</AppText>
+    </Pressable>
+  );
+}
+
+/** The order's amount in the rider's currency. */
+function amountText(order: OrderData): string {
+  if (collectionAmount(order.amount) === NOT_GIVEN) return NOT_GIVEN;
+  return `${order.amount}${Prefs.getString('currency') || '$'}`;
+}
+
+/**
+ * One order with everything a rider uses: the customer and how to reach them, the addresses,
+ * what to collect, and the same action buttons as its card. It reads the order from the list
+ * controller, so a reload shows here; once an action takes the order off its tab, it goes back.
+ */
+export const OrderDetails = observer(function OrderDetails() {
+  const { orderKey } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>().params;
+  const listController = useController(OrderListController);
+  // A reload keeps only page 1, and an order leaving its tab goes at once: until the screen
+  // goes back, it shows the order as last seen rather than blank out under the rider.
+  const lastSeen = useRef<ReturnType<OrderListController['findOrder']>>(undefined);
+  const found = listController.findOrder(orderKey) ?? lastSeen.current;
+  lastSeen.current = found;
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={tr('Order')} leading={<BackArrow />} />
+      {found === undefined ? (
+        dataNotFound(tr(ORDER_GONE))
+      ) : (
+        <OrderBody order={found.order} tab={found.tab} listController={listController} />
+      )}
+    </View>
+  );
+});
+
+interface OrderBodyProps {
+  order: OrderData;
+  tab: string;
+  listController: OrderListController;
+}
+
+const OrderBody = observer(function OrderBody({ order, tab, listController }: OrderBodyProps) {
+  const billing = order.billing_data;
+  const links = orderLinks(billing, Platform.OS);
+  const name = [billing?.first_name, billing?.last_name].filter((part) => part?.trim()).join(' ');
+  const billed = differentBillingAddress(billing);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <AppText role="heading" style={styles.orderNumber}>
+          {order.order_id_string ?? ''}
+        </AppText>
+        <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
+          <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>
+            {order.delivered_status_string ?? ''}
+          </AppText>
+        </View>
+      </View>
+      <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+
+      <View style={styles.box}>
+        <View style={styles.amountRow}>
+          <AppText style={styles.amount}>{amountText(order)}</AppText>
+          <PaymentChip status={order.payment_status} />
+        </View>
+        <AppText style={styles.collection}>{tr(deliveryCardText(order).amountLine)}</AppText>
+      </View>
+
+      <View style={styles.box}>
+        <Field label="Customer" value={shownValue(name)} />
+        <Field label="Phone" value={shownValue(billing?.telephone)} />
+        <Field label="E-mail" value={shownValue(billing?.email)} />
+        <Field label="Delivery address" value={shownValue(deliveryAddress(billing))} />
+        {billed !== null && <Field label="Billing address" value={billed} />}
+        <View style={styles.links}>
+          <LinkButton label="Call" url={links.call} />
+          <LinkButton label="Message" url={links.message} />
+          <LinkButton label="Navigate" url={links.navigate} />
+        </View>
+      </View>
+
+      {tab === 'pending' && (
+        <OrderActions
+          order={order}
+          listController={listController}
+          onOutcome={(outcome) => outcome === 'left' && Navigation.goBack()}
+        />
+      )}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
+  badgeText: { ...textStyles.pMedium12 },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 4 },
+  box: {
+    backgroundColor: AppColor.cWhite,
+    borderRadius: 12,
+    padding: 14,
+    marginTop: 12,
+    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amount: { ...textStyles.pSemiBold18, color: AppColor.cBlack, flexShrink: 1 },
+  collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 6 },
+  field: { marginBottom: 10 },
+  fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
+  fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
+  links: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  linkButton: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 8,
+    backgroundColor: AppColor.darkGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkLabel: { ...textStyles.pMedium14, color: AppColor.cWhite },
+});
