@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
 import { DeliveriesPage } from './pages/deliveries_page';
+import { OrderDetailsPage } from './pages/order_details_page';
 import { SEED_USER } from '../server/seed';
 
 const SAMPLE_PENDING = [
@@ -10,26 +11,137 @@ const SAMPLE_PENDING = [
   '#020231018174855',
   '#020230721043409',
 ];
-const SAMPLE_COMPLETE = ['#020230622055457', '#4820230710101253'];
 
 interface ServerOrder {
   id: number;
   order_id_string: string;
   delivered_status_string: string;
+  billing_data: Record<string, string>;
+}
+
+interface ServerPage {
+  data: ServerOrder[];
+  total: number;
+  next_page_url: string | null;
+}
+
+async function serverAnswer(user: SignedInUser, tab: string, page = 1): Promise<ServerPage> {
+  const response = await fetch(
+    `${E2E.apiUrl}/api/admin/delivery-order-list?type=${tab}&page=${page}`,
+    { headers: { Authorization: `Bearer ${user.token}` } },
+  );
+  return ((await response.json()) as { data: ServerPage }).data;
 }
 
 /** Page 1 of a tab as the server holds it now. */
 async function serverPage(user: SignedInUser, tab: string): Promise<ServerOrder[]> {
-  const response = await fetch(`${E2E.apiUrl}/api/admin/delivery-order-list?type=${tab}&page=1`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return ((await response.json()) as { data: { data: ServerOrder[] } }).data.data;
+  return (await serverAnswer(user, tab)).data;
+}
+
+/** Every order of a tab, page after page. */
+async function serverTab(user: SignedInUser, tab: string): Promise<ServerOrder[]> {
+  const orders: ServerOrder[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await serverAnswer(user, tab, page);
+    orders.push(...answer.data);
+    if (answer.next_page_url === null) return orders;
+  }
 }
 
 const numbersOf = (orders: ServerOrder[]) => orders.map((order) => order.order_id_string);
 
+function fullDeliveryAddress(billing: Record<string, string>): string {
+  return [
+    billing.delivery_address,
+    billing.delivery_city,
+    billing.delivery_postcode,
+    billing.delivery_state,
+    billing.delivery_country,
+  ]
+    .filter((part) => part?.trim())
+    .join(', ');
+}
+
 test.describe('My Delivery', () => {
-  test('samples first, then the server orders moved along and cancelled', async ({
+  test("the rider's own orders: first page at once, every page, an order's screen and Delivered", async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+    const { total } = await serverAnswer(user, 'pending');
+    // At least three pages, whatever the seed holds.
+    if (total <= 20) await api.addOrders({ count: 25 - total });
+    const pending = await serverTab(user, 'pending');
+    const asked = (await api.requests()).length;
+    await openApp({ user });
+    const deliveries = new DeliveriesPage(page);
+    await deliveries.open();
+
+    // The server's first page, with no tap.
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending.slice(0, 10)));
+    await expect.poll(() => deliveries.count('Pending')).toBe(pending.length);
+    expect(await deliveries.count('Complete')).toBeNull();
+
+    // Scrolled to the end: every pending order, once each.
+    await deliveries.scrollToEnd();
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending));
+    const pages = (await api.requests())
+      .slice(asked)
+      .filter((r) => r.path === '/api/admin/delivery-order-list')
+      .map((r) => r.query);
+    expect(pages.filter((q) => q.type === 'pending').map((q) => q.page)).toEqual(
+      Array.from({ length: Math.ceil(pending.length / 10) }, (_, i) => String(i + 1)),
+    );
+
+    // An order's own screen: its phone, its full address, and the maps search of that address.
+    const shipped = pending.find((order) => order.delivered_status_string === 'Shipped')!;
+    const details = new OrderDetailsPage(page);
+    const scrolled = () => deliveries.list.evaluate((list) => list.scrollTop);
+    await deliveries.card(shipped.order_id_string).scrollIntoViewIfNeeded();
+    // As a hand would: the list takes in where it stopped once the scrolling has ended.
+    await page.waitForTimeout(300);
+    const position = await scrolled();
+    expect(position).toBeGreaterThan(0);
+    await deliveries.openOrder(shipped.order_id_string);
+    await details.expectOrder(shipped.order_id_string);
+    await details.back.click();
+    await expect(deliveries.title).toBeVisible();
+    expect(await scrolled()).toBe(position);
+    await deliveries.openOrder(shipped.order_id_string);
+    await details.expectOrder(shipped.order_id_string);
+    const address = fullDeliveryAddress(shipped.billing_data);
+    await expect(details.text(shipped.billing_data.telephone)).toBeVisible();
+    await expect(details.text(address)).toBeVisible();
+    const openedLinks = await details.catchOpenedLinks();
+    await details.button('Navigate').click();
+    await expect
+      .poll(openedLinks)
+      .toEqual([`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`]);
+    const opened = new URL((await openedLinks())[0]);
+    expect(opened.searchParams.get('query')).toBe(address);
+
+    // Delivered asks first; the order then leaves the screen and the list, and is on Complete.
+    await details.button('Delivered').click();
+    const question = page.getByRole('dialog', {
+      name: `Mark order ${shipped.order_id_string} as delivered?`,
+    });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await details.expectOrder(shipped.order_id_string);
+    await details.button('Delivered').click();
+    await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
+    await expect(deliveries.title).toBeVisible();
+    await expect(deliveries.card(shipped.order_id_string)).toHaveCount(0);
+    await deliveries.show('Complete');
+    await expect(deliveries.card(shipped.order_id_string)).toBeVisible();
+    await expect
+      .poll(() => deliveries.orderNumbers())
+      .toEqual(numbersOf(await serverPage(user, 'complete')));
+  });
+
+  test('an order moved along and one cancelled show on their tabs without a refresh', async ({
     page,
     api,
     openApp,
@@ -38,25 +150,13 @@ test.describe('My Delivery', () => {
     await openApp({ user });
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
-
-    // The built-in samples, with no request made.
-    await expect(deliveries.statusTab('Pending')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_PENDING);
-    await deliveries.show('Complete');
-    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_COMPLETE);
-    await deliveries.show('Cancelled');
-    await expect(deliveries.emptyNotice).toBeVisible();
-    expect((await api.requests()).filter((r) => r.path.includes('order'))).toEqual([]);
-
-    // Refresh fetches the server's pending orders.
-    await deliveries.show('Pending');
-    await deliveries.refresh();
     const pending = await serverPage(user, 'pending');
     await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending));
-    const listRequests = (await api.requests()).filter(
-      (r) => r.path === '/api/admin/delivery-order-list',
-    );
-    expect(listRequests[0].query).toEqual({ type: 'pending', page: '1' });
+    await deliveries.show('Complete');
+    await expect
+      .poll(() => deliveries.orderNumbers())
+      .toEqual(numbersOf(await serverPage(user, 'complete')));
+    await deliveries.show('Pending');
 
     // One order walks all the way to Complete.
     const [walked, cancelled] = pending.filter(
@@ -73,27 +173,23 @@ test.describe('My Delivery', () => {
       await expect(card.getByText(status, { exact: true })).toBeVisible();
       await expect(card.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     }
-    await deliveries.tap(walked.order_id_string, 'Delivered');
+    await deliveries.tap(walked.order_id_string, 'Delivered', 'Mark delivered');
     await expect(card).toHaveCount(0);
     await expect
       .poll(() => deliveries.orderNumbers())
       .toEqual(numbersOf(await serverPage(user, 'pending')));
 
     await deliveries.show('Complete');
-    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_COMPLETE);
-    await deliveries.refresh();
     await expect(card.getByText('Delivered', { exact: true })).toBeVisible();
-    await expect(card.getByRole('button')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /Accept|Delivered|Cancel/ })).toHaveCount(0);
 
-    // A Pending order is cancelled and turns up on Cancelled.
+    // A Pending order is cancelled, after a question, and turns up on Cancelled.
     await deliveries.show('Pending');
     const toCancel = deliveries.card(cancelled.order_id_string);
     await expect(toCancel.getByRole('button', { name: 'Accept', exact: true })).toBeVisible();
-    await deliveries.tap(cancelled.order_id_string, 'Cancel');
+    await deliveries.tap(cancelled.order_id_string, 'Cancel', 'Cancel order');
     await expect(toCancel).toHaveCount(0);
     await deliveries.show('Cancelled');
-    await expect(deliveries.emptyNotice).toBeVisible();
-    await deliveries.refresh();
     await expect(toCancel).toBeVisible();
     await expect
       .poll(() => deliveries.orderNumbers())
@@ -109,20 +205,31 @@ test.describe('My Delivery', () => {
     await openApp({ user });
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
+    const pending = await serverPage(user, 'pending');
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending));
 
-    // The samples have no ids: the server knows no such order.
-    await deliveries.tap(SAMPLE_PENDING[0], 'PickedUp');
+    const confirmed = pending.find((order) => order.delivered_status_string === 'Confirmed')!;
+    await api.fault({
+      path: '/api/admin/status-change',
+      body: JSON.stringify({ status: 0, data: { message: 'Order not found.' } }),
+    });
+    await deliveries.tap(confirmed.order_id_string, 'PickedUp');
     await expect(page.getByTestId('toast')).toHaveText('Order not found.');
-    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_PENDING);
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending));
     const [post] = (await api.requests()).filter((r) => r.path === '/api/admin/status-change');
-    expect(post.body).toEqual({ id: 'null', delivered: 'pickedup' });
+    expect(post.body).toEqual({ id: String(confirmed.id), delivered: 'pickedup' });
   });
 
-  test('in demo mode the card buttons refuse and send nothing', async ({ page, api, openApp }) => {
+  test('in demo mode the samples stay and no control sends anything', async ({
+    page,
+    api,
+    openApp,
+  }) => {
     const user = await api.signIn(SEED_USER.email, SEED_USER.password);
     await openApp({ user, demo: true });
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_PENDING);
 
     for (const button of ['Accept', 'Cancel']) {
       await deliveries
@@ -133,6 +240,17 @@ test.describe('My Delivery', () => {
         "You can't access this functionality as a demo user",
       );
     }
+    await deliveries.refresh();
+    await deliveries.openOrder(SAMPLE_PENDING[2]);
+    const details = new OrderDetailsPage(page);
+    await details.expectOrder(SAMPLE_PENDING[2]);
+    await details.button('Accept').click();
+    await expect(page.getByTestId('toast')).toHaveText(
+      "You can't access this functionality as a demo user",
+    );
+    await details.back.click();
+    await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_PENDING);
+    await expect(deliveries.title).toBeVisible();
     expect(
       (await api.requests()).filter((r) => r.path.includes('order') || r.path.includes('status')),
     ).toEqual([]);

@@ -8,12 +8,16 @@ export class DeliveriesPage {
   readonly refreshButton: Locator;
   readonly emptyNotice: Locator;
   readonly busy: Locator;
+  readonly list: Locator;
+  readonly listEnd: Locator;
 
   constructor(private readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'My Delivery', exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Refresh orders', exact: true });
     this.emptyNotice = page.getByText('No orders currently available', { exact: true });
     this.busy = page.getByRole('dialog', { name: 'Loading' });
+    this.list = page.getByTestId('order-list');
+    this.listEnd = page.getByText('No more orders', { exact: true });
   }
 
   /** Opens the tab from the home shell's bottom bar. */
@@ -33,6 +37,13 @@ export class DeliveriesPage {
     await expect(this.statusTab(label)).toHaveAttribute('aria-selected', 'true');
   }
 
+  /** The count a pill shows once its tab has answered ("Pending 14" gives 14). */
+  async count(label: StatusTab): Promise<number | null> {
+    const text = (await this.statusTab(label).textContent()) ?? '';
+    const match = /(\d+)\s*$/.exec(text);
+    return match ? Number(match[1]) : null;
+  }
+
   card(orderNumber: string): Locator {
     return this.page.getByRole('group', { name: `Order ${orderNumber}`, exact: true });
   }
@@ -45,10 +56,27 @@ export class DeliveriesPage {
     return labels.map((label) => label.replace(/^Order /, ''));
   }
 
-  /** Taps a card's button and waits until the busy overlay of its request (and reload) is gone. */
-  async tap(orderNumber: string, button: string): Promise<void> {
+  /** Scrolls the list to its end, again and again, until its footer says there is no more. */
+  async scrollToEnd(): Promise<void> {
+    await expect(async () => {
+      await this.list.evaluate((list) => (list.scrollTop = list.scrollHeight));
+      await expect(this.listEnd).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    // As a hand would: the list takes in where it stopped once the scrolling has ended.
+    await this.page.waitForTimeout(300);
+  }
+
+  /** Taps a card's button, answers its question when it asks one, and waits for the overlay. */
+  async tap(orderNumber: string, button: string, confirm?: string): Promise<void> {
     await this.card(orderNumber).getByRole('button', { name: button, exact: true }).click();
+    if (confirm !== undefined) {
+      await this.page.getByRole('button', { name: confirm, exact: true }).click();
+    }
     await expect(this.busy).toHaveCount(0);
+  }
+
+  async openOrder(orderNumber: string): Promise<void> {
+    await this.page.getByRole('button', { name: `Open order ${orderNumber}`, exact: true }).click();
   }
 
   async refresh(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FaultScript } from '../../server/faults';
+import type { NewOrders } from '../../server/test_orders';
 
 import { E2E } from './env';
 
@@ -40,6 +41,11 @@ export class ApiControl {
 
   async fault(script: FaultScript): Promise<void> {
     await this.call('POST', '/__faults', script);
+  }
+
+  /** Adds orders for the seeded rider; gives their ids. */
+  async addOrders(orders: NewOrders): Promise<number[]> {
+    return ((await this.call('POST', '/__orders', orders)) as { data: { ids: number[] } }).data.ids;
   }
 
   async requests(): Promise<

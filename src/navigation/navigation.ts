@@ -84,6 +84,11 @@ export const Navigation = {
     return stackRoutes().length;
   },
 
+  /** Calls `listener` after every change of the stack; gives the function that stops it. */
+  onStackChange(listener: () => void): () => void {
+    return navigationRef.addListener('state', listener);
+  },
+
   currentRouteName(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },

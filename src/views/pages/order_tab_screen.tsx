@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
+import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
@@ -59,6 +60,45 @@ function _buildTabBar(controller: OrderListController) {
   );
 }
 
+/** How long a return keeps steering the list back while its cards are measured again. */
+const RETURN_WINDOW_MS = 1000;
+
+/**
+ * The web hides a covered screen, which forgets its scroll position (reporting a scroll to the
+ * top on the way) and measures its cards again once shown: back from an order's screen, the
+ * list is steered back to where the rider left it while its content grows back.
+ */
+function useListReturn(list: RefObject<FlatList<OrderData> | null>) {
+  const state = useRef({ offset: 0, returningUntil: 0 }).current;
+  const covered = () => Navigation.currentRouteName() === 'OrderDetails';
+  const returning = () => Date.now() < state.returningUntil;
+  const restore = () => {
+    if (returning()) list.current?.scrollToOffset({ offset: state.offset, animated: false });
+  };
+  useEffect(
+    () =>
+      Navigation.onStackChange(() => {
+        if (covered()) return;
+        state.returningUntil = Date.now() + RETURN_WINDOW_MS;
+        requestAnimationFrame(restore);
+      }),
+    // Subscribed once: `state` and `list` are refs that live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  return {
+    restore,
+    scrolled(offset: number) {
+      if (covered()) return;
+      if (returning()) {
+        if (Math.abs(offset - state.offset) > 1) return;
+        state.returningUntil = 0;
+      }
+      state.offset = offset;
+    },
+  };
+}
+
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
@@ -66,6 +106,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   useState(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
   const scrollController = useRef<FlatList<OrderData>>(null);
+  const returnTo = useListReturn(scrollController);
   const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
@@ -110,6 +151,9 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         ListFooterComponent={
           <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
         }
+        onScroll={(event) => returnTo.scrolled(event.nativeEvent.contentOffset.y)}
+        onContentSizeChange={returnTo.restore}
+        scrollEventThrottle={100}
         onEndReached={() => void orderController.loadMore()}
         onEndReachedThreshold={0.5}
         // Smaller render batches and window than the defaults: shorter tasks while a long
