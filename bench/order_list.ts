@@ -2,7 +2,9 @@
 // build: the time from the list being set to the first cards painted, then a scripted scroll to
 // the end (share of frames over 16.7 ms, longest task). The reference, measured in the same run
 // and page, is the server's own 10-order page for the first paint and the idle page for frames.
-// The 1,000-order answer to the refresh is served by the browser harness (page.route).
+// Then the same scroll while the list pages in 10 orders at a time up to 1,000, and the JS heap
+// with 1,000 and 10,000 orders in the list (per order, against an empty list).
+// The big answers are served by the browser harness (page.route).
 //
 //   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
 import type { ChildProcess } from 'node:child_process';
@@ -11,7 +13,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions, WEB_STORAGE } from '../e2e/support/env.ts';
 import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
@@ -26,6 +28,9 @@ const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 const SCROLL_SPEED = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
 const ROUNDS = 3;
+/** List lengths whose heap is measured, and the most each order may add to it. */
+const HEAP_COUNTS = [1000, 10_000];
+const HEAP_TARGET_KB = 3;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -44,9 +49,9 @@ function freePort(): Promise<number> {
 
 const STATUSES = ['Pending', 'Confirmed', 'Picked Up', 'Shipped'];
 
-/** A page answer as the server writes it, with `count` full orders numbered #BENCH0001 on. */
-function bigPage(count: number): string {
-  const data = Array.from({ length: count }, (_, i) => {
+/** `count` full orders numbered #BENCH0001 on, as the server writes them. */
+function benchOrders(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
     const n = String(i + 1).padStart(4, '0');
     const status = STATUSES[i % STATUSES.length];
     return {
@@ -88,19 +93,39 @@ function bigPage(count: number): string {
       },
     };
   });
+}
+
+/**
+ * Page `page` of a list of `orders`, `perPage` a page, as the server answers it; the next-page
+ * link points at `listUrl`, as the app expects it to.
+ */
+function pageAnswer(
+  orders: Record<string, unknown>[],
+  page: number,
+  perPage: number,
+  listUrl: string,
+): string {
+  const lastPage = Math.max(1, Math.ceil(orders.length / perPage));
+  const data = orders.slice((page - 1) * perPage, page * perPage);
   return JSON.stringify({
     status: 1,
     message: 'Order list',
     data: {
-      current_page: 1,
+      current_page: page,
       data,
-      from: 1,
-      last_page: 1,
-      per_page: count,
-      to: count,
-      total: count,
+      from: (page - 1) * perPage + 1,
+      last_page: lastPage,
+      next_page_url: page < lastPage ? `${listUrl}?type=pending&page=${page + 1}` : null,
+      per_page: perPage,
+      to: (page - 1) * perPage + data.length,
+      total: orders.length,
     },
   });
+}
+
+/** One answer holding every order. */
+function bigPage(orders: Record<string, unknown>[], listUrl: string): string {
+  return pageAnswer(orders, 1, Math.max(orders.length, 1), listUrl);
 }
 
 /**
@@ -237,6 +262,96 @@ async function measureFrames(page: Page, scroll: boolean, lastNumber: string): P
   );
 }
 
+interface Session {
+  appUrl: string;
+  userId: number;
+  token: string;
+}
+
+/** A signed-in page on "My Delivery", instrumented, its CPU slowed down `rate` times. */
+async function openMyDelivery(browser: Browser, session: Session, rate: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await context.addInitScript(
+    ([keys, prefs, token]) => {
+      localStorage.setItem(keys.prefs, JSON.stringify(prefs));
+      localStorage.setItem(keys.token, token);
+    },
+    [WEB_STORAGE, { userId: String(session.userId), IS_DEMO_MODE: false }, session.token] as const,
+  );
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(session.appUrl);
+  await page.getByRole('tab', { name: 'My Delivery', exact: true }).click();
+  await page.getByRole('heading', { name: 'My Delivery', exact: true }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+/** Answers the order list in the browser: `answer` gives the body, or null to ask the server. */
+async function routeOrderList(page: Page, listUrl: string) {
+  let answer: ((asked: URL) => string) | null = null;
+  await page.route(`${listUrl}?**`, (route) => {
+    if (answer === null) return route.continue();
+    const preflight = route.request().method() === 'OPTIONS';
+    return route.fulfill({
+      status: preflight ? 204 : 200,
+      headers: {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+      },
+      body: preflight ? '' : answer(new URL(route.request().url())),
+    });
+  });
+  return { answer: (next: typeof answer) => void (answer = next) };
+}
+
+/** The JS heap in use after two garbage collections. */
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The heap with an empty list, then with each count of orders in it (one page each). */
+async function measureHeap(
+  browser: Browser,
+  session: Session,
+  listUrl: string,
+  orders: Record<string, unknown>[],
+): Promise<void> {
+  const { context, page, cdp } = await openMyDelivery(browser, session, 1);
+  const route = await routeOrderList(page, listUrl);
+  const refreshTo = async (count: number) => {
+    route.answer(() => bigPage(orders.slice(0, count), listUrl));
+    await page.getByRole('button', { name: 'Refresh orders', exact: true }).click();
+    await page.getByText(`Pending ${count}`, { exact: true }).waitFor({ timeout: 120_000 });
+    return usedHeap(cdp);
+  };
+  const empty = await refreshTo(0);
+  const heaps = [];
+  for (const count of HEAP_COUNTS) heaps.push({ count, heap: await refreshTo(count) });
+  await context.close();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(`\n  JS heap in use (1x CPU, after garbage collection), empty list ${kb(empty)}`);
+  for (const { count, heap } of heaps) {
+    const perOrder = (heap - empty) / count / 1024;
+    console.log(
+      `    ${count.toLocaleString('en')} orders: ${kb(heap)}, ${perOrder.toFixed(2)} KB per order ` +
+        `${perOrder <= HEAP_TARGET_KB ? '✓' : '✗'} (target ≤ ${HEAP_TARGET_KB} KB)`,
+    );
+  }
+  const [small, large] = heaps;
+  const growth = (large.heap - small.heap) / (large.count - small.count) / 1024;
+  console.log(
+    `    from ${small.count.toLocaleString('en')} to ${large.count.toLocaleString('en')}: ` +
+      `${growth.toFixed(2)} KB per added order (linear when close to the figures above)`,
+  );
+}
+
 const pct = (part: number, whole: number) => `${((100 * part) / Math.max(whole, 1)).toFixed(1)} %`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -265,63 +380,51 @@ async function main(): Promise<void> {
     });
     const ownOrders = ((await ownPage.json()) as { data: { data: { order_id_string: string }[] } })
       .data.data;
-    const body = bigPage(ORDER_COUNT);
+    const listUrl = `${apiUrl}${ORDER_LIST_PATH}`;
+    const orders = benchOrders(HEAP_COUNTS[HEAP_COUNTS.length - 1]);
+    const body = bigPage(orders.slice(0, ORDER_COUNT), listUrl);
     console.log(
       `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlatList, production web build`,
     );
 
+    const session: Session = {
+      appUrl: `http://127.0.0.1:${appPort}`,
+      userId: user.id,
+      token: user.token,
+    };
     for (const rate of rates) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      // tsx keeps function names with a helper that the page does not have.
-      await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      await context.addInitScript(
-        ([keys, prefs, token]) => {
-          localStorage.setItem(keys.prefs, JSON.stringify(prefs));
-          localStorage.setItem(keys.token, token);
-        },
-        [WEB_STORAGE, { userId: String(user.id), IS_DEMO_MODE: false }, user.token] as const,
-      );
-      await context.addInitScript(instrument);
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${appPort}`);
-      await page.getByRole('tab', { name: 'My Delivery', exact: true }).click();
-      await page.getByRole('heading', { name: 'My Delivery', exact: true }).waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { context, page } = await openMyDelivery(browser, session, rate);
 
-      // The big page is answered by the browser itself (the server takes no such fault body).
-      let serveBig = false;
-      await page.route(`${apiUrl}${ORDER_LIST_PATH}?**`, (route) => {
-        if (!serveBig) return route.continue();
-        const preflight = route.request().method() === 'OPTIONS';
-        return route.fulfill({
-          status: preflight ? 204 : 200,
-          headers: {
-            'content-type': 'application/json',
-            'access-control-allow-origin': '*',
-            'access-control-allow-headers': '*',
-          },
-          body: preflight ? '' : body,
-        });
-      });
+      // The big answers are given by the browser itself (the server takes no such fault body).
+      const route = await routeOrderList(page, listUrl);
+      const serveBig = (on: boolean) => route.answer(on ? () => body : null);
       // Each round sets the short list, then the long one in its place.
       const references: FirstPaint[] = [];
       const bigs: FirstPaint[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        serveBig = false;
+        serveBig(false);
         references.push(await timeFirstCards(page, ownOrders[0].order_id_string));
-        serveBig = true;
+        serveBig(true);
         bigs.push(await timeFirstCards(page, '#BENCH0001'));
       }
       const reference = median(references.map((r) => r.parsedToPaint));
       const big = median(bigs.map((r) => r.parsedToPaint));
       const bigCommit = median(bigs.map((r) => r.parsedToCommit));
       const idle = await measureFrames(page, false, '');
-      const fling = await measureFrames(
-        page,
-        true,
-        `#BENCH${String(ORDER_COUNT).padStart(4, '0')}`,
+      const lastNumber = `#BENCH${String(ORDER_COUNT).padStart(4, '0')}`;
+      const fling = await measureFrames(page, true, lastNumber);
+
+      // The same scroll while the tab pages in 10 orders at a time, up to 1,000.
+      route.answer((asked) =>
+        pageAnswer(
+          orders.slice(0, ORDER_COUNT),
+          Number(asked.searchParams.get('page')),
+          10,
+          listUrl,
+        ),
       );
+      await timeFirstCards(page, '#BENCH0001');
+      const paged = await measureFrames(page, true, lastNumber);
       await context.close();
 
       console.log(`\n  ${rate}x CPU slow-down`);
@@ -336,11 +439,19 @@ async function main(): Promise<void> {
           `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
       );
       console.log(
+        `    scroll to the end paging 10 at a time up to ${ORDER_COUNT}: ${paged.frames} frames in ` +
+          `${(paged.durationMs / 1000).toFixed(1)} s, ${pct(paged.overBudget, paged.frames)} over 16.7 ms, ` +
+          `longest frame ${ms(paged.longestFrame)}, longest task ${paged.longTasks ? ms(paged.longestTask) : 'none over 50 ms'} ` +
+          `(${paged.longTasks} long tasks)${paged.reachedEnd ? '' : ' — END NOT REACHED'}`,
+      );
+      console.log(
         fling.longestFrame <= FRAME_TARGET_MS
           ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
           : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
       );
     }
+
+    await measureHeap(browser, session, listUrl, orders);
   } finally {
     await browser.close();
     site?.kill();

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { SEED_USER } from '../server/seed';
 
 import { DeliveriesPage } from './pages/deliveries_page';
@@ -66,6 +68,8 @@ interface Journey {
   send(visit: Visit): Promise<void>;
   /** Sends it again once the fault is gone: now it succeeds. */
   retry(visit: Visit): Promise<void>;
+  /** What shows while the request waits (the busy overlay unless said otherwise). */
+  waiting?: (page: Page) => Locator;
   outcomes: Partial<Record<FaultName, Outcome>>;
 }
 
@@ -153,10 +157,13 @@ const JOURNEYS: Journey[] = [
     wrongTypes: '{"status":1,"message":"ok","data":{"current_page":"1","data":[{"id":"7"}]}}',
     async arrive(visit) {
       await signedInAt(visit, 'My Delivery');
-      // The built-in samples stand in the list until the first refresh.
-      await expect.poll(() => cardTitles(visit.page)).not.toEqual([]);
+      // The server's first page comes with no tap.
+      const pending = await serverCardTitles(visit.user!.token, 'pending');
+      await expect.poll(() => cardTitles(visit.page)).toEqual(pending);
     },
     send: ({ page }) => new DeliveriesPage(page).refreshButton.click(),
+    // A list loads without the blocking overlay: the refresh button turns into a spinner.
+    waiting: (page) => page.getByRole('progressbar', { name: 'Loading your orders…' }),
     async retry({ page, user }) {
       await new DeliveriesPage(page).refresh();
       const pending = await serverCardTitles(user!.token, 'pending');
@@ -184,10 +191,13 @@ const JOURNEYS: Journey[] = [
     path: '/api/admin/order-cancel',
     wrongTypes: WRONG_ENVELOPE,
     arrive: (visit) => atServerOrders(visit, 'Cancel'),
-    send: tapOnCard('Cancel'),
+    async send(visit) {
+      await tapOnCard('Cancel')(visit);
+      await visit.page.getByRole('button', { name: 'Cancel order', exact: true }).click();
+    },
     async retry({ page, order, user }) {
       const deliveries = new DeliveriesPage(page);
-      await deliveries.tap(order!, 'Cancel');
+      await deliveries.tap(order!, 'Cancel', 'Cancel order');
       await expect(deliveries.card(order!)).toHaveCount(0);
       const pending = await serverCardTitles(user!.token, 'pending');
       await expect.poll(() => cardTitles(page)).toEqual(pending);
@@ -277,7 +287,9 @@ for (const journey of JOURNEYS) {
 
         await journey.send(visit);
 
-        if (fault.waitsForTimeout) await expect(page.getByTestId('overlay-dialog')).toBeVisible();
+        if (fault.waitsForTimeout) {
+          await expect(journey.waiting?.(page) ?? page.getByTestId('overlay-dialog')).toBeVisible();
+        }
         const toasts = outcome.toast === null ? [] : [outcome.toast];
         if (outcome.ends === 'signed out') {
           await expectSignedOutWith(visit, {});

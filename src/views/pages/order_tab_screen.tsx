@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
@@ -15,7 +22,11 @@ import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { OrderListFooter, OrderListNotice } from '@/views/widgets/order_list_footer';
+import {
+  LOADING_ORDERS,
+  OrderListFooter,
+  OrderListNotice,
+} from '@/views/widgets/order_list_footer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
@@ -134,7 +145,16 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
             hitSlop={8}
             style={styles.refresh}
           >
-            <SvgIcon path="assets/svg/ic_refresh.svg" size={24} tintColor={AppColor.cBlack} />
+            {/* While page 1 loads: the web draws no refresh control of the list itself. */}
+            {firstLoad ? (
+              <ActivityIndicator
+                size={24}
+                color={AppColor.darkGreen}
+                accessibilityLabel={tr(LOADING_ORDERS)}
+              />
+            ) : (
+              <SvgIcon path="assets/svg/ic_refresh.svg" size={24} tintColor={AppColor.cBlack} />
+            )}
           </Pressable>
         }
       />
