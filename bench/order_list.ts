@@ -31,6 +31,9 @@ const ROUNDS = 3;
 /** List lengths whose heap is measured, and the most each order may add to it. */
 const HEAP_COUNTS = [1000, 10_000];
 const HEAP_TARGET_KB = 3;
+/** The server's page size, and how long the paged scroll may take to reach the last order. */
+const PAGE_SIZE = 10;
+const PAGED_LIMIT_MS = 240_000;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -206,9 +209,14 @@ interface Frames {
 }
 
 /** Frame intervals while idle (`scroll` false) or during a scripted fling to the list's end. */
-async function measureFrames(page: Page, scroll: boolean, lastNumber: string): Promise<Frames> {
+async function measureFrames(
+  page: Page,
+  scroll: boolean,
+  lastNumber: string,
+  limitMs = 120_000,
+): Promise<Frames> {
   return page.evaluate(
-    async ({ scroll, lastNumber, speed, budget }) => {
+    async ({ scroll, lastNumber, speed, budget, limitMs }) => {
       const bench = (
         window as never as { __bench: { longTasks: { start: number; duration: number }[] } }
       ).__bench;
@@ -239,7 +247,7 @@ async function measureFrames(page: Page, scroll: boolean, lastNumber: string): P
           last = now;
           // At the end for a few frames in a row: the list has rendered its last cards.
           settled = scroll && atEnd() ? settled + 1 : 0;
-          const finished = scroll ? settled >= 10 || now - start > 120_000 : now - start > 2000;
+          const finished = scroll ? settled >= 10 || now - start > limitMs : now - start > 2000;
           if (finished) done();
           else requestAnimationFrame(step);
         };
@@ -258,7 +266,7 @@ async function measureFrames(page: Page, scroll: boolean, lastNumber: string): P
         reachedEnd: !scroll || atEnd(),
       };
     },
-    { scroll, lastNumber, speed: SCROLL_SPEED, budget: FRAME_BUDGET_MS },
+    { scroll, lastNumber, speed: SCROLL_SPEED, budget: FRAME_BUDGET_MS, limitMs },
   );
 }
 
@@ -415,16 +423,14 @@ async function main(): Promise<void> {
       const fling = await measureFrames(page, true, lastNumber);
 
       // The same scroll while the tab pages in 10 orders at a time, up to 1,000.
-      route.answer((asked) =>
-        pageAnswer(
-          orders.slice(0, ORDER_COUNT),
-          Number(asked.searchParams.get('page')),
-          10,
-          listUrl,
-        ),
-      );
+      let lastPageAsked = 0;
+      route.answer((asked) => {
+        const number = Number(asked.searchParams.get('page'));
+        lastPageAsked = Math.max(lastPageAsked, number);
+        return pageAnswer(orders.slice(0, ORDER_COUNT), number, PAGE_SIZE, listUrl);
+      });
       await timeFirstCards(page, '#BENCH0001');
-      const paged = await measureFrames(page, true, lastNumber);
+      const paged = await measureFrames(page, true, lastNumber, PAGED_LIMIT_MS);
       await context.close();
 
       console.log(`\n  ${rate}x CPU slow-down`);
@@ -439,7 +445,8 @@ async function main(): Promise<void> {
           `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
       );
       console.log(
-        `    scroll to the end paging 10 at a time up to ${ORDER_COUNT}: ${paged.frames} frames in ` +
+        `    scroll to the end paging ${PAGE_SIZE} at a time up to ${ORDER_COUNT}: page ${lastPageAsked} ` +
+          `of ${ORDER_COUNT / PAGE_SIZE} asked, ${paged.frames} frames in ` +
           `${(paged.durationMs / 1000).toFixed(1)} s, ${pct(paged.overBudget, paged.frames)} over 16.7 ms, ` +
           `longest frame ${ms(paged.longestFrame)}, longest task ${paged.longTasks ? ms(paged.longestTask) : 'none over 50 ms'} ` +
           `(${paged.longTasks} long tasks)${paged.reachedEnd ? '' : ' — END NOT REACHED'}`,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +15,6 @@ import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
-import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
@@ -29,6 +28,7 @@ import {
 } from '@/views/widgets/order_list_footer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
+import { useListReturn } from '@/views/widgets/use_list_return';
 
 export const NO_ORDERS = 'No orders currently available';
 
@@ -69,45 +69,6 @@ function _buildTabBar(controller: OrderListController) {
       {ORDER_TABS.map((tab) => _buildTab(tab.label, tab.key, controller))}
     </View>
   );
-}
-
-/** How long a return keeps steering the list back while its cards are measured again. */
-const RETURN_WINDOW_MS = 1000;
-
-/**
- * The web hides a covered screen, which forgets its scroll position (reporting a scroll to the
- * top on the way) and measures its cards again once shown: back from an order's screen, the
- * list is steered back to where the rider left it while its content grows back.
- */
-function useListReturn(list: RefObject<FlatList<OrderData> | null>) {
-  const state = useRef({ offset: 0, returningUntil: 0 }).current;
-  const covered = () => Navigation.currentRouteName() === 'OrderDetails';
-  const returning = () => Date.now() < state.returningUntil;
-  const restore = () => {
-    if (returning()) list.current?.scrollToOffset({ offset: state.offset, animated: false });
-  };
-  useEffect(
-    () =>
-      Navigation.onStackChange(() => {
-        if (covered()) return;
-        state.returningUntil = Date.now() + RETURN_WINDOW_MS;
-        requestAnimationFrame(restore);
-      }),
-    // Subscribed once: `state` and `list` are refs that live as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  return {
-    restore,
-    scrolled(offset: number) {
-      if (covered()) return;
-      if (returning()) {
-        if (Math.abs(offset - state.offset) > 1) return;
-        state.returningUntil = 0;
-      }
-      state.offset = offset;
-    },
-  };
 }
 
 /** "My Delivery": the status pills and the orders of the selected tab. */
@@ -175,7 +136,8 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         onContentSizeChange={returnTo.restore}
         scrollEventThrottle={100}
         onEndReached={() => void orderController.loadMore()}
-        onEndReachedThreshold={0.5}
+        // Two screens ahead: the next page is usually in before the rider reaches the end.
+        onEndReachedThreshold={2}
         // Smaller render batches and window than the defaults: shorter tasks while a long
         // list scrolls (bench/order_list.ts).
         windowSize={11}
