@@ -153,7 +153,6 @@ export class OrderListController implements Controller {
     if (this.source === 'samples') return Promise.resolve();
     if (paging.phase === 'first') return this.inFlight[key] ?? Promise.resolve();
     if (paging.loadedPage > 0 && !paging.stale) return Promise.resolve();
-    this.setPage(1);
     return this.loadPage(this.selectedTab, 1);
   }
 
@@ -195,7 +194,6 @@ export class OrderListController implements Controller {
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    this.setPage(1);
     return this.loadPage(this.selectedTab, 1);
   }
 
@@ -225,10 +223,6 @@ export class OrderListController implements Controller {
       order_id: id,
       user_id: Prefs.getUserID(),
     }));
-  }
-
-  private setPage(page: number): void {
-    runInAction(() => (this.page = page));
   }
 
   /**
@@ -307,7 +301,10 @@ export class OrderListController implements Controller {
     const load = ++this.loads[key];
     const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
     const isCurrent = () => !this.closed && load === this.loads[key];
-    runInAction(() => (paging.phase = page === 1 ? 'first' : 'more'));
+    runInAction(() => {
+      paging.phase = page === 1 ? 'first' : 'more';
+      if (key === listKeyFor(this.selectedTab)) this.page = page;
+    });
     let landed = false;
     await runRequest(
       async () => {
