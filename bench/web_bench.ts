@@ -68,7 +68,7 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ratioText = (ratio: number) =>
   `${ratio.toFixed(2)}x, target ≤ ${TARGET_RATIO}x ${ratio <= TARGET_RATIO ? '✓' : '✗'}`;
 
-/** The JavaScript files of a build that its first cold load fetched before the first screen. */
+/** The JavaScript files of a build that its cold loads fetched before the first screen. */
 function firstScreenFiles(outDir: string, loads: Load[]): string[] {
   const scripts = [...new Set(loads.flatMap((load) => load.scripts))];
   if (scripts.length === 0) throw new Error(`no JavaScript fetched from ${outDir}`);
