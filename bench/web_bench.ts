@@ -4,65 +4,21 @@
 //
 //   npx tsx bench/web_bench.ts        (BENCH_LOADS=12 cold loads of each app per CPU slow-down)
 import type { ChildProcess } from 'node:child_process';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { serveStatic } from '../e2e/support/web_build';
+import { BLANK_TEXT, blankApp, exportApp, ROOT } from './blank_app';
 import { packageShares, type PackageShare } from './bundle_packages';
 import { pairedLoads, type Load, type Site } from './first_screen';
 import { freePort, median } from './support';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 const CPU_SLOWDOWNS = [1, 4];
 /** Both the first screen's time and its JavaScript, against the blank app's. */
 const TARGET_RATIO = 1.5;
 const TOP_PACKAGES = 20;
-const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
-
-/**
- * The registry's blank TypeScript template with this project's packages. Its `expo-status-bar`
- * is left out: the project no longer has it, and on the web it renders nothing.
- */
-function blankApp(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.ts' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
-  writeFileSync(
-    join(dir, 'index.ts'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  );
-  writeFileSync(
-    join(dir, 'App.tsx'),
-    `import { StyleSheet, Text, View } from 'react-native';
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-    </View>
-  );
-}
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
-`,
-  );
-}
-
-/** A production web export with source maps, that may speak the local server's plain HTTP. */
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1', EXPO_OFFLINE: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed\n${result.stderr}`);
-}
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ratioText = (ratio: number) =>
@@ -140,9 +96,9 @@ async function main(): Promise<void> {
     const appOut = join(work, 'app');
     const blankDir = join(work, 'blank');
     const blankOut = join(blankDir, 'dist');
-    exportWeb(ROOT, appOut);
+    exportApp(ROOT, appOut, 'web');
     blankApp(blankDir);
-    exportWeb(blankDir, blankOut);
+    exportApp(blankDir, blankOut, 'web');
 
     const ports = [await freePort(), await freePort()];
     servers.push(await serveStatic(appOut, ports[0]), await serveStatic(blankOut, ports[1]));
