@@ -15,6 +15,8 @@ import { pairedLoads, type Load, type Site } from './first_screen';
 import { freePort, median } from './support';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
+if (!Number.isInteger(LOADS) || LOADS < 1)
+  throw new Error('BENCH_LOADS must be a whole number of at least 1');
 const CPU_SLOWDOWNS = [1, 4];
 /** Both the first screen's time and its JavaScript, against the blank app's. */
 const TARGET_RATIO = 1.5;
