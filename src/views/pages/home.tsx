@@ -8,6 +8,7 @@ import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { SvgIcon } from '@/utils/svg_icon';
+import { shadow } from '@/utils/theme';
 
 /** The tint of a bar icon: the shown tab's stands out. */
 export function tabTint(index: number, selectedIndex: number): string {
@@ -71,11 +72,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColor.cWhite,
-    elevation: 8,
-    shadowColor: AppColor.cBlack,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    ...shadow.bar,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { refusedInDemoMode } from '@/utils/demo_mode';
+import { radius, shadow, spacing } from '@/utils/theme';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
@@ -90,11 +91,11 @@ export const CellDelivery = observer(function CellDelivery({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
+    borderRadius: radius.card,
     padding: 14,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginVertical: 6,
-    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+    ...shadow.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
