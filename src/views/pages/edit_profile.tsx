@@ -9,7 +9,7 @@ import { Navigation } from '@/navigation/navigation';
 import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
 import { CommonTextField } from '@/utils/common_text_field';
-import { appLocale } from '@/utils/locale';
+import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
@@ -48,7 +48,7 @@ export const EditProfile = observer(function EditProfile() {
       <TitleBar
         title={tr('Edit Profile')}
         background={AppColor.cWhite}
-        titleStyle={appLocale.isRtl ? styles.titleRtl : styles.titleLtr}
+        titleStyle={styles.title}
         centerTitle={false}
         leading={<BackArrow />}
       />
@@ -89,7 +89,7 @@ const BackArrow = observer(function BackArrow() {
       accessibilityRole="button"
       accessibilityLabel={tr('Back')}
       hitSlop={8}
-      style={appLocale.isRtl ? styles.mirrored : undefined}
+      style={mirrored()}
       testID="back-arrow"
     >
       <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
@@ -157,10 +157,7 @@ export function imageWidget(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColor.cWhite },
-  // Texts align by their own characters on the web; the title follows the layout instead.
-  titleLtr: { color: AppColor.cBlack, textAlign: 'left' },
-  titleRtl: { color: AppColor.cBlack, textAlign: 'right' },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  title: { color: AppColor.cBlack },
   body: { padding: 20, alignItems: 'stretch' },
   photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },
   photoCircle: {

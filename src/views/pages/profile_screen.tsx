@@ -10,7 +10,7 @@ import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
 import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
-import { appLocale } from '@/utils/locale';
+import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
@@ -52,8 +52,6 @@ interface ProfilePartProps {
 const ProfileBody = observer(function ProfileBody({ settingController }: ProfilePartProps) {
   const openingEditScreen = useRef(false);
   const pointsLeft = settingController.languageCode === 'ar';
-  // Texts align by their own characters on the web; these follow the layout's direction instead.
-  const labelAlign = appLocale.isRtl ? styles.alignRight : styles.alignLeft;
 
   // One edit screen at a time, however fast the row is tapped.
   const editProfile = async () => {
@@ -92,7 +90,7 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
       )}
       <View style={styles.rowBox}>
         <SvgIcon path="assets/svg/ic_rtl.svg" size={ROW_ICON_SIZE} />
-        <AppText style={[styles.rowLabel, labelAlign]}>{tr('Enable RTL')}</AppText>
+        <AppText style={styles.rowLabel}>{tr('Enable RTL')}</AppText>
         <CustomSwitch
           value={settingController.isRtl}
           onChanged={(enabled) => settingController.switchRtl(enabled)}
@@ -145,10 +143,8 @@ export function titleRowWidget(
       accessibilityLabel={title}
     >
       <SvgIcon path={icon} size={ROW_ICON_SIZE} />
-      <AppText style={[styles.rowLabel, appLocale.isRtl ? styles.alignRight : styles.alignLeft]}>
-        {title}
-      </AppText>
-      <View testID="direction-arrow" style={pointsLeft ? styles.mirrored : undefined}>
+      <AppText style={styles.rowLabel}>{title}</AppText>
+      <View testID="direction-arrow" style={mirrored(pointsLeft)}>
         <SvgIcon path="assets/svg/ic_arrow_right.svg" size={ROW_ICON_SIZE} />
       </View>
     </Pressable>
@@ -229,9 +225,6 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   rowLabel: { ...textStyles.pMedium16, color: AppColor.cLabel, flex: 1, marginHorizontal: 14 },
-  alignLeft: { textAlign: 'left' },
-  alignRight: { textAlign: 'right' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   dialog: {
     backgroundColor: AppColor.cWhite,
     borderRadius: 16,

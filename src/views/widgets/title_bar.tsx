@@ -36,7 +36,7 @@ export function TitleBar({
         <AppText
           role="heading"
           numberOfLines={1}
-          style={[styles.title, centerTitle ? styles.centred : styles.start, titleStyle]}
+          style={[styles.title, centerTitle && styles.centred, titleStyle]}
         >
           {title}
         </AppText>
@@ -53,5 +53,4 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   title: { ...textStyles.pSemiBold18, flex: 1, color: AppColor.cBlack },
   centred: { textAlign: 'center' },
-  start: { textAlign: 'left' },
 });
