@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
@@ -14,6 +13,7 @@ import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
@@ -30,7 +30,7 @@ const BADGE_SIZE = 34;
 export const EditProfile = observer(function EditProfile() {
   const editProfileController = useController(EditProfileController);
   // Every visit starts from the stored profile (or the demo one), with no picked photo.
-  useState(() => editProfileController.fill(profileFormAtStart()));
+  useScreenStart(() => editProfileController.fill(profileFormAtStart()));
 
   const saveChanges = () => {
     if (refusedInDemoMode()) return;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
@@ -57,7 +58,7 @@ function _buildTabBar(controller: OrderListController) {
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
   // Every build of the screen starts on the pending tab.
-  useState(() => orderController.onScreenStart());
+  useScreenStart(() => orderController.onScreenStart());
   const scrollController = useRef<FlatList<OrderData>>(null);
   const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
@@ -14,6 +14,7 @@ import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
@@ -35,7 +36,7 @@ function startProfile(settingController: SettingController): void {
 /** The fourth tab: the delivery person's photo, name and e-mail, and the account rows. */
 export function ProfileScreen() {
   const settingController = useController(SettingController);
-  useState(() => startProfile(settingController));
+  useScreenStart(() => startProfile(settingController));
 
   return (
     <View style={styles.page}>
