@@ -8,7 +8,6 @@ import { Navigation } from '@/navigation/navigation';
 import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
 import { CommonTextField } from '@/utils/common_text_field';
-import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
@@ -18,6 +17,7 @@ import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CommonButton } from '@/views/widgets/common_button';
+import { IconButton } from '@/views/widgets/icon_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
 import { SvgIcon } from '@/utils/svg_icon';
@@ -82,20 +82,18 @@ export const EditProfile = observer(function EditProfile() {
 });
 
 /** Leaves with the stored photo path, so that the profile tab shows the current photo. */
-const BackArrow = observer(function BackArrow() {
+function BackArrow() {
   return (
-    <Pressable
+    <IconButton
+      icon="assets/svg/ic_arrow_back.svg"
+      label={tr('Back')}
       onPress={() => Navigation.goBack({ profileImage: Prefs.getString('profileImage') })}
-      accessibilityRole="button"
-      accessibilityLabel={tr('Back')}
-      hitSlop={8}
-      style={mirrored()}
+      tintColor={AppColor.cBlack}
+      mirrorInRtl
       testID="back-arrow"
-    >
-      <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
-    </Pressable>
+    />
   );
-});
+}
 
 interface EditPartProps {
   editProfileController: EditProfileController;

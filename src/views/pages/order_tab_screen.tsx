@@ -14,7 +14,7 @@ import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { SvgIcon } from '@/utils/svg_icon';
+import { IconButton } from '@/views/widgets/icon_button';
 import { TitleBar } from '@/views/widgets/title_bar';
 
 export const NO_ORDERS = 'No orders currently available';
@@ -71,15 +71,12 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         title="My Delivery"
         background={AppColor.appBackgroundColor}
         trailing={
-          <Pressable
+          <IconButton
+            icon="assets/svg/ic_refresh.svg"
+            label={tr('Refresh orders')}
             onPress={refresh}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Refresh orders')}
-            hitSlop={8}
-            style={styles.refresh}
-          >
-            <SvgIcon path="assets/svg/ic_refresh.svg" size={24} tintColor={AppColor.cBlack} />
-          </Pressable>
+            tintColor={AppColor.cBlack}
+          />
         }
       />
       {_buildTabBar(orderController)}
@@ -107,7 +104,6 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
-  refresh: { padding: 4 },
   tabBar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
