@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { formattedDate } from '@/core/model/order_date';
@@ -20,6 +20,7 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { AppText } from '@/utils/app_text';
+import { FilledButton, OutlinedButton } from './common_button';
 import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
 
 interface CellDeliveryProps {
@@ -61,25 +62,22 @@ export const CellDelivery = observer(function CellDelivery({
       <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
       {tab === 'pending' && (
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.button, { backgroundColor: orderStatusColor(text.status) }]}
+          <FilledButton
+            label={orderStatusStringText(text.status)}
             onPress={moveOn}
-            accessibilityRole="button"
-            accessibilityLabel={orderStatusStringText(text.status)}
-          >
-            <AppText style={styles.actionLabel}>{orderStatusStringText(text.status)}</AppText>
-          </Pressable>
+            color={orderStatusColor(text.status)}
+            style={styles.button}
+          />
           {isCancellable(text.status) && (
             <>
-              {horizontalSpace(12)}
-              <Pressable
-                style={[styles.button, styles.cancelButton]}
+              {horizontalSpace(spacing.md)}
+              <OutlinedButton
+                label={tr('Cancel')}
                 onPress={cancel}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Cancel')}
-              >
-                <AppText style={styles.cancelLabel}>{tr('Cancel')}</AppText>
-              </Pressable>
+                color={AppColor.cBlack}
+                labelStyle={textStyles.pRegular16}
+                style={styles.button}
+              />
             </>
           )}
         </View>
@@ -105,15 +103,5 @@ const styles = StyleSheet.create({
   customer: { ...textStyles.pMedium15 },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel },
   actions: { flexDirection: 'row', marginTop: 12 },
-  button: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  actionLabel: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
-  cancelButton: { borderWidth: 1, borderColor: AppColor.cBlack },
-  cancelLabel: { ...textStyles.pRegular16, color: AppColor.cBlack, textAlign: 'center' },
+  button: { flex: 1 },
 });
