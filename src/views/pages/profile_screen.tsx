@@ -18,6 +18,7 @@ import { useScreenStart } from '@/utils/use_screen_start';
 import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
+import { showConfirmDialog } from '@/views/widgets/confirm_dialog';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
 import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
@@ -154,37 +155,13 @@ export function titleRowWidget(
 
 /** Asks before the account goes for good. */
 export function _showDeleteAccountDialog(settingController: SettingController): void {
-  const id = Navigation.showDialog(tr('Delete Account'), () => (
-    <View style={styles.dialog}>
-      <AppText role="heading" style={styles.dialogTitle}>
-        {tr('Delete Account')}
-      </AppText>
-      <AppText style={styles.dialogQuestion}>
-        {tr('Are you sure you want to delete your account?')}
-      </AppText>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          style={[styles.dialogButton, styles.cancelButton]}
-          onPress={() => Navigation.closeOverlay(id)}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Cancel')}
-        >
-          <AppText style={styles.cancelText}>{tr('Cancel')}</AppText>
-        </Pressable>
-        <Pressable
-          style={[styles.dialogButton, styles.deleteButton]}
-          onPress={() => {
-            Navigation.closeOverlay(id);
-            void settingController.deleteUser();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Delete')}
-        >
-          <AppText style={styles.deleteText}>{tr('Delete')}</AppText>
-        </Pressable>
-      </View>
-    </View>
-  ));
+  showConfirmDialog({
+    title: tr('Delete Account'),
+    message: tr('Are you sure you want to delete your account?'),
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Delete'),
+    onConfirm: () => void settingController.deleteUser(),
+  });
 }
 
 const styles = StyleSheet.create({
@@ -226,28 +203,4 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   rowLabel: { ...textStyles.pMedium16, color: AppColor.cLabel, flex: 1, marginHorizontal: 14 },
-  dialog: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: 16,
-    padding: 20,
-    alignSelf: 'stretch',
-  },
-  dialogTitle: { ...textStyles.pSemiBold18, color: AppColor.cBlack, textAlign: 'center' },
-  dialogQuestion: { ...textStyles.pRegular14, color: AppColor.cBlack, marginTop: 12 },
-  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  dialogButton: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelButton: {
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: AppColor.selectedRedColor,
-  },
-  cancelText: { ...textStyles.pMedium14, color: AppColor.selectedRedColor },
-  deleteButton: { backgroundColor: AppColor.materialRed },
-  deleteText: { ...textStyles.pMedium14, color: AppColor.cWhite },
 });
