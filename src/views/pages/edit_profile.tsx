@@ -20,8 +20,8 @@ import { CommonButton } from '@/views/widgets/common_button';
 import { IconButton } from '@/views/widgets/icon_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
+import { Screen } from '@/views/widgets/screen';
 import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
 
 const PHOTO_SIZE = 110;
 const BADGE_SIZE = 34;
@@ -44,14 +44,16 @@ export const EditProfile = observer(function EditProfile() {
   };
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title={tr('Edit Profile')}
-        background={AppColor.cWhite}
-        titleStyle={styles.title}
-        centerTitle={false}
-        leading={<BackArrow />}
-      />
+    <Screen
+      background={AppColor.cWhite}
+      edges={['top']}
+      titleBar={{
+        title: tr('Edit Profile'),
+        titleStyle: styles.title,
+        centerTitle: false,
+        leading: <BackArrow />,
+      }}
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PhotoCircle editProfileController={editProfileController} />
         {verticalSpace(24)}
@@ -77,7 +79,7 @@ export const EditProfile = observer(function EditProfile() {
         {verticalSpace(32)}
         <CommonButton text={tr('Save Changes')} onPress={saveChanges} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
@@ -154,7 +156,6 @@ export function imageWidget(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.cWhite },
   title: { color: AppColor.cBlack },
   body: { padding: 20, alignItems: 'stretch' },
   photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },

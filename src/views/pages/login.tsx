@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { LoginController } from '@/core/controller/login_controller';
@@ -20,7 +20,7 @@ import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
 import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 /** What the form starts with: the demo account in a demo build, else nothing. */
 export function initialCredentials(isDemo: boolean): { email: string; password: string } {
@@ -51,10 +51,9 @@ export const LoginScreen = observer(function LoginScreen() {
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
 
   return (
-    <View style={styles.page}>
-      <TitleBar background={AppColor.cWhite} />
+    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}}>
       <LoginForm loginController={loginController} formKey={formKey} />
-    </View>
+    </Screen>
   );
 });
 
@@ -127,7 +126,6 @@ function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onTog
 const LOGO_SIZE = 140;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.cWhite },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center' },
   eye: { marginStart: spacing.sm },

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS } from '@/core/model/order_status';
@@ -15,7 +14,7 @@ import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 export const NO_ORDERS = 'No orders currently available';
 
@@ -60,25 +59,27 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   // Every build of the screen starts on the pending tab.
   useScreenStart(() => orderController.onScreenStart());
   const scrollController = useRef<FlatList<OrderData>>(null);
-  const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
   const refresh = () => void orderController.refresh();
 
   return (
-    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <TitleBar
-        title="My Delivery"
-        background={AppColor.appBackgroundColor}
-        trailing={
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top', 'left', 'right']}
+      titleBar={{
+        title: 'My Delivery',
+        background: AppColor.appBackgroundColor,
+        trailing: (
           <IconButton
             icon="assets/svg/ic_refresh.svg"
             label={tr('Refresh orders')}
             onPress={refresh}
             tintColor={AppColor.cBlack}
           />
-        }
-      />
+        ),
+      }}
+    >
       {_buildTabBar(orderController)}
       <FlatList
         ref={scrollController}
@@ -98,12 +99,11 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         overScrollMode="always"
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
   tabBar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

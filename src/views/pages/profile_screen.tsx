@@ -21,7 +21,7 @@ import type { AssetPath } from '@/utils/asset_registry';
 import { showConfirmDialog } from '@/views/widgets/confirm_dialog';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
 import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 const PHOTO_SIZE = 80;
 const ROW_ICON_SIZE = 24;
@@ -40,10 +40,13 @@ export function ProfileScreen() {
   useScreenStart(() => startProfile(settingController));
 
   return (
-    <View style={styles.page}>
-      <TitleBar title={tr('Profile')} background={AppColor.darkGreen} titleStyle={styles.title} />
+    <Screen
+      background={AppColor.appBackGround}
+      edges={['top']}
+      titleBar={{ title: tr('Profile'), background: AppColor.darkGreen, titleStyle: styles.title }}
+    >
       <ProfileBody settingController={settingController} />
-    </View>
+    </Screen>
   );
 }
 
@@ -165,7 +168,6 @@ export function _showDeleteAccountDialog(settingController: SettingController): 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackGround },
   title: { ...textStyles.pSemiBold19, color: AppColor.cWhite },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
