@@ -9,7 +9,7 @@ import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { useScreenStart } from '@/utils/use_screen_start';
-import { textStyles } from '@/utils/ui_text_style';
+import { poppins } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillLabel: { ...textStyles.pSemiBold14, color: AppColor.cWhite },
+  pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
 });
