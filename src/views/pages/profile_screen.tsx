@@ -12,6 +12,7 @@ import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
 import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
+import { spacing } from '@/utils/theme';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { tr } from '@/utils/translate';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -180,7 +181,8 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     marginBottom: 12,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  // A gap rather than a start margin: the web resolves start margins by the page's direction only.
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   photoRing: {
     width: PHOTO_SIZE + 6,
     height: PHOTO_SIZE + 6,
@@ -191,7 +193,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameColumn: { flex: 1, marginStart: 16, justifyContent: 'center', alignItems: 'flex-start' },
+  nameColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   name: { ...textStyles.pSemiBold18, color: AppColor.cWhite },
   email: { ...textStyles.pRegular12, color: AppColor.cWhite },
   rowBox: {
