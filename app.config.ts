@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           './assets/fonts/Poppins-Regular.ttf',
           './assets/fonts/Poppins-Medium.ttf',
           './assets/fonts/Poppins-SemiBold.ttf',
+          './assets/fonts/Poppins-Bold.ttf',
         ],
       },
     ],

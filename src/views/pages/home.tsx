@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +6,9 @@ import { DashboardController } from '@/core/controller/dashboard_controller';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { SvgIcon } from '@/utils/svg_icon';
+import { shadow } from '@/utils/theme';
 
 /** The tint of a bar icon: the shown tab's stands out. */
 export function tabTint(index: number, selectedIndex: number): string {
@@ -18,7 +19,7 @@ export function tabTint(index: number, selectedIndex: number): string {
 export function HomeScreen() {
   const dashboardController = useController(DashboardController);
   // Before the first draw: a new shell always opens on the Dashboard, also with a reused controller.
-  useState(() => dashboardController.select(0));
+  useScreenStart(() => dashboardController.select(0));
 
   return (
     <View style={styles.page}>
@@ -71,11 +72,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColor.cWhite,
-    elevation: 8,
-    shadowColor: AppColor.cBlack,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    ...shadow.bar,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

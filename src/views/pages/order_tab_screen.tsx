@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS } from '@/core/model/order_status';
@@ -9,12 +8,13 @@ import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
+import { poppins } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { IconButton } from '@/views/widgets/icon_button';
+import { Screen } from '@/views/widgets/screen';
 
 export const NO_ORDERS = 'No orders currently available';
 
@@ -57,30 +57,29 @@ function _buildTabBar(controller: OrderListController) {
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
   // Every build of the screen starts on the pending tab.
-  useState(() => orderController.onScreenStart());
+  useScreenStart(() => orderController.onScreenStart());
   const scrollController = useRef<FlatList<OrderData>>(null);
-  const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
   const refresh = () => void orderController.refresh();
 
   return (
-    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <TitleBar
-        title="My Delivery"
-        background={AppColor.appBackgroundColor}
-        trailing={
-          <Pressable
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top', 'left', 'right']}
+      titleBar={{
+        title: 'My Delivery',
+        background: AppColor.appBackgroundColor,
+        trailing: (
+          <IconButton
+            icon="assets/svg/ic_refresh.svg"
+            label={tr('Refresh orders')}
             onPress={refresh}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Refresh orders')}
-            hitSlop={8}
-            style={styles.refresh}
-          >
-            <SvgIcon path="assets/svg/ic_refresh.svg" size={24} tintColor={AppColor.cBlack} />
-          </Pressable>
-        }
-      />
+            tintColor={AppColor.cBlack}
+          />
+        ),
+      }}
+    >
       {_buildTabBar(orderController)}
       <FlatList
         ref={scrollController}
@@ -100,13 +99,11 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         overScrollMode="always"
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
-  refresh: { padding: 4 },
   tabBar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -121,7 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillLabel: { ...textStyles.pSemiBold14, color: AppColor.cWhite },
+  pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { formattedDate } from '@/core/model/order_date';
@@ -14,11 +14,13 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { refusedInDemoMode } from '@/utils/demo_mode';
+import { radius, shadow, spacing } from '@/utils/theme';
 import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { AppText } from '@/utils/app_text';
+import { FilledButton, OutlinedButton } from './common_button';
 import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
 
 interface CellDeliveryProps {
@@ -60,25 +62,22 @@ export const CellDelivery = observer(function CellDelivery({
       <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
       {tab === 'pending' && (
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.button, { backgroundColor: orderStatusColor(text.status) }]}
+          <FilledButton
+            label={orderStatusStringText(text.status)}
             onPress={moveOn}
-            accessibilityRole="button"
-            accessibilityLabel={orderStatusStringText(text.status)}
-          >
-            <AppText style={styles.actionLabel}>{orderStatusStringText(text.status)}</AppText>
-          </Pressable>
+            color={orderStatusColor(text.status)}
+            style={styles.button}
+          />
           {isCancellable(text.status) && (
             <>
-              {horizontalSpace(12)}
-              <Pressable
-                style={[styles.button, styles.cancelButton]}
+              {horizontalSpace(spacing.md)}
+              <OutlinedButton
+                label={tr('Cancel')}
                 onPress={cancel}
-                accessibilityRole="button"
-                accessibilityLabel={tr('Cancel')}
-              >
-                <AppText style={styles.cancelLabel}>{tr('Cancel')}</AppText>
-              </Pressable>
+                color={AppColor.cBlack}
+                labelStyle={textStyles.pRegular16}
+                style={styles.button}
+              />
             </>
           )}
         </View>
@@ -90,11 +89,11 @@ export const CellDelivery = observer(function CellDelivery({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
+    borderRadius: radius.card,
     padding: 14,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginVertical: 6,
-    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+    ...shadow.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
@@ -104,15 +103,5 @@ const styles = StyleSheet.create({
   customer: { ...textStyles.pMedium15 },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel },
   actions: { flexDirection: 'row', marginTop: 12 },
-  button: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  actionLabel: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
-  cancelButton: { borderWidth: 1, borderColor: AppColor.cBlack },
-  cancelLabel: { ...textStyles.pRegular16, color: AppColor.cBlack, textAlign: 'center' },
+  button: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import type { Transaction } from '@/core/model/home_response_model';
 import { amountText, formattedDate, paymentTypeText } from '@/core/model/transaction_format';
 import { AppColor } from '@/utils/app_color';
 import { Prefs } from '@/utils/prefer';
+import { radius, shadow } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { AppText } from '@/utils/app_text';
@@ -49,13 +50,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     paddingHorizontal: 12,
-    borderRadius: 12,
+    borderRadius: radius.card,
     backgroundColor: AppColor.cWhite,
-    shadowColor: AppColor.shadowColor,
-    shadowOpacity: 0.1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadow.card,
   },
   half: { flex: 1, minWidth: 0, gap: 4 },
   // Start and end follow the layout direction, so the row mirrors in right-to-left.

@@ -10,6 +10,7 @@ import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { AppColor } from '@/utils/app_color';
 
 import { SEED_USER } from '../../../../server/seed';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
@@ -70,6 +71,17 @@ describe('OrderTabScreen with its sample orders', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it('letters every status pill in bold white, selected or not', async () => {
+    await renderScreen(<OrderTabScreen />);
+    for (const label of ['Pending', 'Complete', 'Cancelled']) {
+      expect(within(screen.getByRole('tab', { name: label })).getByText(label)).toHaveStyle({
+        fontFamily: 'Poppins-Bold',
+        fontWeight: '700',
+        color: AppColor.cWhite,
+      });
+    }
   });
 
   it('Complete shows the two delivered samples without actions; Cancelled the empty notice', async () => {

@@ -102,7 +102,7 @@ describe('Enable RTL', () => {
     expect(rootDirection()).toBe('ltr');
     expect(arrowsMirrored()).toEqual([false, false, false]);
 
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
 
     expect(rootDirection()).toBe('rtl');
     expect(arrowsMirrored()).toEqual([true, true, true]);
@@ -112,7 +112,7 @@ describe('Enable RTL', () => {
     // Texts stay English.
     expect(button('Logout')).toBeOnTheScreen();
 
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
 
     expect(rootDirection()).toBe('ltr');
     expect(arrowsMirrored()).toEqual([false, false, false]);
@@ -199,7 +199,7 @@ describe('signing out and in again', () => {
   it('drops the tab controller with the home shell: the next user never sees the last one', async () => {
     await openProfileTab(await sessionOf(SEED_USER));
     expect(screen.getByText(SEED_USER.name)).toBeOnTheScreen();
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
     const first = registry.find(SettingController);
     expect(first).toBeDefined();
 
