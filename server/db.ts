@@ -41,7 +41,6 @@ CREATE TABLE IF NOT EXISTS orders (
   user_name TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_by_user ON orders (user_id, cancelled, status, id);
 
 CREATE TABLE IF NOT EXISTS billing (
   id INTEGER PRIMARY KEY,
@@ -65,7 +64,102 @@ CREATE TABLE IF NOT EXISTS billing (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS rider_tallies (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  pending INTEGER NOT NULL DEFAULT 0,
+  complete INTEGER NOT NULL DEFAULT 0,
+  cancel INTEGER NOT NULL DEFAULT 0,
+  cash_collected INTEGER NOT NULL DEFAULT 0,
+  earnings_cents INTEGER NOT NULL DEFAULT 0
+);
 `;
+
+/**
+ * Columns added after the first release, so that an older database file gains them on open.
+ * - `payment_type`: "cod" (cash on delivery: the rider collects the amount on delivery) or
+ *   the online payment method that took the money beforehand.
+ * - `delivery_fee_cents`: what the rider earns for delivering the order.
+ * - `delivered_at`: ms since the epoch, set when the order reaches Delivered.
+ * - `tab`: the order-list tab the order sits on, kept by SQLite itself.
+ */
+const ADDED_ORDER_COLUMNS: [name: string, definition: string][] = [
+  ['payment_type', "TEXT NOT NULL DEFAULT 'cod'"],
+  ['delivery_fee_cents', 'INTEGER NOT NULL DEFAULT 0 CHECK (delivery_fee_cents >= 0)'],
+  ['delivered_at', 'INTEGER'],
+  [
+    'tab',
+    `TEXT GENERATED ALWAYS AS (CASE WHEN cancelled = 1 THEN 'cancel'
+       WHEN status = 'Delivered' THEN 'complete' ELSE 'pending' END) VIRTUAL`,
+  ],
+];
+
+/** One order's share of its rider's tallies, as SQL over the row named `row` (NEW or OLD). */
+function tallyShare(row: 'NEW' | 'OLD', sign: '+' | '-'): string {
+  return `UPDATE rider_tallies SET
+      pending = pending ${sign} (${row}.tab = 'pending'),
+      complete = complete ${sign} (${row}.tab = 'complete'),
+      cancel = cancel ${sign} (${row}.tab = 'cancel'),
+      cash_collected = cash_collected ${sign} (${row}.tab = 'complete' AND ${row}.payment_type = 'cod'),
+      earnings_cents = earnings_cents ${sign}
+        (CASE WHEN ${row}.tab = 'complete' THEN ${row}.delivery_fee_cents ELSE 0 END)
+    WHERE user_id = ${row}.user_id;`;
+}
+
+/**
+ * Indexes over the added columns, and the triggers that keep `rider_tallies` (each rider's
+ * count per tab, cash-on-delivery orders collected and earnings) in step with every write,
+ * so that the order list's total and the delivery summary never count rows per request.
+ */
+const DERIVED = `
+DROP INDEX IF EXISTS orders_by_user;
+CREATE INDEX IF NOT EXISTS orders_by_tab ON orders (user_id, tab, id);
+CREATE INDEX IF NOT EXISTS orders_by_delivery ON orders (user_id, delivered_at)
+  WHERE delivered_at IS NOT NULL;
+
+CREATE TRIGGER IF NOT EXISTS orders_tally_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
+  ${tallyShare('NEW', '+')}
+END;
+CREATE TRIGGER IF NOT EXISTS orders_tally_delete AFTER DELETE ON orders BEGIN
+  ${tallyShare('OLD', '-')}
+END;
+CREATE TRIGGER IF NOT EXISTS orders_tally_update
+  AFTER UPDATE OF user_id, status, cancelled, payment_type, delivery_fee_cents ON orders BEGIN
+  ${tallyShare('OLD', '-')}
+  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
+  ${tallyShare('NEW', '+')}
+END;
+`;
+
+/** Recounts every rider's tallies from the orders themselves. */
+const RECOUNT = `
+DELETE FROM rider_tallies;
+INSERT INTO rider_tallies (user_id, pending, complete, cancel, cash_collected, earnings_cents)
+  SELECT user_id, SUM(tab = 'pending'), SUM(tab = 'complete'), SUM(tab = 'cancel'),
+    SUM(tab = 'complete' AND payment_type = 'cod'),
+    SUM(CASE WHEN tab = 'complete' THEN delivery_fee_cents ELSE 0 END)
+  FROM orders GROUP BY user_id;
+`;
+
+/** Brings a database made by an older server up to the current schema. */
+function migrate(db: DatabaseSync): void {
+  const present = new Set(
+    db
+      .prepare('PRAGMA table_xinfo(orders)')
+      .all()
+      .map((column) => column.name),
+  );
+  const missing = ADDED_ORDER_COLUMNS.filter(([name]) => !present.has(name));
+  for (const [name, definition] of missing) {
+    db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${definition}`);
+  }
+  if (missing.some(([name]) => name === 'delivered_at')) {
+    // Older files kept only the delivery date text (UTC).
+    db.exec(`UPDATE orders SET delivered_at = unixepoch(COALESCE(delivery_date, updated_at)) * 1000
+      WHERE status = 'Delivered' AND cancelled = 0`);
+  }
+}
 
 /** Opens (or creates) the database, makes sure the schema exists and seeds an empty one. */
 export function openDatabase(file: string): DatabaseSync {
@@ -75,7 +169,18 @@ export function openDatabase(file: string): DatabaseSync {
   if (file !== ':memory:') {
     db.exec('PRAGMA journal_mode = WAL');
   }
-  db.exec(SCHEMA);
+  db.exec('BEGIN');
+  try {
+    db.exec(SCHEMA);
+    migrate(db);
+    db.exec(DERIVED);
+    // Cheap at start-up, and it mends tallies of a file written without the triggers.
+    db.exec(RECOUNT);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
   const row = db.prepare('SELECT COUNT(*) AS count FROM users').get();
   if (row === undefined || row.count === 0) {
     seedDatabase(db);

@@ -10,21 +10,13 @@ import {
   findOwnOrder,
   listOrders,
   orderRecord,
-  paginate,
-  PER_PAGE,
 } from '../orders.ts';
 import type { Order } from '../orders.ts';
+import { BAD_PAGE, pageParam, paginate, PER_PAGE, queryText } from '../paging.ts';
 import { DELIVERY_STEPS, isOrderTab, STEP_VALUES } from '../statuses.ts';
 import { bodyObject, parseId, requiredString } from '../validate.ts';
 
 const ORDER_NOT_FOUND = 'Order not found.';
-const MAX_PAGE = 1_000_000;
-
-function queryText(query: unknown, key: string): string | undefined | null {
-  const value = (query as Record<string, unknown>)[key];
-  if (value === undefined) return undefined;
-  return typeof value === 'string' ? value : null;
-}
 
 /** Looks up the signed-in user's order by the id text the app sends ("17"). */
 function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
@@ -53,10 +45,9 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (type === null || !isOrderTab(type)) {
       throw refuse('The selected type is invalid.');
     }
-    const pageText = queryText(request.query, 'page');
-    const page = pageText === undefined ? 1 : pageText === null ? null : parseId(pageText);
-    if (page === null || page > MAX_PAGE) {
-      throw refuse('The page must be a whole number of at least 1.');
+    const page = pageParam(request.query);
+    if (page === null) {
+      throw refuse(BAD_PAGE);
     }
     const total = countOrders(ctx.db, user.id, type);
     const items = listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE);
