@@ -61,13 +61,25 @@ function localMidnight(year: number, month: number, day: number, timeZone: strin
   return wall - zoneOffsetMs(guess, timeZone);
 }
 
+type Day = { start: number; end: number };
+
+/** The last day found per time zone: most calls fall on the same day. */
+const lastDays = new Map<string, Day>();
+
 /** The calendar day around `at` in `timeZone`, as [start, end) in ms since the epoch. */
-export function dayBounds(at: Date, timeZone: string): { start: number; end: number } {
-  const [year, month, day] = zonedParts(at.getTime(), timeZone);
-  return {
+export function dayBounds(at: Date, timeZone: string): Day {
+  const time = at.getTime();
+  const last = lastDays.get(timeZone);
+  if (last !== undefined && time >= last.start && time < last.end) {
+    return last;
+  }
+  const [year, month, day] = zonedParts(time, timeZone);
+  const found = {
     start: localMidnight(year, month, day, timeZone),
     end: localMidnight(year, month, day + 1, timeZone),
   };
+  lastDays.set(timeZone, found);
+  return found;
 }
 
 /** Throws a clear error for a time zone name the runtime does not know. */

@@ -243,3 +243,15 @@ export function prepared(db: DatabaseSync, sql: string): StatementSync {
   }
   return statement;
 }
+
+/**
+ * A text that changes whenever the database does: the rows changed through this connection,
+ * and SQLite's counter of commits by other connections to the same file.
+ */
+export function dataVersion(db: DatabaseSync): string {
+  const row = prepared(
+    db,
+    'SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS theirs',
+  ).get();
+  return row === undefined ? '' : `${integer(row, 'mine')}:${integer(row, 'theirs')}`;
+}

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { integer, prepared } from './db.ts';
+import { dataVersion, integer, prepared } from './db.ts';
 import type { OrderTab } from './statuses.ts';
 
 /**
@@ -17,15 +17,6 @@ const MAX_ENTRIES = 1000;
 type Anchors = { version: string; ids: number[] };
 
 const caches = new WeakMap<DatabaseSync, Map<string, Anchors>>();
-
-/** Changes through this connection, and a counter that moves when another one commits. */
-function dataVersion(db: DatabaseSync): string {
-  const row = prepared(
-    db,
-    'SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS theirs',
-  ).get();
-  return row === undefined ? '' : `${integer(row, 'mine')}:${integer(row, 'theirs')}`;
-}
 
 /** ids[k]: the largest id among the tab's first k × ANCHOR_STEP orders (0 for k = 0). */
 function findAnchors(db: DatabaseSync, userId: number, tab: OrderTab): number[] {

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { dayBounds, formatDateTime } from './clock.ts';
+import { formatDateTime } from './clock.ts';
 import { integer, optionalText, prepared, text } from './db.ts';
 import type { Row } from './db.ts';
 import { statusNumber } from './statuses.ts';
@@ -14,20 +14,20 @@ export function money(cents: number): string {
 
 /**
  * A rider's delivery figures. The counts and totals come from the tallies the database keeps;
- * today's figures from the deliveries index, over today's deliveries only.
+ * today's figures (`today`: [start, end) in ms) from the deliveries index, over today's
+ * deliveries only.
  */
 export function deliverySummary(
   db: DatabaseSync,
   user: { id: number; currency: string },
-  at: Date,
-  timeZone: string,
+  today: { start: number; end: number },
 ): Record<string, unknown> {
   const tallies = prepared(
     db,
     'SELECT pending, complete, cancel, cash_collected, earnings_cents FROM rider_tallies WHERE user_id = ?',
   ).get(user.id);
-  const { start, end } = dayBounds(at, timeZone);
-  const today = prepared(
+  const { start, end } = today;
+  const sums = prepared(
     db,
     `SELECT COALESCE(SUM(CASE WHEN payment_type = 'cod' THEN amount_cents END), 0) AS cash,
          COALESCE(SUM(delivery_fee_cents), 0) AS fees
@@ -39,8 +39,8 @@ export function deliverySummary(
     pending_delivery: count('pending'),
     completed_delivery: count('complete'),
     cancelled_delivery: count('cancel'),
-    today_collection: money(today === undefined ? 0 : integer(today, 'cash')),
-    today_earnings: money(today === undefined ? 0 : integer(today, 'fees')),
+    today_collection: money(sums === undefined ? 0 : integer(sums, 'cash')),
+    today_earnings: money(sums === undefined ? 0 : integer(sums, 'fees')),
     total_earnings: money(count('earnings_cents')),
     currency: user.currency,
   };

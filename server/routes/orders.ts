@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { cachedJson, JSON_TYPE } from '../answer_cache.ts';
 import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
@@ -36,7 +37,7 @@ function userIdMatches(body: Record<string, unknown>, userId: number): void {
 }
 
 export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/delivery-order-list', async (request) => {
+  api.get('/delivery-order-list', async (request, reply) => {
     const { user } = session(request);
     const type = queryText(request.query, 'type');
     if (type === undefined || type === '') {
@@ -49,19 +50,20 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (page === null) {
       throw refuse(BAD_PAGE);
     }
-    const total = countOrders(ctx.db, user.id, type);
-    const items = listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE);
     const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
-    return success(
-      'Order list',
-      paginate(items, {
-        total,
-        perPage: PER_PAGE,
-        currentPage: page,
-        path,
-        query: `type=${type}`,
-      }),
+    const body = cachedJson(ctx.db, `${user.id} ${type} ${page} ${path}`, () =>
+      success(
+        'Order list',
+        paginate(listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE), {
+          total: countOrders(ctx.db, user.id, type),
+          perPage: PER_PAGE,
+          currentPage: page,
+          path,
+          query: `type=${type}`,
+        }),
+      ),
     );
+    return reply.type(JSON_TYPE).send(body);
   });
 
   api.post('/status-change', async (request) => {
