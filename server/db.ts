@@ -65,14 +65,6 @@ CREATE TABLE IF NOT EXISTS billing (
   updated_at TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS rider_tallies (
-  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-  pending INTEGER NOT NULL DEFAULT 0,
-  complete INTEGER NOT NULL DEFAULT 0,
-  cancel INTEGER NOT NULL DEFAULT 0,
-  cash_collected INTEGER NOT NULL DEFAULT 0,
-  earnings_cents INTEGER NOT NULL DEFAULT 0
-);
 `;
 
 /**
@@ -97,6 +89,7 @@ const ADDED_ORDER_COLUMNS: [name: string, definition: string][] = [
 /** One order's share of its rider's tallies, as SQL over the row named `row` (NEW or OLD). */
 function tallyShare(row: 'NEW' | 'OLD', sign: '+' | '-'): string {
   return `UPDATE rider_tallies SET
+      changes = changes + 1,
       pending = pending ${sign} (${row}.tab = 'pending'),
       complete = complete ${sign} (${row}.tab = 'complete'),
       cancel = cancel ${sign} (${row}.tab = 'cancel'),
@@ -107,9 +100,11 @@ function tallyShare(row: 'NEW' | 'OLD', sign: '+' | '-'): string {
 }
 
 /**
- * Indexes over the added columns, and the triggers that keep `rider_tallies` (each rider's
- * count per tab, cash-on-delivery orders collected and earnings) in step with every write,
- * so that the order list's total and the delivery summary never count rows per request.
+ * Indexes over the added columns, and the rider tallies: each rider's count per tab, delivered
+ * cash-on-delivery orders and earnings, and `changes`, a count of writes to the rider's orders.
+ * Triggers keep them in step with every write, so that the order list's total and the summary
+ * never count rows per request. The tallies are derived, so they are made afresh on every open:
+ * a file from an older server (or one written without the triggers) gets them right too.
  */
 const DERIVED = `
 DROP INDEX IF EXISTS orders_by_user;
@@ -117,29 +112,38 @@ CREATE INDEX IF NOT EXISTS orders_by_tab ON orders (user_id, tab, id);
 CREATE INDEX IF NOT EXISTS orders_by_delivery ON orders (user_id, delivered_at)
   WHERE delivered_at IS NOT NULL;
 
-CREATE TRIGGER IF NOT EXISTS orders_tally_insert AFTER INSERT ON orders BEGIN
-  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
-  ${tallyShare('NEW', '+')}
-END;
-CREATE TRIGGER IF NOT EXISTS orders_tally_delete AFTER DELETE ON orders BEGIN
-  ${tallyShare('OLD', '-')}
-END;
-CREATE TRIGGER IF NOT EXISTS orders_tally_update
-  AFTER UPDATE OF user_id, status, cancelled, payment_type, delivery_fee_cents ON orders BEGIN
-  ${tallyShare('OLD', '-')}
-  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
-  ${tallyShare('NEW', '+')}
-END;
-`;
-
-/** Recounts every rider's tallies from the orders themselves. */
-const RECOUNT = `
-DELETE FROM rider_tallies;
+DROP TABLE IF EXISTS rider_tallies;
+CREATE TABLE rider_tallies (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  pending INTEGER NOT NULL DEFAULT 0,
+  complete INTEGER NOT NULL DEFAULT 0,
+  cancel INTEGER NOT NULL DEFAULT 0,
+  cash_collected INTEGER NOT NULL DEFAULT 0,
+  earnings_cents INTEGER NOT NULL DEFAULT 0,
+  changes INTEGER NOT NULL DEFAULT 0
+);
 INSERT INTO rider_tallies (user_id, pending, complete, cancel, cash_collected, earnings_cents)
   SELECT user_id, SUM(tab = 'pending'), SUM(tab = 'complete'), SUM(tab = 'cancel'),
     SUM(tab = 'complete' AND payment_type = 'cod'),
     SUM(CASE WHEN tab = 'complete' THEN delivery_fee_cents ELSE 0 END)
   FROM orders GROUP BY user_id;
+
+DROP TRIGGER IF EXISTS orders_tally_insert;
+CREATE TRIGGER orders_tally_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
+  ${tallyShare('NEW', '+')}
+END;
+DROP TRIGGER IF EXISTS orders_tally_delete;
+CREATE TRIGGER orders_tally_delete AFTER DELETE ON orders BEGIN
+  ${tallyShare('OLD', '-')}
+END;
+DROP TRIGGER IF EXISTS orders_tally_update;
+CREATE TRIGGER orders_tally_update
+  AFTER UPDATE OF user_id, status, cancelled, payment_type, delivery_fee_cents ON orders BEGIN
+  ${tallyShare('OLD', '-')}
+  INSERT INTO rider_tallies (user_id) VALUES (NEW.user_id) ON CONFLICT (user_id) DO NOTHING;
+  ${tallyShare('NEW', '+')}
+END;
 `;
 
 /** Brings a database made by an older server up to the current schema. */
@@ -174,8 +178,6 @@ export function openDatabase(file: string): DatabaseSync {
     db.exec(SCHEMA);
     migrate(db);
     db.exec(DERIVED);
-    // Cheap at start-up, and it mends tallies of a file written without the triggers.
-    db.exec(RECOUNT);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
