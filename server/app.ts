@@ -88,6 +88,8 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Checked before anything is opened, so that a bad setting leaves nothing behind.
+  const timeZone = checkTimeZone(options.timeZone ?? 'UTC');
   const ownUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
   await mkdir(uploadDir, { recursive: true });
@@ -163,7 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         accountRoutes(signedIn, ctx);
         profileRoutes(signedIn, ctx);
         if (options.summaryEndpoints !== false) {
-          summaryRoutes(signedIn, ctx, checkTimeZone(options.timeZone ?? 'UTC'));
+          summaryRoutes(signedIn, ctx, timeZone);
         }
       });
     },

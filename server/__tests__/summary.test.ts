@@ -7,6 +7,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../auth.ts';
 import { setClock } from '../clock.ts';
+import { buildServer } from '../app.ts';
 import type { ServerOptions } from '../app.ts';
 import { SEED_ORDER_COUNTS, SEED_USER } from '../seed.ts';
 import type { SeedUser } from '../seed.ts';
@@ -386,6 +387,10 @@ describe('signed-in only, and a setting turns both off', () => {
     } finally {
       await server.close();
     }
+  });
+
+  test('a time zone the runtime does not know stops the server from starting', async () => {
+    await assert.rejects(buildServer({ timeZone: 'Mars/Olympus_Mons' }), /TIME_ZONE must be/);
   });
 
   test('switched off, both answer exactly as an unknown path does', async () => {

@@ -51,7 +51,7 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw refuse(BAD_PAGE);
     }
     const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
-    const body = cachedJson(ctx.db, `${user.id} ${type} ${page} ${path}`, () =>
+    const body = cachedJson(ctx.db, `orders ${user.id} ${type} ${page} ${path}`, () =>
       success(
         'Order list',
         paginate(listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE), {
