@@ -64,7 +64,6 @@ CREATE TABLE IF NOT EXISTS billing (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-
 `;
 
 /**
