@@ -258,7 +258,8 @@ describe('delivery-summary', () => {
       }
 
       moment = Date.parse('2026-03-11T04:00:00Z'); // the next local midnight
-      const nextDay = await summary(run.server.base, token);
+      // A fresh sign-in: a day later the first session may have run out.
+      const nextDay = await summary(run.server.base, await login(run.server.base, RIDER));
       assert.deepEqual([nextDay.today_collection, nextDay.total_earnings], ['0.00', '4.00']);
     } finally {
       await run.close();
