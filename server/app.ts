@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { bearerToken } from './auth.ts';
+import { checkTimeZone } from './clock.ts';
 import { setSession } from './context.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -20,6 +21,7 @@ import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { summaryRoutes } from './routes/summary.ts';
 import { findUserByToken } from './users.ts';
 
 export type ServerOptions = {
@@ -31,6 +33,10 @@ export type ServerOptions = {
   faultMode?: boolean;
   /** Request logging to stderr. */
   logger?: boolean;
+  /** Serves delivery-summary and delivery-transactions (default true); off, they are unknown paths. */
+  summaryEndpoints?: boolean;
+  /** IANA time zone of the server's calendar day, for "today" figures (default UTC). */
+  timeZone?: string;
 };
 
 /** Largest JSON or form body; uploads have their own limits. */
@@ -82,6 +88,8 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Checked before anything is opened, so that a bad setting leaves nothing behind.
+  const timeZone = checkTimeZone(options.timeZone ?? 'UTC');
   const ownUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
   await mkdir(uploadDir, { recursive: true });
@@ -156,6 +164,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         orderRoutes(signedIn, ctx);
         accountRoutes(signedIn, ctx);
         profileRoutes(signedIn, ctx);
+        if (options.summaryEndpoints !== false) {
+          summaryRoutes(signedIn, ctx, timeZone);
+        }
       });
     },
     { prefix: '/api/admin' },

@@ -6,7 +6,8 @@ import { buildServer } from './app.ts';
 /**
  * Starts the local API server. Settings come from the environment:
  * PORT (8787), HOST (127.0.0.1), DB_FILE (server/data/app.db), UPLOAD_DIR
- * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr.
+ * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr,
+ * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -17,6 +18,12 @@ function portSetting(text: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not ${text}`);
   }
   return port;
+}
+
+function summarySetting(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`SUMMARY_ENDPOINTS must be on or off, not ${text}`);
 }
 
 async function main(): Promise<void> {
@@ -39,6 +46,8 @@ async function main(): Promise<void> {
     uploadDir,
     faultMode: process.env.FAULT_MODE === '1',
     logger: process.env.LOG === '1',
+    summaryEndpoints: summarySetting(process.env.SUMMARY_ENDPOINTS),
+    timeZone: process.env.TIME_ZONE || 'UTC',
   });
   await app.listen({ port, host });
 

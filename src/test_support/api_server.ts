@@ -32,16 +32,28 @@ export interface ApiServer {
   stop(): Promise<void>;
 }
 
+export interface ApiServerOptions {
+  /** false starts a server without delivery-summary and delivery-transactions (both 404). */
+  summaryEndpoints?: boolean;
+}
+
 /**
  * Starts the real local API server (in-memory database, fault mode on) on an ephemeral port and
  * points the app's base URLs at it.
  */
-export async function startApiServer(): Promise<ApiServer> {
+export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(__dirname, '../../server/index.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', FAULT_MODE: '1' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: ':memory:',
+        FAULT_MODE: '1',
+        SUMMARY_ENDPOINTS: options.summaryEndpoints === false ? 'off' : 'on',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
