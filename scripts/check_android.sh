@@ -5,6 +5,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# A release bundle: the app config refuses a server address that is not HTTPS.
+export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-https://api.vendamo.example}"
 
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
