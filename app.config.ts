@@ -63,8 +63,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // The app only uses the camera and the photo library through the image picker.
+    // The app only uses the camera and the photo library through the image picker. Netinfo
+    // asks for Wi-Fi state only to report the Wi-Fi network's name and signal (it checks the
+    // grant first); the offline bar needs no more than the network state.
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
