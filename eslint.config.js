@@ -8,6 +8,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e/*',
+      'dist-e2e-demo/*',
       '.node/*',
       'server/data/*',
       'test-results/*',
