@@ -2,7 +2,7 @@ import { Navigation } from '@/navigation/navigation';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 
-import { ApiException } from './network_https';
+import { ApiException } from './api_exception';
 
 export const NO_CONNECTION_MESSAGE = 'No Internet connection.';
 export const SOMETHING_WENT_WRONG = 'something went wrong';

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
+import { LOGIN_PATH } from '@/network/endpoints';
 import type { PrefValues } from '@/utils/prefer';
 
 import type { FaultScript } from '../../server/faults';
@@ -79,7 +80,7 @@ export async function startApiServer(): Promise<ApiServer> {
     },
     signIn: async (email, password) => {
       registerSecret(password);
-      const response = await fetch(`${url}/api/admin/delivery-login`, {
+      const response = await fetch(`${url}${LOGIN_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, password }).toString(),

@@ -7,7 +7,6 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import { listKeyFor, type TabKey } from '@/core/model/order_status';
 import {
   decodeOrderListJson,
@@ -16,29 +15,19 @@ import {
 } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
+import {
+  ORDER_CANCEL_PATH,
+  ORDER_LIST_PATH,
+  orderListPath,
+  STATUS_CHANGE_PATH,
+} from '@/network/endpoints';
+import { isSuccessAnswer, serverMessage } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { Loader } from '@/navigation/loader';
-
-export const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
-export const STATUS_CHANGE_PATH = '/api/admin/status-change';
-export const ORDER_CANCEL_PATH = '/api/admin/order-cancel';
-
-/** Only the number 1 is success: the text "1" is not. */
-export function isSuccessAnswer(answer: unknown): answer is JsonObject {
-  return isJsonObject(answer) && answer.status === 1;
-}
-
-/** The server's text for a refusal (`data.message`), or a general one when it gave none. */
-export function refusalMessage(answer: unknown): string {
-  const data = isJsonObject(answer) ? answer.data : undefined;
-  const message = isJsonObject(data) ? data.message : undefined;
-  if (typeof message === 'number') return String(message);
-  return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
-}
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
@@ -145,7 +134,7 @@ export class OrderListController implements Controller {
       if (answer == null) {
         commonToast(SOMETHING_WENT_WRONG);
       } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
+        commonToast(serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG);
       } else {
         runInAction(() => {
           this.listFor(tab).clear();
@@ -161,7 +150,7 @@ export class OrderListController implements Controller {
     const key = listKeyFor(tab);
     const list = this.listFor(key);
     const reload = ++this.reloads[key];
-    const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
+    const path = orderListPath(tab, page);
     return runRequest(async () => {
       Loader.showLoader();
       const answer = await NetworkHttps.getRequest(path, decodeOrderListJson);
@@ -171,7 +160,7 @@ export class OrderListController implements Controller {
       if (answer == null) {
         // No answer to show: the list stays as it was.
       } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
+        commonToast(serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG);
       } else {
         // A success without a page or without orders is an empty page.
         const orders = OrderListResponse.fromJson(answer).data?.data ?? [];

@@ -2,7 +2,8 @@ import { buildSettings } from '@/config/build_settings';
 import { JsonTypeError } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { ApiException, NetworkHttps, ResponseShapeError } from '@/network/network_https';
+import { ApiException, ResponseShapeError } from '@/network/api_exception';
+import { NetworkHttps } from '@/network/network_https';
 import {
   NO_CONNECTION_MESSAGE,
   runRequest,

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { buildSettings } from '@/config/build_settings';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
@@ -16,12 +17,7 @@ import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
-import {
-  CHANGE_PROFILE_PATH,
-  EditProfileController,
-  NO_IMAGE_PICKED,
-  PICKER_FAILED,
-} from '../edit_profile_controller';
+import { EditProfileController, NO_IMAGE_PICKED, PICKER_FAILED } from '../edit_profile_controller';
 
 // The smallest picture the server takes: a PNG signature and a few bytes.
 const PNG = new Uint8Array([

@@ -3,12 +3,12 @@ import { createServer } from 'node:net';
 import { buildSettings } from '@/config/build_settings';
 import {
   INCOMPLETE_SIGN_IN,
-  LOGIN_PATH,
   LoginController,
   readSignedInUser,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
+import { LOGIN_PATH } from '@/network/endpoints';
 import { overlayStack } from '@/navigation/overlays';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';

@@ -1,5 +1,6 @@
 import { ControllerRegistry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
+import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -7,14 +8,7 @@ import { Prefs } from '@/utils/prefer';
 import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
-import {
-  isSuccessAnswer,
-  ORDER_CANCEL_PATH,
-  ORDER_LIST_PATH,
-  OrderListController,
-  refusalMessage,
-  STATUS_CHANGE_PATH,
-} from '../orderlist_controller';
+import { OrderListController } from '../orderlist_controller';
 
 type Order = { id: number; order_id_string: string; delivered_status_string: string };
 
@@ -362,21 +356,5 @@ describe('overlapping operations', () => {
     await reload;
     expect(overlayStack.items.map((o) => o.id)).toEqual([dialog]);
     expect(controller.pendingList).toHaveLength(4);
-  });
-});
-
-describe('answer envelope', () => {
-  it.each`
-    answer                                    | success  | message
-    ${{ status: 1 }}                          | ${true}  | ${'something went wrong'}
-    ${{ status: '1' }}                        | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 'No' } }} | ${false} | ${'No'}
-    ${{ status: 0, data: { message: '' } }}   | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 404 } }}  | ${false} | ${'404'}
-    ${{ status: 0, data: 'No' }}              | ${false} | ${'something went wrong'}
-    ${[1]}                                    | ${false} | ${'something went wrong'}
-  `('$answer: success $success, refusal text "$message"', ({ answer, success, message }) => {
-    expect(isSuccessAnswer(answer)).toBe(success);
-    expect(refusalMessage(answer)).toBe(message);
   });
 });

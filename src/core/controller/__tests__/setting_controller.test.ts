@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/build_settings';
-import { DELETE_USER_PATH, LOGOUT_PATH } from '@/config/repository/logout_repository';
+import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';

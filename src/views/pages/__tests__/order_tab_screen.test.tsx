@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { OrderListController } from '@/core/controller/orderlist_controller';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
 import { NetworkHttps } from '@/network/network_https';
