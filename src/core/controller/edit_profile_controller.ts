@@ -1,23 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { isJsonObject } from '@/core/model/json_reader';
-import { readSavedProfile } from '@/core/model/profile_answer';
+import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
-import type { EditProfileResult } from '@/navigation/routes';
 import { ApiException } from '@/network/api_exception';
 import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { endsSession, httpFailure, parseJson, serverMessage } from '@/network/envelope';
 import { apiUrl, sendApiRequest } from '@/network/http_transport';
+import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { buildProfileForm } from '@/network/profile_form';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
-import { Loader } from '@/navigation/loader';
 
 export const NO_IMAGE_PICKED = 'Image not pick';
 export const PICKER_FAILED = 'The camera or gallery could not be opened.';

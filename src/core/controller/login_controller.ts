@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import type { Controller } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
 import { LOGIN_PATH } from '@/network/endpoints';
@@ -13,7 +14,6 @@ import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
-import { Loader } from '@/navigation/loader';
 
 export const INCOMPLETE_SIGN_IN =
   'Sign-in failed: the server sent an incomplete answer. Please try again.';

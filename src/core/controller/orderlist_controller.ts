@@ -7,14 +7,12 @@ import {
   type IObservableArray,
 } from 'mobx';
 
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { listKeyFor, type TabKey } from '@/core/model/order_status';
-import {
-  decodeOrderListJson,
-  OrderListResponse,
-  type OrderData,
-} from '@/core/model/orderlist_response';
+import { OrderListResponse, type OrderData } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
 import {
   ORDER_CANCEL_PATH,
   ORDER_LIST_PATH,
@@ -27,7 +25,6 @@ import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });

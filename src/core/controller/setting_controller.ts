@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { LogoutRepository } from '@/config/repository/logout_repository';
 import type { JsonObject } from '@/core/model/json_reader';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { endsSession, envelopeOf, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
@@ -10,7 +11,6 @@ import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { appLocale, localeTag, type AppLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 /** The locale the "Enable RTL" switch asks for in each position. */
 export function localeForRtlSwitch(enabled: boolean): AppLocale {

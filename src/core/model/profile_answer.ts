@@ -1,6 +1,7 @@
-import type { EditProfileResult } from '@/navigation/routes';
-
 import { isJsonObject } from './json_reader';
+
+/** The map the edit screen hands back when it closes. */
+export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;
 
 /** The profile a successful update hands back, in the order it is stored. */
 export interface SavedProfile {

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
+import type { EditProfileResult } from '@/core/model/profile_answer';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import type { EditProfileResult } from '@/navigation/routes';
 import { resetFoundationState, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';

@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/build_settings';
-import { decodeOrderListJson } from '@/core/model/orderlist_response';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException, type FailureKind } from '@/network/api_exception';
 import { NetworkHttps } from '@/network/network_https';

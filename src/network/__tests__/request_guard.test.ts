@@ -1,5 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
 import { JsonTypeError } from '@/core/model/json_reader';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { ApiException, ResponseShapeError } from '@/network/api_exception';
@@ -13,7 +14,6 @@ import {
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { Loader } from '@/navigation/loader';
 
 let toasts: string[];
 

@@ -8,12 +8,12 @@ import { ORDER_TABS } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
+import { SvgIcon } from '@/utils/svg_icon';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
-import { AppText } from '@/utils/app_text';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { SvgIcon } from '@/utils/svg_icon';
 import { TitleBar } from '@/views/widgets/title_bar';
 
 export const NO_ORDERS = 'No orders currently available';

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { Transaction } from '@/core/model/home_response_model';
 import { amountText, formattedDate, paymentTypeText } from '@/core/model/transaction_format';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { Prefs } from '@/utils/prefer';
 import { textStyles } from '@/utils/ui_text_style';
-
-import { AppText } from '@/utils/app_text';
 
 interface MyEarningsProps {
   transaction: Transaction;

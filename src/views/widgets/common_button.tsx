@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-
 import { AppText } from '@/utils/app_text';
 
 interface CommonButtonProps {

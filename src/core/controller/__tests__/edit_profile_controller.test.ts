@@ -1,20 +1,21 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
+
 import { Platform } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
+import { profilePhotoUrl } from '@/core/model/profile_photo';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
+import { photoFileName } from '@/network/profile_form';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { photoFileName } from '@/network/profile_form';
-import { profilePhotoUrl } from '@/core/model/profile_photo';
-import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
 import { EditProfileController, NO_IMAGE_PICKED, PICKER_FAILED } from '../edit_profile_controller';

@@ -8,8 +8,8 @@ import {
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
-import { LOGIN_PATH } from '@/network/endpoints';
 import { overlayStack } from '@/navigation/overlays';
+import { LOGIN_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';

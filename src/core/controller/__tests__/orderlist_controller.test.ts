@@ -1,11 +1,11 @@
 import { ControllerRegistry } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
 import { OrderListController } from '../orderlist_controller';

@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
-import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeOrderListJson, OrderListResponse } from '@/core/model/orderlist_response';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
+import { OrderListResponse } from '@/core/model/orderlist_response';
 import {
   answerObject,
   answerTextArb,

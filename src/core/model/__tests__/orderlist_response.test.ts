@@ -1,8 +1,8 @@
 import { JsonTypeError, type JsonObject } from '@/core/model/json_reader';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import {
   BillingData,
   Data,
-  decodeOrderListJson,
   Links,
   OrderData,
   OrderListResponse,

@@ -9,10 +9,10 @@ import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
+import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale } from '@/utils/locale';
 import type { PrefValues } from '@/utils/prefer';
 import { ProfileImagePicker } from '@/utils/profile_image_picker';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 
 import { EditProfile } from '../edit_profile';
 

@@ -8,7 +8,7 @@ import { resetFoundationState } from '@/test_support/foundation';
 import { tabScreenEvents } from '@/test_support/home_shell';
 import { renderScreen, TEST_SAFE_AREA_METRICS } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
-import { HomeScreen } from '@/views/pages/home';
+import { HOME_TABS, HomeScreen } from '@/views/pages/home';
 
 type HostElement = ReturnType<typeof screen.getByRole>;
 
@@ -130,6 +130,7 @@ describe('HomeScreen', () => {
 describe('DashboardController', () => {
   it('lists the four tabs in the order of the bar and starts on the first', () => {
     const controller = new DashboardController();
+    controller.open(HOME_TABS);
     controller.select(2);
     controller.onInit();
     expect(controller.selectedIndex).toBe(0);

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { resetFoundationState } from '@/test_support/foundation';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
+import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
@@ -11,7 +12,6 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { profilePhotoUrl } from '@/core/model/profile_photo';
 
 import { SEED_OTHER_USER, SEED_USER, type SeedUser } from '../../../../server/seed';
 

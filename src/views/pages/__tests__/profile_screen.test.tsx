@@ -12,8 +12,8 @@ import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { Prefs, type PrefValues } from '@/utils/prefer';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
+import { Prefs, type PrefValues } from '@/utils/prefer';
 
 import { ProfileScreen } from '../profile_screen';
 

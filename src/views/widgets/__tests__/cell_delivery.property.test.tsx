@@ -4,8 +4,8 @@ import * as fc from 'fast-check';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS } from '@/core/model/order_status';
 import { OrderListResponse, type OrderData } from '@/core/model/orderlist_response';
-import * as httpTransport from '@/network/http_transport';
 import { overlayStack } from '@/navigation/overlays';
+import * as httpTransport from '@/network/http_transport';
 import {
   answerText,
   answerTextArb,

@@ -7,7 +7,6 @@ import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 
 import { CellDelivery } from '../cell_delivery';
