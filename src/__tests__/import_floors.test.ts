@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { ESLint } from 'eslint';
 
 // The configuration object itself: ESLint's own loader imports the file as a module, which

@@ -61,8 +61,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation((...args) => consoleLines.push(args.join(' ')));
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 async function failureOf(request: Promise<unknown>): Promise<Error> {
   const outcome = await request.then(
     (value) => ({ value }),

@@ -23,10 +23,7 @@ beforeEach(async () => {
   toastState.hide();
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('runRequest', () => {
   it.each<[string, unknown, string | null]>([

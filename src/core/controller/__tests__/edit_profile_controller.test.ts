@@ -12,7 +12,6 @@ import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { photoFileName } from '@/network/profile_form';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
@@ -39,21 +38,17 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  resetFoundationState();
   await server.reset();
   const user = await server.signIn(SEED_USER.email, SEED_USER.password);
   session = { ...storedSession(user), IS_DEMO_MODE: false };
   backend = await openTestPrefs(session);
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hideLoader = jest.spyOn(Loader, 'hideLoader');
 });
 
 afterEach(() => {
   buildSettings.requestTimeoutMs = defaultTimeout;
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function savedStore(): Promise<PrefValues> {

@@ -35,7 +35,6 @@ beforeEach(async () => {
 afterEach(() => {
   overlayStack.clear();
   toastState.hide();
-  jest.restoreAllMocks();
 });
 
 /** The server's own page 1 of a tab, asked directly (this request is recorded too). */

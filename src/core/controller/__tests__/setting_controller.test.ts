@@ -4,7 +4,6 @@ import { overlayStack } from '@/navigation/overlays';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { appLocale, localeTag } from '@/utils/locale';
@@ -28,21 +27,17 @@ afterAll(() => server.stop());
 
 /** Signs the seed user in on the server and stores the session as the sign-in would. */
 beforeEach(async () => {
-  resetFoundationState();
   await server.reset();
   const user = await server.signIn(SEED_USER.email, SEED_USER.password);
   session = { ...storedSession(user), LANGUAGE_CODE: 'ar', IS_DEMO_MODE: false };
   backend = await openTestPrefs(session);
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
 });
 
 afterEach(() => {
   buildSettings.requestTimeoutMs = defaultTimeout;
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 /** What the device holds once every change has been saved. */

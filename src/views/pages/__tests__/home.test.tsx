@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardController } from '@/core/controller/dashboard_controller';
 import { registry } from '@/core/registry';
-import { resetFoundationState } from '@/test_support/foundation';
 import { tabScreenEvents } from '@/test_support/home_shell';
 import { renderScreen, TEST_SAFE_AREA_METRICS } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
@@ -39,11 +38,8 @@ jest.mock('@/views/pages/profile_screen', () => ({
 const TITLES = ['Dashboard', 'My Delivery', 'My Earnings', 'Profile'];
 
 beforeEach(() => {
-  resetFoundationState();
   tabScreenEvents.length = 0;
 });
-
-afterEach(() => resetFoundationState());
 
 const tab = (title: string) => screen.getByRole('tab', { name: title });
 const bottomBar = () => tab('Dashboard').parent!;

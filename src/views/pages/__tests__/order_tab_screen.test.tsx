@@ -8,7 +8,6 @@ import { registry } from '@/core/registry';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 
@@ -47,11 +46,6 @@ function TabVisits() {
     </View>
   );
 }
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
-});
 
 describe('OrderTabScreen with its sample orders', () => {
   beforeEach(async () => {

@@ -7,7 +7,7 @@ import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -33,16 +33,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  resetFoundationState();
   await server.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 /** The session a sign-in of `user` stores. */

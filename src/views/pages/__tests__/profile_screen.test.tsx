@@ -7,7 +7,6 @@ import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { NetworkHttps } from '@/network/network_https';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
@@ -31,17 +30,10 @@ let toasts: string[];
 let replaceAll: jest.SpyInstance;
 
 beforeEach(() => {
-  resetFoundationState();
   buildSettings.imageBaseUrl = BASE;
   toasts = [];
   jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function showProfile(prefs: PrefValues): Promise<MemoryBackend> {

@@ -15,7 +15,6 @@ import {
   orderObject,
   serverText,
 } from '@/test_support/bad_order_data';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { RESPONSE_FIELDS } from '@/test_support/order_records';
 import { renderScreen } from '@/test_support/render';
@@ -41,13 +40,6 @@ const shownOrders = () =>
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
-  // The request log echoes every generated body: megabytes of it.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 describe('CellDelivery, for any order the parse accepted', () => {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { NOT_GIVEN } from '@/core/model/order_display';
 import { OrderData } from '@/core/model/orderlist_response';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -39,10 +38,6 @@ async function renderCard(shown: OrderData, tab = 'pending') {
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
-});
-
-afterEach(() => {
-  resetFoundationState();
 });
 
 describe('CellDelivery', () => {

@@ -6,7 +6,7 @@ import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { runRequest } from '@/network/request_guard';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
@@ -22,8 +22,6 @@ function pressAndroidBack(): boolean {
 }
 
 beforeEach(async () => {
-  resetFoundationState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     const listener: BackListener = () => handler({} as Parameters<typeof handler>[0]);
@@ -33,11 +31,6 @@ beforeEach(async () => {
   await openTestPrefs();
   await renderApp();
   await settle();
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 const overlays = () => overlayStack.items.map((overlay) => overlay.label);
