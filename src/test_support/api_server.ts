@@ -9,6 +9,9 @@ import type { FaultScript } from '../../server/faults';
 
 import { registerSecret } from './guards';
 
+/** The user record a sign-in answers with. */
+export type SignedInRecord = Record<string, unknown> & { token: string; id: number };
+
 export interface ApiServer {
   url: string;
   /** Queues a scripted answer for the next requests to a path. */
@@ -26,10 +29,7 @@ export interface ApiServer {
   /** Reseeds the database and forgets faults and requests. */
   reset(): Promise<void>;
   /** Signs in over the wire and returns the user record with its token. */
-  signIn(
-    email: string,
-    password: string,
-  ): Promise<Record<string, unknown> & { token: string; id: number }>;
+  signIn(email: string, password: string): Promise<SignedInRecord>;
   stop(): Promise<void>;
 }
 
@@ -85,9 +85,7 @@ export async function startApiServer(): Promise<ApiServer> {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, password }).toString(),
       });
-      const json = (await response.json()) as {
-        data: Record<string, unknown> & { token: string; id: number };
-      };
+      const json = (await response.json()) as { data: SignedInRecord };
       registerSecret(json.data.token);
       return json.data;
     },
@@ -100,9 +98,7 @@ export async function startApiServer(): Promise<ApiServer> {
 }
 
 /** What a sign-in stores for a user record that `signIn` returned. */
-export function storedSession(
-  user: Record<string, unknown> & { token: string; id: number },
-): PrefValues {
+export function storedSession(user: SignedInRecord): PrefValues {
   return {
     TOKEN: user.token,
     userId: String(user.id),

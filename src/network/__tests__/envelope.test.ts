@@ -8,7 +8,7 @@ import {
   serverMessage,
   type MessagePlace,
 } from '@/network/envelope';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { captureToasts } from '@/test_support/toasts';
 
 const ANY: MessagePlace[] = ['message', 'data.message'];
 const REFUSAL: MessagePlace[] = ['data.message'];
@@ -90,10 +90,10 @@ describe('httpFailure', () => {
     ['shows only the asked places', '{"status":0,"message":"Refused","data":{}}', REFUSAL, null],
     ['shows nothing for an error page', '<html>502</html>', ANY, null],
   ])('%s', (_, body, places, toast) => {
-    const show = jest.spyOn(toastState, 'show').mockImplementation(() => undefined);
+    const toasts = captureToasts();
     const error = httpFailure({ status: 502, body }, places);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ kind: 'status', statusCode: 502, reported: toast !== null });
-    expect(show.mock.calls.map(([text]) => text)).toEqual(toast === null ? [] : [toast]);
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
   });
 });

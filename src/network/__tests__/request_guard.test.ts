@@ -13,6 +13,7 @@ import {
 } from '@/network/request_guard';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { captureToasts } from '@/test_support/toasts';
 import { toastState } from '@/utils/common_snackbar_widget';
 
 let toasts: string[];
@@ -21,8 +22,7 @@ beforeEach(async () => {
   await openTestPrefs({ TOKEN: 'tok-5f2c9a1e7b' });
   overlayStack.clear();
   toastState.hide();
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  toasts = captureToasts();
 });
 
 describe('runRequest', () => {

@@ -11,9 +11,10 @@ import { overlayStack } from '@/navigation/overlays';
 import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { photoFileName } from '@/network/profile_form';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
-import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
-import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import type { MemoryBackend } from '@/test_support/memory_prefs';
+import { signedInSession } from '@/test_support/signed_in_session';
+import { captureToasts } from '@/test_support/toasts';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
 import { SEED_USER } from '../../../../server/seed';
@@ -38,12 +39,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  session = { ...storedSession(user), IS_DEMO_MODE: false };
-  backend = await openTestPrefs(session);
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  ({ session, backend } = await signedInSession(server, { IS_DEMO_MODE: false }));
+  toasts = captureToasts();
   hideLoader = jest.spyOn(Loader, 'hideLoader');
 });
 

@@ -3,7 +3,7 @@ import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { openTestPrefs } from '@/test_support/memory_prefs';
+import { signedInSession } from '@/test_support/signed_in_session';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
 
@@ -24,12 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  token = user.token;
-  await openTestPrefs();
-  await Prefs.setToken(user.token);
-  await Prefs.setUserID(String(user.id));
+  ({ token } = (await signedInSession(server)).user);
 });
 
 afterEach(() => {

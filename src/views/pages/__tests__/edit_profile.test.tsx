@@ -7,7 +7,7 @@ import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { captureToasts } from '@/test_support/toasts';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale } from '@/utils/locale';
 import type { PrefValues } from '@/utils/prefer';
@@ -31,8 +31,7 @@ let save: jest.SpyInstance;
 
 beforeEach(() => {
   buildSettings.imageBaseUrl = BASE;
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  toasts = captureToasts();
   save = jest.spyOn(EditProfileController.prototype, 'saveProfileData').mockResolvedValue();
 });
 

@@ -10,8 +10,8 @@ import { NetworkHttps } from '@/network/network_https';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { signedInSession } from '@/test_support/signed_in_session';
 
-import { SEED_USER } from '../../../../server/seed';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
 const SAMPLE_PENDING = [
@@ -119,10 +119,7 @@ describe('OrderTabScreen refresh against the server', () => {
   });
 
   beforeEach(async () => {
-    await server.reset();
-    const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-    token = user.token;
-    await openTestPrefs({ TOKEN: user.token, userId: String(user.id), IS_DEMO_MODE: false });
+    ({ token } = (await signedInSession(server, { IS_DEMO_MODE: false })).user);
   });
 
   async function serverNumbers(tab: string): Promise<string[]> {

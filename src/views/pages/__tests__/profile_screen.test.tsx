@@ -9,8 +9,8 @@ import { overlayStack } from '@/navigation/overlays';
 import { NetworkHttps } from '@/network/network_https';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { captureToasts } from '@/test_support/toasts';
 import { AppColor } from '@/utils/app_color';
-import { toastState } from '@/utils/common_snackbar_widget';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
@@ -31,8 +31,7 @@ let replaceAll: jest.SpyInstance;
 
 beforeEach(() => {
   buildSettings.imageBaseUrl = BASE;
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  toasts = captureToasts();
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
 });
 
