@@ -23,7 +23,7 @@ import { LoginScreen } from '@/views/pages/login';
 import { EditProfile, HomeScreen } from '@/views/pages/signed_in_screens';
 import { OverlayHost } from '@/views/widgets/overlay_host';
 
-export const APP_TITLE = 'vendamo-delivery-boy-app';
+const APP_TITLE = 'vendamo-delivery-boy-app';
 
 /** Opens the preference store, then locks the display to portrait (not waited for). */
 export async function main(backend: PrefsBackend = createDeviceBackend()): Promise<void> {

@@ -20,7 +20,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
  * Android emulator's address of the host machine) in development builds and in builds made to
  * run against it (the browser tests' web export).
  */
-export function checkServerUrl(url: string, allowLocalHttp: boolean): string {
+function checkServerUrl(url: string, allowLocalHttp: boolean): string {
   const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(:\d+)?(\/[^?#]*)?$/.exec(url);
   if (!match) throw new Error(`Invalid server URL: ${url}`);
   const [, scheme, host] = match;

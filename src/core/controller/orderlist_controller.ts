@@ -38,6 +38,7 @@ export class OrderListController implements Controller {
   /** The list the screen shows: always one of the three tab lists once the screen has started. */
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
+  /** The page the next load asks for; no view shows it. */
   page = 1;
   readonly cancelList = orderArray();
   readonly completeList = orderArray(sampleCompleteOrders());
@@ -54,7 +55,6 @@ export class OrderListController implements Controller {
     makeObservable(this, {
       orderList: observableRef,
       selectedTab: observable,
-      page: observable,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
@@ -95,15 +95,10 @@ export class OrderListController implements Controller {
     }
   }
 
-  /** Fetches one page of the selected tab into that tab's list. */
-  getOrderList(page: number): Promise<void> {
-    return this.loadPage(this.selectedTab, page);
-  }
-
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
-    this.setPage(1);
-    return this.loadPage(this.selectedTab, this.page);
+    this.page = 1;
+    return this.getOrderList(this.selectedTab, this.page);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
@@ -113,10 +108,6 @@ export class OrderListController implements Controller {
 
   cancelOrder(id: string): Promise<void> {
     return this.sendAction(ORDER_CANCEL_PATH, () => ({ order_id: id, user_id: Prefs.getUserID() }));
-  }
-
-  private setPage(page: number): void {
-    runInAction(() => (this.page = page));
   }
 
   /** Posts an action; on success the list of the tab it was taken on is reloaded from page 1. */
@@ -133,17 +124,16 @@ export class OrderListController implements Controller {
       } else if (!isSuccessAnswer(answer)) {
         commonToast(serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG);
       } else {
-        runInAction(() => {
-          this.listFor(tab).clear();
-          this.page = 1;
-        });
-        reload = this.loadPage(tab, this.page);
+        this.page = 1;
+        runInAction(() => this.listFor(tab).clear());
+        reload = this.getOrderList(tab, this.page);
       }
     });
     await reload;
   }
 
-  private loadPage(tab: string, page: number): Promise<void> {
+  /** Fetches one page of a tab into that tab's list. */
+  getOrderList(tab: string, page: number): Promise<void> {
     const key = listKeyFor(tab);
     const list = this.listFor(key);
     const reload = ++this.reloads[key];

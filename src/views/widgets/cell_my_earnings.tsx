@@ -36,8 +36,6 @@ export function MyEarnings({ transaction }: MyEarningsProps) {
   );
 }
 
-MyEarnings.formattedDate = formattedDate;
-
 // Lines stay within their half, so a long text ends in an ellipsis instead of pushing the other.
 const line = { maxWidth: '100%' } as const;
 
