@@ -7,6 +7,8 @@ import {
   OrderData,
   OrderListResponse,
 } from '@/core/model/orderlist_response';
+import { sampleOrderListText, sampleOrderText } from '@/test_support/order_records';
+
 import {
   BILLING_FIELDS,
   keysOf,
@@ -14,9 +16,7 @@ import {
   ORDER_FIELDS,
   PAGE_FIELDS,
   RESPONSE_FIELDS,
-  sampleOrderListText,
-  sampleOrderText,
-} from '@/test_support/order_records';
+} from '../../../../server/wire_fields';
 
 const orderText = (amountJson: string) =>
   `{"status":1,"message":"ok","data":{"data":[{"id":1,"amount":${amountJson}}]}}`;

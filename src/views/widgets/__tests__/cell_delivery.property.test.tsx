@@ -16,10 +16,10 @@ import {
   serverText,
 } from '@/test_support/bad_order_data';
 import { openTestPrefs } from '@/test_support/memory_prefs';
-import { RESPONSE_FIELDS } from '@/test_support/order_records';
 import { renderScreen } from '@/test_support/render';
 import { NO_ORDERS, OrderTabScreen } from '@/views/pages/order_tab_screen';
 
+import { RESPONSE_FIELDS } from '../../../../server/wire_fields';
 import { CellDelivery } from '../cell_delivery';
 
 /** Server texts that do not themselves read "null", "undefined" or "NaN". */
