@@ -40,6 +40,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // The browser suite's web builds.
+      'dist-e2e/*',
+      'dist-e2e-demo/*',
       '.node/*',
       'server/data/*',
       'test-results/*',
