@@ -109,3 +109,29 @@ export function storedSession(user: SignedInRecord): PrefValues {
     currency: String(user.currency),
   };
 }
+
+/**
+ * The real API server for the tests of the block this is called in: started before the first,
+ * stopped after the last. Its methods may be called only from within those tests and hooks.
+ */
+export function apiServerForTests(): ApiServer {
+  let started: ApiServer | undefined;
+  beforeAll(async () => {
+    started = await startApiServer();
+  }, 30_000);
+  afterAll(() => started?.stop());
+  const server = (): ApiServer => {
+    if (!started) throw new Error('The API server is used outside the tests it was started for');
+    return started;
+  };
+  return {
+    get url() {
+      return server().url;
+    },
+    fault: (script) => server().fault(script),
+    requests: () => server().requests(),
+    reset: () => server().reset(),
+    signIn: (email, password) => server().signIn(email, password),
+    stop: () => server().stop(),
+  };
+}

@@ -11,7 +11,7 @@ import { overlayStack } from '@/navigation/overlays';
 import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { photoFileName } from '@/network/profile_form';
 import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import type { MemoryBackend } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
@@ -25,18 +25,12 @@ const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
 ]);
 
-let server: ApiServer;
+const server = apiServerForTests();
 let backend: MemoryBackend;
 let session: PrefValues;
 let toasts: string[];
 let hideLoader: jest.SpyInstance;
 const defaultTimeout = buildSettings.requestTimeoutMs;
-
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
 
 beforeEach(async () => {
   ({ session, backend } = await signedInSession(server, { IS_DEMO_MODE: false }));

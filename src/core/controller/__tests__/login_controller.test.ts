@@ -10,7 +10,7 @@ import {
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { LOGIN_PATH } from '@/network/endpoints';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
@@ -37,19 +37,11 @@ interface ReceivedRequest {
 }
 
 describe('LoginController.authLogin against the local server', () => {
-  let api: ApiServer;
+  const api = apiServerForTests();
   let backend: MemoryBackend;
   let replaceAll: jest.SpyInstance;
   let consoleLog: jest.SpyInstance;
   const defaultTimeout = buildSettings.requestTimeoutMs;
-
-  beforeAll(async () => {
-    api = await startApiServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await api.stop();
-  });
 
   beforeEach(async () => {
     await api.reset();

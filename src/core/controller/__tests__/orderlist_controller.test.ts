@@ -2,7 +2,7 @@ import { ControllerRegistry } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
@@ -12,16 +12,8 @@ import { OrderListController } from '../orderlist_controller';
 
 type Order = { id: number; order_id_string: string; delivered_status_string: string };
 
-let server: ApiServer;
+const server = apiServerForTests();
 let token: string;
-
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   ({ token } = (await signedInSession(server)).user);

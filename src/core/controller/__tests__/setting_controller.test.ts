@@ -3,7 +3,7 @@ import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import type { MemoryBackend } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
@@ -13,18 +13,12 @@ import { Prefs, type PrefValues } from '@/utils/prefer';
 import { SEED_OTHER_USER, SEED_USER } from '../../../../server/seed';
 import { localeForRtlSwitch, SettingController } from '../setting_controller';
 
-let server: ApiServer;
+const server = apiServerForTests();
 let backend: MemoryBackend;
 let session: PrefValues;
 let toasts: string[];
 let replaceAll: jest.SpyInstance;
 const defaultTimeout = buildSettings.requestTimeoutMs;
-
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
 
 /** Signs the seed user in on the server and stores the session as the sign-in would. */
 beforeEach(async () => {

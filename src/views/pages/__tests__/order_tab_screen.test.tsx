@@ -7,7 +7,7 @@ import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
@@ -107,16 +107,8 @@ describe('OrderTabScreen with its sample orders', () => {
 });
 
 describe('OrderTabScreen refresh against the server', () => {
-  let server: ApiServer;
+  const server = apiServerForTests();
   let token: string;
-
-  beforeAll(async () => {
-    server = await startApiServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await server.stop();
-  });
 
   beforeEach(async () => {
     ({ token } = (await signedInSession(server, { IS_DEMO_MODE: false })).user);

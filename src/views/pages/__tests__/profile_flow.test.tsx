@@ -6,7 +6,7 @@ import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
@@ -24,14 +24,8 @@ jest.mock(
 
 type HostElement = ReturnType<typeof screen.getByRole>;
 
-let server: ApiServer;
+const server = apiServerForTests();
 let toasts: string[];
-
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
 
 beforeEach(async () => {
   await server.reset();
