@@ -3,67 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { pageWindow } from '../paging.ts';
 import { SEED_ORDER_COUNTS, SEED_OTHER_USER } from '../seed.ts';
+import { BILLING_FIELDS, keysOf, ORDER_FIELDS, PAGE_FIELDS } from '../wire_fields.ts';
 import { allOrders, call, expectFailure, login, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const LIST = '/api/admin/delivery-order-list';
 
-const PAGE_KEYS = [
-  'current_page',
-  'data',
-  'first_page_url',
-  'from',
-  'last_page',
-  'last_page_url',
-  'links',
-  'next_page_url',
-  'path',
-  'per_page',
-  'prev_page_url',
-  'to',
-  'total',
-];
-
-const ORDER_KEYS = [
-  'id',
-  'product_order_id',
-  'date',
-  'amount',
-  'delivered_status',
-  'delivery_date',
-  'payment_status',
-  'demo_field',
-  'delivered_status_string',
-  'delivered_image',
-  'order_id_string',
-  'return_date',
-  'user_name',
-  'billing_data',
-];
-
-const BILLING_KEYS = [
-  'id',
-  'order_id',
-  'product_order_id',
-  'first_name',
-  'last_name',
-  'email',
-  'telephone',
-  'company_name',
-  'address',
-  'postcode',
-  'country',
-  'state',
-  'city',
-  'theme_id',
-  'delivery_address',
-  'delivery_city',
-  'delivery_postcode',
-  'delivery_country',
-  'delivery_state',
-  'created_at',
-  'updated_at',
-];
+const PAGE_KEYS = keysOf(PAGE_FIELDS);
+const ORDER_KEYS = keysOf(ORDER_FIELDS);
+const BILLING_KEYS = keysOf(BILLING_FIELDS);
 
 const TEXT_OR_NULL = ['delivery_date', 'demo_field', 'delivered_image', 'return_date'];
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

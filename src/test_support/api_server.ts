@@ -2,11 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
+import { LOGIN_PATH } from '@/network/endpoints';
 import type { PrefValues } from '@/utils/prefer';
 
 import type { FaultScript } from '../../server/faults';
 
 import { registerSecret } from './guards';
+
+/** The user record a sign-in answers with. */
+export type SignedInRecord = Record<string, unknown> & { token: string; id: number };
 
 export interface ApiServer {
   url: string;
@@ -25,10 +29,7 @@ export interface ApiServer {
   /** Reseeds the database and forgets faults and requests. */
   reset(): Promise<void>;
   /** Signs in over the wire and returns the user record with its token. */
-  signIn(
-    email: string,
-    password: string,
-  ): Promise<Record<string, unknown> & { token: string; id: number }>;
+  signIn(email: string, password: string): Promise<SignedInRecord>;
   stop(): Promise<void>;
 }
 
@@ -91,14 +92,12 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     },
     signIn: async (email, password) => {
       registerSecret(password);
-      const response = await fetch(`${url}/api/admin/delivery-login`, {
+      const response = await fetch(`${url}${LOGIN_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, password }).toString(),
       });
-      const json = (await response.json()) as {
-        data: Record<string, unknown> & { token: string; id: number };
-      };
+      const json = (await response.json()) as { data: SignedInRecord };
       registerSecret(json.data.token);
       return json.data;
     },
@@ -111,9 +110,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
 }
 
 /** What a sign-in stores for a user record that `signIn` returned. */
-export function storedSession(
-  user: Record<string, unknown> & { token: string; id: number },
-): PrefValues {
+export function storedSession(user: SignedInRecord): PrefValues {
   return {
     TOKEN: user.token,
     userId: String(user.id),
@@ -122,5 +119,31 @@ export function storedSession(
     phoneNo: String(user.contact),
     profileImage: String(user.image),
     currency: String(user.currency),
+  };
+}
+
+/**
+ * The real API server for the tests of the block this is called in: started before the first,
+ * stopped after the last. Its methods may be called only from within those tests and hooks.
+ */
+export function apiServerForTests(): ApiServer {
+  let started: ApiServer | undefined;
+  beforeAll(async () => {
+    started = await startApiServer();
+  }, 30_000);
+  afterAll(() => started?.stop());
+  const server = (): ApiServer => {
+    if (!started) throw new Error('The API server is used outside the tests it was started for');
+    return started;
+  };
+  return {
+    get url() {
+      return server().url;
+    },
+    fault: (script) => server().fault(script),
+    requests: () => server().requests(),
+    reset: () => server().reset(),
+    signIn: (email, password) => server().signIn(email, password),
+    stop: () => server().stop(),
   };
 }

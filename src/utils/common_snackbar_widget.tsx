@@ -2,9 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './app_text';
-
 import { AppColor } from './app_color';
+import { AppText } from './app_text';
 import { radius, shadow } from './theme';
 
 /** The platform's short toast duration. */

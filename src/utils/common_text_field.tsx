@@ -9,13 +9,12 @@ import {
   type PlatformOSType,
 } from 'react-native';
 
+import { AppColor } from './app_color';
 import { AppText } from './app_text';
 import type { AssetPath } from './asset_registry';
-import { SvgIcon } from './svg_icon';
-
-import { AppColor } from './app_color';
 import { debugLog } from './debug_log';
 import type { FieldValidator, FormKey } from './form_key';
+import { SvgIcon } from './svg_icon';
 import type { TextEditingController } from './text_controller';
 import { textStyles } from './ui_text_style';
 

@@ -7,38 +7,24 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { listKeyFor, type TabKey } from '@/core/model/order_status';
-import {
-  decodeOrderListJson,
-  OrderListResponse,
-  type OrderData,
-} from '@/core/model/orderlist_response';
+import { OrderListResponse, type OrderData } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
+import {
+  ORDER_CANCEL_PATH,
+  ORDER_LIST_PATH,
+  orderListPath,
+  STATUS_CHANGE_PATH,
+} from '@/network/endpoints';
+import { isSuccessAnswer, serverMessage } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
-
-export const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
-export const STATUS_CHANGE_PATH = '/api/admin/status-change';
-export const ORDER_CANCEL_PATH = '/api/admin/order-cancel';
-
-/** Only the number 1 is success: the text "1" is not. */
-export function isSuccessAnswer(answer: unknown): answer is JsonObject {
-  return isJsonObject(answer) && answer.status === 1;
-}
-
-/** The server's text for a refusal (`data.message`), or a general one when it gave none. */
-export function refusalMessage(answer: unknown): string {
-  const data = isJsonObject(answer) ? answer.data : undefined;
-  const message = isJsonObject(data) ? data.message : undefined;
-  if (typeof message === 'number') return String(message);
-  return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
-}
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
@@ -52,6 +38,7 @@ export class OrderListController implements Controller {
   /** The list the screen shows: always one of the three tab lists once the screen has started. */
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
+  /** The page the next load asks for; no view shows it. */
   page = 1;
   readonly cancelList = orderArray();
   readonly completeList = orderArray(sampleCompleteOrders());
@@ -68,7 +55,6 @@ export class OrderListController implements Controller {
     makeObservable(this, {
       orderList: observableRef,
       selectedTab: observable,
-      page: observable,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
@@ -109,15 +95,10 @@ export class OrderListController implements Controller {
     }
   }
 
-  /** Fetches one page of the selected tab into that tab's list. */
-  getOrderList(page: number): Promise<void> {
-    return this.loadPage(this.selectedTab, page);
-  }
-
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
-    this.setPage(1);
-    return this.loadPage(this.selectedTab, this.page);
+    this.page = 1;
+    return this.getOrderList(this.selectedTab, this.page);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
@@ -127,10 +108,6 @@ export class OrderListController implements Controller {
 
   cancelOrder(id: string): Promise<void> {
     return this.sendAction(ORDER_CANCEL_PATH, () => ({ order_id: id, user_id: Prefs.getUserID() }));
-  }
-
-  private setPage(page: number): void {
-    runInAction(() => (this.page = page));
   }
 
   /** Posts an action; on success the list of the tab it was taken on is reloaded from page 1. */
@@ -145,23 +122,22 @@ export class OrderListController implements Controller {
       if (answer == null) {
         commonToast(SOMETHING_WENT_WRONG);
       } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
+        commonToast(serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG);
       } else {
-        runInAction(() => {
-          this.listFor(tab).clear();
-          this.page = 1;
-        });
-        reload = this.loadPage(tab, this.page);
+        this.page = 1;
+        runInAction(() => this.listFor(tab).clear());
+        reload = this.getOrderList(tab, this.page);
       }
     });
     await reload;
   }
 
-  private loadPage(tab: string, page: number): Promise<void> {
+  /** Fetches one page of a tab into that tab's list. */
+  getOrderList(tab: string, page: number): Promise<void> {
     const key = listKeyFor(tab);
     const list = this.listFor(key);
     const reload = ++this.reloads[key];
-    const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
+    const path = orderListPath(tab, page);
     return runRequest(async () => {
       Loader.showLoader();
       const answer = await NetworkHttps.getRequest(path, decodeOrderListJson);
@@ -171,7 +147,7 @@ export class OrderListController implements Controller {
       if (answer == null) {
         // No answer to show: the list stays as it was.
       } else if (!isSuccessAnswer(answer)) {
-        commonToast(refusalMessage(answer));
+        commonToast(serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG);
       } else {
         // A success without a page or without orders is an empty page.
         const orders = OrderListResponse.fromJson(answer).data?.data ?? [];

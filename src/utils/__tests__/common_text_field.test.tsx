@@ -15,8 +15,6 @@ beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 /** The colour of the box drawn around the input: the nearest ancestor with an outline. */
 function outlineColorOf(input: HostElement): unknown {
   for (let node: HostElement | null = input.parent; node; node = node.parent) {

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+
 import { AppText } from '@/utils/app_text';
 import { useScreenStart } from '@/utils/use_screen_start';
 

@@ -13,13 +13,13 @@ import { debugLog } from '@/utils/debug_log';
 import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
+import { SvgIcon } from '@/utils/svg_icon';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
-import { SvgIcon } from '@/utils/svg_icon';
 import { Screen } from '@/views/widgets/screen';
 
 /** What the form starts with: the demo account in a demo build, else nothing. */

@@ -1,10 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { radius, shadow, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from '@/utils/app_text';
 import { verticalSpace } from './common_space_divider_widget';
 
 export interface EarningsBoxProps {

@@ -13,13 +13,13 @@ import {
   orderStatusStringText,
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
+import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { refusedInDemoMode } from '@/utils/demo_mode';
 import { radius, shadow, spacing } from '@/utils/theme';
-import { AppColor } from '@/utils/app_color';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from '@/utils/app_text';
 import { FilledButton, OutlinedButton } from './common_button';
 import { horizontalSpace, verticalSpace } from './common_space_divider_widget';
 

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { Transaction } from '@/core/model/home_response_model';
 import { amountText, formattedDate, paymentTypeText } from '@/core/model/transaction_format';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { Prefs } from '@/utils/prefer';
 import { radius, shadow } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
-
-import { AppText } from '@/utils/app_text';
 
 interface MyEarningsProps {
   transaction: Transaction;
@@ -37,8 +36,6 @@ export function MyEarnings({ transaction }: MyEarningsProps) {
     </View>
   );
 }
-
-MyEarnings.formattedDate = formattedDate;
 
 // Lines stay within their half, so a long text ends in an ellipsis instead of pushing the other.
 const line = { maxWidth: '100%' } as const;

@@ -3,9 +3,8 @@ import { StyleSheet, View, type ColorValue, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/utils/app_color';
-import { textStyles } from '@/utils/ui_text_style';
-
 import { AppText } from '@/utils/app_text';
+import { textStyles } from '@/utils/ui_text_style';
 
 export interface TitleBarProps {
   title?: string;

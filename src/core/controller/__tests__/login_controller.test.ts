@@ -3,14 +3,14 @@ import { createServer } from 'node:net';
 import { buildSettings } from '@/config/build_settings';
 import {
   INCOMPLETE_SIGN_IN,
-  LOGIN_PATH,
   LoginController,
   readSignedInUser,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { LOGIN_PATH } from '@/network/endpoints';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
@@ -37,19 +37,11 @@ interface ReceivedRequest {
 }
 
 describe('LoginController.authLogin against the local server', () => {
-  let api: ApiServer;
+  const api = apiServerForTests();
   let backend: MemoryBackend;
   let replaceAll: jest.SpyInstance;
   let consoleLog: jest.SpyInstance;
   const defaultTimeout = buildSettings.requestTimeoutMs;
-
-  beforeAll(async () => {
-    api = await startApiServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await api.stop();
-  });
 
   beforeEach(async () => {
     await api.reset();

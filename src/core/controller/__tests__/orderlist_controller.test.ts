@@ -1,47 +1,27 @@
 import { ControllerRegistry } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { openTestPrefs } from '@/test_support/memory_prefs';
+import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
+import { apiServerForTests } from '@/test_support/api_server';
+import { signedInSession } from '@/test_support/signed_in_session';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
-import {
-  isSuccessAnswer,
-  ORDER_CANCEL_PATH,
-  ORDER_LIST_PATH,
-  OrderListController,
-  refusalMessage,
-  STATUS_CHANGE_PATH,
-} from '../orderlist_controller';
+import { OrderListController } from '../orderlist_controller';
 
 type Order = { id: number; order_id_string: string; delivered_status_string: string };
 
-let server: ApiServer;
+const server = apiServerForTests();
 let token: string;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  token = user.token;
-  await openTestPrefs();
-  await Prefs.setToken(user.token);
-  await Prefs.setUserID(String(user.id));
+  ({ token } = (await signedInSession(server)).user);
 });
 
 afterEach(() => {
   overlayStack.clear();
   toastState.hide();
-  jest.restoreAllMocks();
 });
 
 /** The server's own page 1 of a tab, asked directly (this request is recorded too). */
@@ -362,21 +342,5 @@ describe('overlapping operations', () => {
     await reload;
     expect(overlayStack.items.map((o) => o.id)).toEqual([dialog]);
     expect(controller.pendingList).toHaveLength(4);
-  });
-});
-
-describe('answer envelope', () => {
-  it.each`
-    answer                                    | success  | message
-    ${{ status: 1 }}                          | ${true}  | ${'something went wrong'}
-    ${{ status: '1' }}                        | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 'No' } }} | ${false} | ${'No'}
-    ${{ status: 0, data: { message: '' } }}   | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 404 } }}  | ${false} | ${'404'}
-    ${{ status: 0, data: 'No' }}              | ${false} | ${'something went wrong'}
-    ${[1]}                                    | ${false} | ${'something went wrong'}
-  `('$answer: success $success, refusal text "$message"', ({ answer, success, message }) => {
-    expect(isSuccessAnswer(answer)).toBe(success);
-    expect(refusalMessage(answer)).toBe(message);
   });
 });

@@ -3,13 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { NOT_GIVEN } from '@/core/model/order_display';
 import { OrderData } from '@/core/model/orderlist_response';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { appLocale, localeFromLanguageCode } from '@/utils/locale';
-
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 import { CellDelivery } from '../cell_delivery';
 
@@ -41,11 +39,6 @@ async function renderCard(shown: OrderData, tab = 'pending') {
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
-});
-
-afterEach(() => {
-  appLocale.switchTo(localeFromLanguageCode(''));
-  resetFoundationState();
 });
 
 describe('CellDelivery', () => {
