@@ -7,6 +7,23 @@ export function formatDateTime(date: Date): string {
   );
 }
 
+/** How far tests have moved the server's clock ahead of the real one. */
+let offsetMs = 0;
+
+/** The server's time in milliseconds; every time-out and expiry reads this clock. */
+export function nowMs(): number {
+  return Date.now() + offsetMs;
+}
+
 export function now(): string {
-  return formatDateTime(new Date());
+  return formatDateTime(new Date(nowMs()));
+}
+
+/** Tests move time forward (session expiry, sign-in lock-outs) instead of waiting. */
+export function moveClock(ms: number): void {
+  offsetMs += ms;
+}
+
+export function resetClock(): void {
+  offsetMs = 0;
 }

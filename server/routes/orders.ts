@@ -60,7 +60,7 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const total = countOrders(ctx.db, user.id, type);
     const items = listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE);
-    const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
+    const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-order-list`;
     return success(
       'Order list',
       paginate(items, {

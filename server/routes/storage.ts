@@ -20,10 +20,13 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch {
       throw new ApiError(404, NOT_FOUND);
     }
-    return reply
-      .type(photoMimetype(path))
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+    return (
+      reply
+        .type(photoMimetype(path))
+        .header('cache-control', 'no-cache')
+        // Opened directly, an uploaded file runs no script and reaches no origin.
+        .header('content-security-policy', 'sandbox')
+        .send(bytes)
+    );
   });
 }
