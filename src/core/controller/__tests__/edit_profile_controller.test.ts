@@ -15,6 +15,7 @@ import { photoFileName } from '@/utils/profile_form';
 import { profilePhotoUrl } from '@/utils/profile_photo';
 import { Loader } from '@/views/widgets/loading_widget';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
 import {
   CHANGE_PROFILE_PATH,
@@ -100,7 +101,7 @@ describe('saveProfileData', () => {
       fields: fieldsOf('Sam New', 'sam.new@vendamo.test', '5550111'),
       files: [],
     });
-    expect(request.authorization).toBe(`Bearer ${session.TOKEN}`);
+    expect(request.authorization).toBe(`Bearer ${redactSecret(session.TOKEN as string)}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.headers).not.toHaveProperty('cache-control');
 
