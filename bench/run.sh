@@ -4,5 +4,6 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 echo "━━ Order-list parse"; npx tsx bench/parse.ts
 echo; echo "━━ Local API server under load"; node bench/server_load.ts
+echo; echo "━━ Local API server against hostile clients"; node bench/server_trust.ts
 echo; echo "━━ Web bundle and first screen"; npx tsx bench/web_bench.ts
 echo; echo "━━ Order list with 1,000 orders"; npx tsx bench/order_list.ts
