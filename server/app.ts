@@ -190,8 +190,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Answers hold tokens and customer data: no cache keeps them, and no browser guesses a type.
   // Photos set their own caching.
   app.addHook('onSend', async (_request, reply) => {
-    if (!reply.hasHeader('cache-control'))
+    if (!reply.hasHeader('cache-control')) {
       reply.header('cache-control', SAFE_HEADERS['cache-control']);
+    }
     reply.header('x-content-type-options', SAFE_HEADERS['x-content-type-options']);
     if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
   });

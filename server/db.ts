@@ -3,6 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import type { SQLOutputValue, StatementSync } from 'node:sqlite';
 
+import { now } from './clock.ts';
 import { seedDatabase } from './seed.ts';
 
 const SCHEMA = `
@@ -100,12 +101,15 @@ export function openDatabase(file: string): DatabaseSync {
   return db;
 }
 
-/** Databases from before session expiry get the last-use column, counted from sign-in. */
+/**
+ * Databases from before session expiry get the last-use column. Their sessions count as used
+ * now, so an upgrade signs no one out for idleness; the limit from sign-in still applies.
+ */
 function addSessionLastUse(db: DatabaseSync): void {
   const columns = db.prepare('PRAGMA table_info(tokens)').all();
   if (columns.some((column) => column.name === 'last_used_at')) return;
   db.exec("ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
-  db.exec('UPDATE tokens SET last_used_at = created_at');
+  db.prepare('UPDATE tokens SET last_used_at = ?').run(now());
 }
 
 /** Empties every table and seeds again, for test isolation. */

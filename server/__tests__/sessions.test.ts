@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { moveClock, resetClock } from '../clock.ts';
-import { SEED_OTHER_USER } from '../seed.ts';
+import { hashToken } from '../auth.ts';
+import { formatDateTime, moveClock, resetClock } from '../clock.ts';
+import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
 import { call, expectFailure, login, startServer } from './helpers.ts';
 import type { Answer, TestServer } from './helpers.ts';
 
@@ -94,6 +95,28 @@ test('the time-outs are settings, and expired sessions are removed from the data
     expectUnknown(await call(server.base, LIST, { token: second }));
   } finally {
     resetClock();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('sessions of a database from before expiry keep working, within 90 days of sign-in', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'vendamo-db-'));
+  const dbFile = join(dir, 'app.db');
+  const recent = 'cd'.repeat(32);
+  const ancient = 'ef'.repeat(32);
+  const old = new DatabaseSync(dbFile);
+  old.exec(`CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL)`);
+  const insert = old.prepare('INSERT INTO tokens VALUES (?, ?, ?)');
+  insert.run(hashToken(recent), SEED_USER.id, formatDateTime(new Date(Date.now() - 40 * DAY)));
+  insert.run(hashToken(ancient), SEED_USER.id, formatDateTime(new Date(Date.now() - 91 * DAY)));
+  old.close();
+  const server = await startServer({ dbFile, faultMode: false });
+  try {
+    assert.equal((await call(server.base, LIST, { token: recent })).body.status, 1);
+    expectUnknown(await call(server.base, LIST, { token: ancient }));
+  } finally {
     await server.close();
     await rm(dir, { recursive: true, force: true });
   }
