@@ -20,13 +20,11 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch {
       throw new ApiError(404, NOT_FOUND);
     }
-    return (
-      reply
-        .type(photoMimetype(path))
-        .header('cache-control', 'no-cache')
-        // Opened directly, an uploaded file runs no script and reaches no origin.
-        .header('content-security-policy', 'sandbox')
-        .send(bytes)
-    );
+    // Opened directly, an uploaded file runs no script and reaches no origin.
+    return reply
+      .type(photoMimetype(path))
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', 'sandbox')
+      .send(bytes);
   });
 }
