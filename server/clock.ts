@@ -7,22 +7,39 @@ export function formatDateTime(date: Date): string {
   );
 }
 
+/** Tests fix the clock (`setClock`) or move it ahead (`moveClock`) instead of waiting. */
 let clock: () => Date = () => new Date();
+let offsetMs = 0;
 
-/** The server's idea of the current moment; tests fix it with `setClock`. */
-export function currentTime(): Date {
-  return clock();
+/** The server's time in milliseconds; every time-out, expiry and "today" reads this clock. */
+export function nowMs(): number {
+  return clock().getTime() + offsetMs;
 }
 
-/** Makes `currentTime` answer from `next`; null goes back to the real time. */
+/** The server's idea of the current moment. */
+export function currentTime(): Date {
+  return new Date(nowMs());
+}
+
+/** Makes the clock answer from `next`; null goes back to the real time. */
 export function setClock(next: (() => Date) | null): void {
   clock = next ?? (() => new Date());
+}
+
+/** Moves the clock ahead (session expiry, sign-in lock-outs). */
+export function moveClock(ms: number): void {
+  offsetMs += ms;
+}
+
+/** The real time again, with no offset. */
+export function resetClock(): void {
+  offsetMs = 0;
+  clock = () => new Date();
 }
 
 export function now(): string {
   return formatDateTime(currentTime());
 }
-
 /** Building a formatter costs far more than using one. */
 const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 

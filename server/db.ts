@@ -1,7 +1,9 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
 import type { SQLOutputValue, StatementSync } from 'node:sqlite';
 
+import { now } from './clock.ts';
 import { seedDatabase } from './seed.ts';
 
 const SCHEMA = `
@@ -20,7 +22,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
 
@@ -164,8 +167,22 @@ function migrate(db: DatabaseSync): void {
   }
 }
 
+/**
+ * The database and its journal files are readable by this user only. SQLite gives the journal
+ * files the database file's mode, so the file is created (or tightened) before SQLite opens it.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 /** Opens (or creates) the database, makes sure the schema exists and seeds an empty one. */
 export function openDatabase(file: string): DatabaseSync {
+  if (file !== ':memory:') {
+    ownerOnly(file);
+  }
   const db = new DatabaseSync(file);
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
@@ -176,6 +193,7 @@ export function openDatabase(file: string): DatabaseSync {
   try {
     db.exec(SCHEMA);
     migrate(db);
+    addSessionLastUse(db);
     db.exec(DERIVED);
     db.exec('COMMIT');
   } catch (error) {
@@ -187,6 +205,17 @@ export function openDatabase(file: string): DatabaseSync {
     seedDatabase(db);
   }
   return db;
+}
+
+/**
+ * Databases from before session expiry get the last-use column. Their sessions count as used
+ * now, so an upgrade signs no one out for idleness; the limit from sign-in still applies.
+ */
+function addSessionLastUse(db: DatabaseSync): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all();
+  if (columns.some((column) => column.name === 'last_used_at')) return;
+  db.exec("ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
+  db.prepare('UPDATE tokens SET last_used_at = ?').run(now());
 }
 
 /** Empties every table and seeds again, for test isolation. */

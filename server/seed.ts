@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { hashPassword } from './auth.ts';
+import { seedPasswordHash } from './auth.ts';
 import { currentTime, formatDateTime } from './clock.ts';
 import type { DeliveryStatus, OrderTab } from './statuses.ts';
 
@@ -296,7 +296,7 @@ export function seedDatabase(db: DatabaseSync, at: Date = currentTime()): void {
       insertUser.run(
         user.id,
         user.email,
-        hashPassword(user.password),
+        seedPasswordHash(user.password),
         user.name,
         user.contact,
         user.image,

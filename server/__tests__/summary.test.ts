@@ -73,7 +73,7 @@ type NewOrder = {
 async function startWithFile(options: ServerOptions = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'vendamo-summary-'));
   const dbFile = join(dir, 'app.db');
-  const server = await startServer({ dbFile, ...options });
+  const server = await startServer({ dbFile, faultMode: false, ...options });
   const db = new DatabaseSync(dbFile);
   db.exec('PRAGMA busy_timeout = 5000');
   return {
@@ -246,7 +246,7 @@ describe('delivery-summary', () => {
       );
 
       // The same deliveries, seen by a server whose day is UTC's: both fall on 10 March.
-      const utc = await startServer({ dbFile: run.dbFile, timeZone: 'UTC' });
+      const utc = await startServer({ dbFile: run.dbFile, faultMode: false, timeZone: 'UTC' });
       try {
         const utcFigures = await summary(utc.base, await login(utc.base, RIDER));
         assert.deepEqual(
@@ -422,7 +422,7 @@ describe('an older database file', () => {
     let server: TestServer | undefined;
     try {
       // A file as the first server wrote it: the seed without the added columns.
-      await (await startServer({ dbFile })).close();
+      await (await startServer({ dbFile, faultMode: false })).close();
       const old = new DatabaseSync(dbFile);
       old.exec(`
         DROP TRIGGER orders_tally_insert; DROP TRIGGER orders_tally_delete;
@@ -433,7 +433,7 @@ describe('an older database file', () => {
         CREATE INDEX orders_by_user ON orders (user_id, cancelled, status, id);`);
       old.close();
 
-      server = await startServer({ dbFile });
+      server = await startServer({ dbFile, faultMode: false });
       const token = await login(server.base);
       const figures = await summary(server.base, token);
       assert.equal(figures.completed_delivery, SEED_ORDER_COUNTS.user.complete);

@@ -50,7 +50,7 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (page === null) {
       throw refuse(BAD_PAGE);
     }
-    const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
+    const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-order-list`;
     const body = cachedJson(ctx.db, `orders ${user.id} ${type} ${page} ${path}`, () =>
       success(
         'Order list',

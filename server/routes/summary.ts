@@ -26,7 +26,7 @@ export function summaryRoutes(api: FastifyInstance, ctx: AppContext, timeZone: s
     if (page === null) {
       throw refuse(BAD_PAGE);
     }
-    const path = `${request.protocol}://${request.host}/api/admin/delivery-transactions`;
+    const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-transactions`;
     const body = cachedJson(ctx.db, `transactions ${user.id} ${page} ${path}`, () =>
       success(
         'Delivery transactions',

@@ -17,6 +17,7 @@ import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
 import { EditProfileController, NO_IMAGE_PICKED, PICKER_FAILED } from '../edit_profile_controller';
 
@@ -83,7 +84,7 @@ describe('saveProfileData', () => {
       fields: fieldsOf('Sam New', 'sam.new@vendamo.test', '5550111'),
       files: [],
     });
-    expect(request.authorization).toBe(`Bearer ${session.TOKEN}`);
+    expect(request.authorization).toBe(`Bearer ${redactSecret(session.TOKEN as string)}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.headers).not.toHaveProperty('cache-control');
 

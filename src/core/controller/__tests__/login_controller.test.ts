@@ -15,6 +15,7 @@ import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
 
 const SESSION_KEYS = [
@@ -107,7 +108,11 @@ describe('LoginController.authLogin against the local server', () => {
     expect(request.method).toBe('POST');
     expect(request.path).toBe(LOGIN_PATH);
     expect(request.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(request.body).toEqual({ email: '  rider@vendamo.test', password: 'pässwörd 1' });
+    // The server's request records keep passwords only as digests.
+    expect(request.body).toEqual({
+      email: '  rider@vendamo.test',
+      password: redactSecret('pässwörd 1'),
+    });
     expect(request.authorization).toBeNull();
     expect(request.headers['cache-control']).toBeUndefined();
   });

@@ -10,6 +10,7 @@ import { captureToasts } from '@/test_support/toasts';
 import { appLocale, localeTag } from '@/utils/locale';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_OTHER_USER, SEED_USER } from '../../../../server/seed';
 import { localeForRtlSwitch, SettingController } from '../setting_controller';
 
@@ -67,7 +68,10 @@ describe('SettingController.logOutData', () => {
       expect(overlayStack.isEmpty).toBe(true);
       expect(await tokenStillWorks(session.TOKEN as string)).toBe(false);
       const [request] = await sent(LOGOUT_PATH);
-      expect(request).toMatchObject({ body: { user_id: '7' }, bearerToken: session.TOKEN });
+      expect(request).toMatchObject({
+        body: { user_id: '7' },
+        bearerToken: redactSecret(session.TOKEN as string),
+      });
     },
   );
 
