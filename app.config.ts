@@ -3,15 +3,47 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkServerUrl } from './src/config/server_url.ts';
+
 // The packaged environment file travels inside the app's embedded config; the app parses it
 // at every root build. APP_ENV_FILE picks another file (the demo build of the browser tests).
 const envFilePath = resolve(__dirname, process.env.APP_ENV_FILE ?? 'assets/.env');
 const envFile = existsSync(envFilePath) ? readFileSync(envFilePath, 'utf8') : null;
 
+// Release builds speak HTTPS only; a build for the local server may use its plain HTTP.
+const allowLocalHttp = process.env.EXPO_PUBLIC_ALLOW_LOCAL_HTTP === '1';
+// Expo's export, Gradle's release bundling and EAS builds evaluate this file in production mode.
+const releaseBuild = process.env.NODE_ENV === 'production';
+
+/**
+ * A release build with an address the app would refuse at start-up fails here, naming the
+ * setting, instead of shipping an app that throws while its settings load.
+ */
+function serverUrl(setting: string, url: string): string {
+  if (!releaseBuild) return url;
+  try {
+    checkServerUrl(url, allowLocalHttp);
+  } catch (error) {
+    throw new Error(
+      `${setting} is ${url}: a release build talks to its server over HTTPS only ` +
+        '(plain HTTP only to a loopback address, with EXPO_PUBLIC_ALLOW_LOCAL_HTTP=1). ' +
+        (error as Error).message,
+    );
+  }
+  return url;
+}
+
 // Build settings reach the app through `extra` (inlined into the bundle: an export with other
 // settings needs `--clear`); EXPO_PUBLIC_* variables override the
 // development defaults, which point at the local API server.
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787';
+const apiBaseUrl = serverUrl(
+  'EXPO_PUBLIC_API_BASE_URL',
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787',
+);
+const imageBaseUrl = serverUrl(
+  'EXPO_PUBLIC_IMAGE_BASE_URL',
+  process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? `${apiBaseUrl}/storage`,
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,8 +63,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // The app only uses the camera and the photo library through the image picker.
+    // The app only uses the camera and the photo library through the image picker. Netinfo
+    // asks for Wi-Fi state only to report the Wi-Fi network's name and signal (it checks the
+    // grant first); the offline bar needs no more than the network state.
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -51,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           './assets/fonts/Poppins-Regular.ttf',
           './assets/fonts/Poppins-Medium.ttf',
           './assets/fonts/Poppins-SemiBold.ttf',
+          './assets/fonts/Poppins-Bold.ttf',
         ],
       },
     ],
@@ -70,13 +106,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     envFile,
     apiBaseUrl,
-    imageBaseUrl: process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? `${apiBaseUrl}/storage`,
+    imageBaseUrl,
     demoEmail: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? 'demo.rider@vendamo.test',
     demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '9173',
     demoProfileEmail: process.env.EXPO_PUBLIC_DEMO_PROFILE_EMAIL ?? 'tarvin@vendamo.test',
     demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
     requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
-    // Release builds speak HTTPS only; a build for the local server may use its plain HTTP.
-    allowLocalHttp: process.env.EXPO_PUBLIC_ALLOW_LOCAL_HTTP === '1',
+    allowLocalHttp,
   },
 });

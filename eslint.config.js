@@ -2,12 +2,47 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Inputs and actions go through the app's own controls, texts through AppText.
+const RAW_CONTROLS = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Button'],
+  message: 'Use AppText, CommonTextField or CommonButton.',
+};
+
+/** An import of one of `folders` of src/, by alias or by a relative path that climbs to it. */
+function folderImport(folders, message) {
+  return { regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`, message };
+}
+
+const NO_VIEWS = folderImport(['views'], 'Only screens and widgets import views.');
+const UTILS_FLOOR = folderImport(
+  ['core', 'network', 'navigation'],
+  'utils is the ground floor: it imports no controller, model, network or navigation file.',
+);
+const MODEL_FLOOR = folderImport(
+  ['network', 'navigation', 'core/controller', 'controller'],
+  'A model is plain data and rules: no controller, navigation or network.',
+);
+
+/** One `no-restricted-imports` entry per file group: flat config keeps only the last one. */
+function restrictedImports({ rawControls = true, patterns = [] }) {
+  return [
+    'error',
+    { paths: rawControls ? [RAW_CONTROLS] : [], patterns: patterns.map((p) => ({ ...p })) },
+  ];
+}
+
+const TEXT_PRIMITIVES = ['src/utils/app_text.tsx', 'src/utils/common_text_field.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
     ignores: [
       'dist/*',
+      // The browser suite's web builds.
+      'dist-e2e/*',
+      'dist-e2e-demo/*',
       '.node/*',
       'server/data/*',
       'test-results/*',
@@ -17,29 +52,52 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      // Follows the `@/` alias, so that cycles through it are seen.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
-      // Inputs and actions go through the app's own controls, texts through AppText.
-      'no-restricted-imports': [
+      'no-restricted-imports': restrictedImports({}),
+      'import/no-cycle': 'error',
+      'import/order': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Use AppText, CommonTextField or CommonButton.',
-            },
-          ],
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin', 'external'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+    },
+  },
+  {
+    files: ['src/{core,network,navigation,config}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': restrictedImports({ patterns: [NO_VIEWS] }) },
+  },
+  {
+    files: ['src/core/model/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': restrictedImports({ patterns: [NO_VIEWS, MODEL_FLOOR] }) },
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': restrictedImports({ patterns: [NO_VIEWS, UTILS_FLOOR] }) },
+  },
+  {
+    files: TEXT_PRIMITIVES,
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        rawControls: false,
+        patterns: [NO_VIEWS, UTILS_FLOOR],
+      }),
     },
   },
   {
     // Playwright fixtures hand their value to `use`, which is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
-  },
-  {
-    files: ['src/utils/app_text.tsx', 'src/utils/common_text_field.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

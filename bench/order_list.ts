@@ -9,7 +9,6 @@
 //   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,9 +18,11 @@ import { chromiumLaunchOptions, WEB_STORAGE } from '../e2e/support/env.ts';
 import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
 import { buildServer } from '../server/app.ts';
 import { SEED_USER } from '../server/seed.ts';
+import { freePort, median } from './support.ts';
 
-/** The scroll's target: no single frame longer than this. */
+/** The scroll's targets: no single frame longer than this, and at most this share over budget. */
 const FRAME_TARGET_MS = 50;
+const OVER_BUDGET_TARGET = 0.1;
 const ORDER_COUNT = 1000;
 const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 /** Scroll speed of the scripted fling, in px per millisecond. */
@@ -34,21 +35,6 @@ const HEAP_TARGET_KB = 3;
 /** The server's page size, and how long the paged scroll may take to reach the last order. */
 const PAGE_SIZE = 10;
 const PAGED_LIMIT_MS = 240_000;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const STATUSES = ['Pending', 'Confirmed', 'Picked Up', 'Shipped'];
 
@@ -444,6 +430,8 @@ async function main(): Promise<void> {
           `longest frame ${ms(fling.longestFrame)}, longest task ${fling.longTasks ? ms(fling.longestTask) : 'none over 50 ms'} ` +
           `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
       );
+      // A fling that stopped short measured only part of the list.
+      if (!fling.reachedEnd) process.exitCode = 1;
       console.log(
         `    scroll to the end paging ${PAGE_SIZE} at a time up to ${ORDER_COUNT}: page ${lastPageAsked} ` +
           `of ${ORDER_COUNT / PAGE_SIZE} asked, ${paged.frames} frames in ` +
@@ -455,6 +443,10 @@ async function main(): Promise<void> {
         fling.longestFrame <= FRAME_TARGET_MS
           ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
           : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
+      );
+      console.log(
+        `    ${fling.overBudget <= OVER_BUDGET_TARGET * fling.frames ? '✓' : '✗'} ` +
+          `target of at most ${pct(OVER_BUDGET_TARGET, 1)} of frames over 16.7 ms`,
       );
     }
 

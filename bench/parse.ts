@@ -5,9 +5,11 @@ import { performance } from 'node:perf_hooks';
 import { OrderListResponse } from '@/core/model/orderlist_response';
 import { sampleOrderListText } from '@/test_support/order_records';
 
+import { median } from './support';
+
 const SIZES = [50, 1_000, 10_000];
 const TARGET_SIZE = 1_000;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.2;
 const SAMPLES = 81;
 /** Each timed sample runs long enough for the clock to resolve it well. */
 const SAMPLE_MS = 20;
@@ -18,11 +20,6 @@ function timeBatch(run: () => unknown, times: number): number {
   const start = performance.now();
   for (let i = 0; i < times; i++) sink = run();
   return (performance.now() - start) / times;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 interface Figures {

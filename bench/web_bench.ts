@@ -1,156 +1,138 @@
-// Web bundle size and time to the first screen, each against a reference measured in the same run:
-// the gzip size against its budget, and the first screen against a blank Expo SDK 58 web app.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+// The web build against a blank Expo SDK 58 app built in the same run from this project's
+// packages: the JavaScript loaded before the first screen (in all and per package, from the
+// source maps) and paired cold loads until the first screen's text is painted.
+//
+//   npx tsx bench/web_bench.ts        (BENCH_LOADS=12 cold loads of each app per CPU slow-down)
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { basename, join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { serveStatic } from '../e2e/support/web_build';
+import { BLANK_TEXT, blankApp, exportApp, ROOT } from './blank_app';
+import { packageShares, type PackageShare } from './bundle_packages';
+import { pairedLoads, type Load, type Site } from './first_screen';
+import { freePort, median } from './support';
 
-import { chromiumLaunchOptions } from '../e2e/support/env';
-import { exportWebBuild, serveStatic } from '../e2e/support/web_build';
+const LOADS = Number(process.env.BENCH_LOADS ?? 12);
+if (!Number.isInteger(LOADS) || LOADS < 1)
+  throw new Error('BENCH_LOADS must be a whole number of at least 1');
+const CPU_SLOWDOWNS = [1, 4];
+/** Both the first screen's time and its JavaScript, against the blank app's. */
+const TARGET_RATIO = 1.5;
+const TOP_PACKAGES = 20;
 
-const ROOT = resolve(import.meta.dirname, '..');
-const LOADS = 10;
-const BUNDLE_BUDGET_KB = 250;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ratioText = (ratio: number) =>
+  `${ratio.toFixed(2)}x, target ≤ ${TARGET_RATIO}x ${ratio <= TARGET_RATIO ? '✓' : '✗'}`;
 
-/** Gzip size of the JavaScript the page loads at once (its script tags), and of all of it. */
-function gzipKb(outDir: string): { initial: number; total: number } {
-  const jsDir = join(outDir, '_expo/static/js/web');
-  const size = (file: string) => gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length;
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
-  const all = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
-  const sum = (files: string[]) => files.reduce((total, file) => total + size(file), 0) / 1024;
-  return { initial: sum(loaded), total: sum(all) };
+/** The JavaScript files of a build that its cold loads fetched before the first screen. */
+function firstScreenFiles(outDir: string, loads: Load[]): string[] {
+  const scripts = [...new Set(loads.flatMap((load) => load.scripts))];
+  if (scripts.length === 0) throw new Error(`no JavaScript fetched from ${outDir}`);
+  return scripts.map((path) => join(outDir, path));
 }
 
-/** The registry's blank template, built with this project's own packages. */
-function blankApp(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.ts' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
-  writeFileSync(
-    join(dir, 'index.ts'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+function printBundles(
+  app: ReturnType<typeof packageShares>,
+  blank: ReturnType<typeof packageShares>,
+  appFiles: string[],
+  appAllFiles: string[],
+): void {
+  const later = appAllFiles.filter((file) => !appFiles.includes(file));
+  const laterShares = later.length ? packageShares(later) : { raw: 0, gzip: 0 };
+  console.log('JavaScript loaded before the first screen (gzip -9; raw in brackets)');
+  console.log(
+    `  app    ${kb(app.gzip)} KB (${kb(app.raw)} KB) in ${appFiles.map((f) => basename(f)).join(', ')}; ` +
+      `${kb(laterShares.gzip)} KB more loaded later (${later.map((f) => basename(f)).join(', ') || 'none'})`,
   );
-  writeFileSync(
-    join(dir, 'App.tsx'),
-    `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
-`,
-  );
-}
+  console.log(`  blank  ${kb(blank.gzip)} KB (${kb(blank.raw)} KB)`);
+  console.log(`  ratio  ${ratioText(app.gzip / blank.gzip)}`);
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function firstScreen(
-  url: string,
-  text: string,
-  throttle: number,
-): Promise<{ fcp: number; visible: number }> {
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  const fcps: number[] = [];
-  const visibles: number[] = [];
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.goto(url);
-      await page
-        .getByText(text, { exact: true })
-        .first()
-        .waitFor({ state: 'visible', timeout: 60_000 });
-      const visible = await page.evaluate(() => performance.now());
-      const fcp = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      );
-      fcps.push(fcp);
-      visibles.push(visible);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+  const inBlank = new Map(blank.shares.map((share) => [share.name, share]));
+  const row = (name: string, share: Pick<PackageShare, 'raw' | 'gzip'>, blankRaw: string) =>
+    `  ${name.padEnd(34)}${kb(share.raw).padStart(9)}${kb(share.gzip).padStart(9)}` +
+    `${`${((100 * share.gzip) / app.gzip).toFixed(1)} %`.padStart(9)}${blankRaw.padStart(11)}`;
+  console.log(`\nThe app's first-screen JavaScript by package, the top ${TOP_PACKAGES} (KB)`);
+  console.log(
+    `  ${'package'.padEnd(34)}${'raw'.padStart(9)}${'gzip'.padStart(9)}${'share'.padStart(9)}${'blank raw'.padStart(11)}`,
+  );
+  for (const share of app.shares.slice(0, TOP_PACKAGES)) {
+    const reference = inBlank.get(share.name);
+    console.log(row(share.name, share, reference ? kb(reference.raw) : '–'));
   }
-  return { fcp: median(fcps), visible: median(visibles) };
+  const rest = app.shares.slice(TOP_PACKAGES);
+  const restTotal = rest.reduce(
+    (sum, share) => ({ raw: sum.raw + share.raw, gzip: sum.gzip + share.gzip }),
+    { raw: 0, gzip: 0 },
+  );
+  console.log(row(`${rest.length} more packages`, restTotal, ''));
+  console.log(row('all', app, kb(blank.raw)));
+  console.log(
+    `  (gzip per package: its text compressed alone, scaled to add up to the real total)`,
+  );
+}
+
+function printFirstScreen(results: Map<number, [Load[], Load[]]>): void {
+  console.log(
+    `\nTime until the first screen is painted, ${LOADS} cold loads of each, interleaved ` +
+      `(ms from the navigation; the app's "Login", the blank app's text)`,
+  );
+  for (const [slowdown, [app, blank]] of results) {
+    const ratios = app.map((load, i) => load.shownMs / blank[i].shownMs);
+    const appMs = median(app.map((load) => load.shownMs));
+    const blankMs = median(blank.map((load) => load.shownMs));
+    console.log(
+      `  ${slowdown}x CPU: app ${appMs.toFixed(0)}, blank ${blankMs.toFixed(0)}; ` +
+        `median of the paired ratios ${ratioText(median(ratios))} ` +
+        `(pairs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
+  const started = performance.now();
   const work = mkdtempSync(join(tmpdir(), 'web-bench-'));
-  const appOut = join(work, 'app');
-  const blankDir = join(work, 'blank');
-  exportWebBuild(appOut, {}, { quiet: true });
-  blankApp(blankDir);
-  exportWebBuild(join(blankDir, 'dist'), {}, { cwd: blankDir, quiet: true });
-
-  const size = gzipKb(appOut);
-  const blankSize = gzipKb(join(blankDir, 'dist'));
-  console.log('Web bundle (gzip -9 of the JavaScript)');
-  console.log(
-    `  app    ${size.initial.toFixed(1)} KB loaded by the first screen ` +
-      `(${(size.initial / BUNDLE_BUDGET_KB).toFixed(2)}x the ${BUNDLE_BUDGET_KB} KB budget), ` +
-      `${size.total.toFixed(1)} KB in all with the signed-in part`,
-  );
-  console.log(
-    `  blank  ${blankSize.initial.toFixed(1)} KB (the first screen's share is ` +
-      `${(size.initial / blankSize.initial).toFixed(2)}x a blank Expo app's)`,
-  );
-  console.log(
-    size.initial <= BUNDLE_BUDGET_KB
-      ? '  ✓ within budget'
-      : `  ✗ over budget by ${(size.initial - BUNDLE_BUDGET_KB).toFixed(1)} KB`,
-  );
-
-  const servers = [
-    await serveStatic(appOut, 8795),
-    await serveStatic(join(blankDir, 'dist'), 8796),
-  ];
+  const servers: ChildProcess[] = [];
   try {
-    console.log(`\nTime to the first screen, median of ${LOADS} cold loads (ms)`);
-    for (const rate of [1, 4]) {
-      const app = await firstScreen('http://127.0.0.1:8795', 'Login', rate);
-      const blank = await firstScreen(
-        'http://127.0.0.1:8796',
-        'Open up App.tsx to start working on your app!',
-        rate,
-      );
-      const ratio = app.visible / blank.visible;
-      console.log(
-        `  ${rate}x CPU: app FCP ${app.fcp.toFixed(0)}, "Login" visible ${app.visible.toFixed(0)}; ` +
-          `blank FCP ${blank.fcp.toFixed(0)}, text visible ${blank.visible.toFixed(0)}; ratio ${ratio.toFixed(2)}x`,
-      );
-      if (rate === 4) {
-        console.log(
-          ratio <= 1.5
-            ? '  ✓ within 1.5x of a blank app at 4x'
-            : `  ✗ target 1.5x missed by ${(ratio - 1.5).toFixed(2)}x`,
-        );
-      }
-    }
+    const appOut = join(work, 'app');
+    const blankDir = join(work, 'blank');
+    const blankOut = join(blankDir, 'dist');
+    exportApp(ROOT, appOut, 'web');
+    blankApp(blankDir);
+    exportApp(blankDir, blankOut, 'web');
+
+    const ports = [await freePort(), await freePort()];
+    servers.push(await serveStatic(appOut, ports[0]), await serveStatic(blankOut, ports[1]));
+    const sites: [Site, Site] = [
+      { url: `http://127.0.0.1:${ports[0]}/`, text: 'Login' },
+      { url: `http://127.0.0.1:${ports[1]}/`, text: BLANK_TEXT },
+    ];
+    const results = await pairedLoads(sites, CPU_SLOWDOWNS, LOADS);
+
+    const loads = [...results.values()];
+    const appFiles = firstScreenFiles(
+      appOut,
+      loads.flatMap(([app]) => app),
+    );
+    const blankFiles = firstScreenFiles(
+      blankOut,
+      loads.flatMap(([, blank]) => blank),
+    );
+    const jsDir = join(appOut, '_expo/static/js/web');
+    const appAllFiles = readdirSync(jsDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => join(jsDir, file));
+    printBundles(packageShares(appFiles), packageShares(blankFiles), appFiles, appAllFiles);
+    printFirstScreen(results);
+    console.log(`\n(web section: ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     for (const server of servers) server.kill();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

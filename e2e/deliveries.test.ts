@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
 import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
@@ -49,6 +51,20 @@ async function serverTab(user: SignedInUser, tab: string): Promise<ServerOrder[]
 }
 
 const numbersOf = (orders: ServerOrder[]) => orders.map((order) => order.order_id_string);
+
+/** Where the glyphs of each text in a card start and end: the drawn text, not its box. */
+async function textEdges(card: Locator, texts: string[]) {
+  return Promise.all(
+    texts.map((text) =>
+      card.getByText(text, { exact: true }).evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const glyphs = range.getBoundingClientRect();
+        return { left: Math.round(glyphs.left), right: Math.round(glyphs.right) };
+      }),
+    ),
+  );
+}
 
 function fullDeliveryAddress(billing: Record<string, string>): string {
   return [
@@ -194,6 +210,44 @@ test.describe('My Delivery', () => {
     await expect
       .poll(() => deliveries.orderNumbers())
       .toEqual(numbersOf(await serverPage(user, 'cancel')));
+  });
+
+  test('a right-to-left layout mirrors each card whole: header, lines and buttons', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+    await openApp({ user, prefs: { LANGUAGE_CODE: 'ar' } });
+    const deliveries = new DeliveriesPage(page);
+    await deliveries.open();
+    await deliveries.refresh();
+    const [first] = await serverPage(user, 'pending');
+    expect(first.delivered_status_string).toBe('Pending');
+    const card = deliveries.card(first.order_id_string);
+
+    const lineStarts = [
+      /^\d{4}-\d\d-\d\d /,
+      /^Customer Name : /,
+      /^Shipping Address : /,
+      // A paid order has nothing to collect.
+      /^(Collection amount : |Paid — nothing to collect$)/,
+    ];
+    const lineTexts = await Promise.all(
+      lineStarts.map((start) =>
+        card.getByText(start).evaluate((element) => element.textContent ?? ''),
+      ),
+    );
+    const [number, ...rest] = await textEdges(card, [first.order_id_string, ...lineTexts]);
+    // Every line ends where the order number ends, at the card's right edge.
+    for (const line of rest) expect(Math.abs(line.right - number.right)).toBeLessThanOrEqual(1);
+    const cardBox = (await card.boundingBox())!;
+    expect(number.right).toBeGreaterThan(cardBox.x + cardBox.width * 0.8);
+
+    // The button that moves the order on comes first, at the right; Cancel follows on the left.
+    const accept = (await card.getByRole('button', { name: 'Accept', exact: true }).boundingBox())!;
+    const cancel = (await card.getByRole('button', { name: 'Cancel', exact: true }).boundingBox())!;
+    expect(accept.x).toBeGreaterThan(cancel.x + cancel.width - 1);
   });
 
   test('a refused change shows the server message and keeps the cards', async ({

@@ -107,7 +107,7 @@ test.describe('profile tab', () => {
     await expect(edit.title).toBeHidden();
     await expect(page.getByText('Sam Newname', { exact: true })).toBeVisible();
     const saved = await shownPicture(profile.photo);
-    expect(saved).toMatch(new RegExp(`^${E2E.apiUrl}/storage/profile/[0-9a-f]+\\.png$`));
+    expect(saved).toMatch(new RegExp(`^${E2E.apiUrl}/storage/profile/[0-9a-f]+\\.jpg$`));
 
     const upload = (await api.requests()).find((r) => r.path === '/api/admin/change-profile');
     expect(upload?.body).toMatchObject({

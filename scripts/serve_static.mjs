@@ -16,12 +16,30 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+/** The decoded path of a request, or null when its %-escapes are malformed. */
+function requestPath(url) {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
+const server = createServer((req, res) => {
+  const path = requestPath(req.url);
+  if (path === null) {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Bad request: the address is malformed.\n');
+    return;
+  }
   let file = normalize(join(base, path));
   if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(base, 'index.html');
   }
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
-}).listen(Number(port), host, () => console.log(`Serving ${root} on http://${host}:${port}`));
+});
+server.listen(Number(port), host, () => {
+  // The real port, also when 0 asked for any free one.
+  console.log(`Serving ${root} on http://${host}:${server.address().port}`);
+});

@@ -1,25 +1,30 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from './auth.ts';
+import { checkTimeZone } from './clock.ts';
+import { answerClientError, SAFE_HEADERS } from './client_errors.ts';
 import { setSession } from './context.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, failure, NOT_FOUND, UNAUTHENTICATED } from './envelope.ts';
-import { installFaultMode } from './faults.ts';
+import { installFaultMode, isTestRoute } from './faults.ts';
 import { MAX_PHOTO_BYTES } from './photos.ts';
 import { accountRoutes } from './routes/account.ts';
 import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { summaryRoutes } from './routes/summary.ts';
+import { SignInLimits } from './sign_in_limits.ts';
 import { findUserByToken } from './users.ts';
 
 export type ServerOptions = {
@@ -31,6 +36,20 @@ export type ServerOptions = {
   faultMode?: boolean;
   /** Request logging to stderr. */
   logger?: boolean;
+  /** Serves delivery-summary and delivery-transactions (default true); off, they are unknown paths. */
+  summaryEndpoints?: boolean;
+  /** IANA time zone of the server's calendar day, for "today" figures (default UTC). */
+  timeZone?: string;
+  /** A session unused this long ends (30 days). */
+  sessionIdleMs?: number;
+  /** A session ends this long after its sign-in (90 days). */
+  sessionMaxMs?: number;
+  /** The whole request, headers and body, must arrive within this time (60 s). */
+  requestTimeoutMs?: number;
+  /** A connection with no traffic this long is closed (30 s). */
+  connectionTimeoutMs?: number;
+  /** Start of the links the server sends (paging); by default its own listening address. */
+  publicBaseUrl?: string;
 };
 
 /** Largest JSON or form body; uploads have their own limits. */
@@ -44,6 +63,39 @@ const MULTIPART_LIMITS = {
   parts: 12,
   headerPairs: 100,
 };
+
+const DAY_MS = 86_400_000;
+export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS;
+export const DEFAULT_SESSION_MAX_MS = 90 * DAY_MS;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
+const SESSIONS_PER_USER = 10;
+
+/** The listening address as a URL; a wildcard listener names the address the client reached. */
+function listenBaseUrl(app: FastifyInstance, request: FastifyRequest): string {
+  const listening = app.server.address() as AddressInfo | null;
+  const wildcard = listening === null || ['0.0.0.0', '::'].includes(listening.address);
+  const host = (wildcard ? request.socket.localAddress : listening.address) ?? '127.0.0.1';
+  const port = wildcard ? request.socket.localPort : listening.port;
+  const plain = host.replace(/^::ffff:(?=\d+\.)/, '');
+  return `http://${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+}
+
+/** A configured public base URL without its trailing slash; anything but http(s) is refused. */
+export function parsePublicBaseUrl(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (
+    url === null ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new Error(`PUBLIC_BASE_URL must be an http(s) address without query, not ${text}`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
 
 /** The envelope answer for an error thrown anywhere in a request. */
 function errorAnswer(error: FastifyError | ApiError | Error): {
@@ -81,12 +133,40 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
   return { statusCode: 500, message: 'Something went wrong on the server.' };
 }
 
+/** Browsers may call the API from any origin; the test routes get no CORS at all. */
+const CORS_OPTIONS = {
+  origin: '*',
+  methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+  maxAge: 600,
+};
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Checked before anything is opened, so that a bad setting leaves nothing behind.
+  const timeZone = checkTimeZone(options.timeZone ?? 'UTC');
+  const dbFile = options.dbFile ?? ':memory:';
+  if (options.faultMode && dbFile !== ':memory:') {
+    // Its /__reset wipes the database: never near one that matters.
+    throw new Error('Fault mode runs only with an in-memory database (DB_FILE=:memory:).');
+  }
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const publicBaseUrl =
+    options.publicBaseUrl === undefined ? null : parsePublicBaseUrl(options.publicBaseUrl);
   const ownUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
-  await mkdir(uploadDir, { recursive: true });
-  const db = openDatabase(options.dbFile ?? ':memory:');
-  const ctx: AppContext = { db, uploadDir, recordMultipart: () => {} };
+  await mkdir(uploadDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(dbFile);
+  const ctx: AppContext = {
+    db,
+    uploadDir,
+    sessions: {
+      idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      maxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+      perUser: SESSIONS_PER_USER,
+    },
+    signInLimits: new SignInLimits(),
+    publicBaseUrl: (request) => publicBaseUrl ?? listenBaseUrl(app, request),
+    recordMultipart: () => {},
+  };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', stream: process.stderr } : false,
@@ -94,6 +174,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: false,
     // Closing drops open connections too, so that a stalled client cannot hold up a shutdown.
     forceCloseConnections: true,
+    // A client that sends slowly, or not at all, loses its connection instead of holding it.
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: requestTimeout,
+      // Node looks for overdue requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
       (reply as unknown as FastifyReply)
         .code(400)
@@ -106,13 +195,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
 
+  // Answers hold tokens and customer data: no cache keeps them, and no browser guesses a type.
+  // Photos set their own caching.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) {
+      reply.header('cache-control', SAFE_HEADERS['cache-control']);
+    }
+    reply.header('x-content-type-options', SAFE_HEADERS['x-content-type-options']);
+    if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+  });
+
   // The web build runs on another port: any origin may call, with a bearer token.
   await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-    maxAge: 600,
+    delegator: (request, callback) =>
+      callback(null, isTestRoute(request.url) ? { origin: false } : CORS_OPTIONS),
   });
-  await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
 
   // The sign-in form body.
   app.addContentTypeParser(
@@ -147,7 +244,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(async (signedIn) => {
         signedIn.addHook('preHandler', async (request, reply) => {
           const token = bearerToken(request.headers.authorization);
-          const user = token === null ? null : findUserByToken(db, token);
+          const user = token === null ? null : findUserByToken(db, token, ctx.sessions);
           if (token === null || user === null) {
             return reply.code(401).send(failure(UNAUTHENTICATED));
           }
@@ -155,7 +252,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         });
         orderRoutes(signedIn, ctx);
         accountRoutes(signedIn, ctx);
-        profileRoutes(signedIn, ctx);
+        // Multipart bodies are parsed here only: elsewhere they are refused as an unsupported
+        // type instead of passing unread (and unbounded by the body limit).
+        await signedIn.register(async (uploads) => {
+          await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+          profileRoutes(uploads, ctx);
+        });
+        if (options.summaryEndpoints !== false) {
+          summaryRoutes(signedIn, ctx, timeZone);
+        }
       });
     },
     { prefix: '/api/admin' },

@@ -1,12 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 
-import type { User } from './users.ts';
+import type { SignInLimits } from './sign_in_limits.ts';
+import type { SessionPolicy, User } from './users.ts';
 
 /** What every route needs: the database, the photo folder and (in fault mode) the recorder. */
 export type AppContext = {
   db: DatabaseSync;
   uploadDir: string;
+  sessions: SessionPolicy;
+  signInLimits: SignInLimits;
+  /** Where links to this server start, e.g. `http://127.0.0.1:8787` (never from the Host header). */
+  publicBaseUrl: (request: FastifyRequest) => string;
   recordMultipart: (request: FastifyRequest, form: RecordedMultipart) => void;
 };
 

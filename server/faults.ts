@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from './auth.ts';
 import type { AppContext, RecordedMultipart } from './context.ts';
 import { resetDatabase } from './db.ts';
-import { ApiError, success } from './envelope.ts';
-import { describeMultipart, readMultipart } from './multipart.ts';
+import { ApiError, failure, success } from './envelope.ts';
+import { describeMultipart, discardUploads, isMultipart, readMultipart } from './multipart.ts';
+import { redactBody, redactCredentials, redactHeaders, redactSecret } from './redact.ts';
 import { removeAllPhotos } from './photos.ts';
 import { addOrders, parseNewOrders } from './test_orders.ts';
 
@@ -36,16 +37,17 @@ type Fault = {
   remaining: number;
 };
 
+/** What the server saw of a request; passwords and tokens only as `redactSecret` digests. */
 export type RequestRecord = {
   method: string;
   path: string;
   query: Record<string, unknown>;
   headers: Record<string, string>;
-  /** The Authorization header as sent, or null. */
+  /** The Authorization header as sent (its credential redacted), or null. */
   authorization: string | null;
   /** Whether it was "Bearer " followed by a token. */
   hasBearer: boolean;
-  /** The text after "Bearer " ("" for a bare "Bearer"), or null without that scheme. */
+  /** The redacted text after "Bearer " ("" for a bare "Bearer"), or null without that scheme. */
   bearerToken: string | null;
   contentType: string | null;
   /** Parsed JSON or form fields; for multipart the fields in order and the files. */
@@ -63,6 +65,17 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** Whether a listening or local address (or `localhost`) is this machine's loopback. */
+export function isLoopback(address: string): boolean {
+  const plain = address.replace(/^::ffff:/, '').replace(/^\[|\]$/g, '');
+  return plain === 'localhost' || plain === '::1' || /^127(\.\d{1,3}){3}$/.test(plain);
+}
+
+/** The test routes themselves (/__faults, /__requests, /__reset). */
+export function isTestRoute(url: string): boolean {
+  return url.startsWith(CONTROL_PREFIX);
+}
+
 function headerText(value: string | string[] | undefined): string | null {
   if (value === undefined) return null;
   return Array.isArray(value) ? value.join(', ') : value;
@@ -76,6 +89,10 @@ function schemeToken(authorization: string | null): string | null {
   if (authorization === null) return null;
   if (authorization.trim() === 'Bearer') return '';
   return authorization.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : null;
+}
+
+function redactToken(token: string | null): string | null {
+  return token === null || token === '' ? token : redactSecret(token);
 }
 
 function fail(message: string): never {
@@ -144,7 +161,7 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
 
   ctx.recordMultipart = (request: FastifyRequest, form: RecordedMultipart) => {
     const record = recordOf.get(request);
-    if (record !== undefined) record.body = form;
+    if (record !== undefined) record.body = redactBody(form);
   };
 
   function takeFault(path: string): Fault | null {
@@ -164,6 +181,8 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
     forever: boolean,
   ): Promise<boolean> {
     held.add(request);
+    // A held answer is the point of the test: the idle time-out must not end it.
+    request.raw.socket.setTimeout(0);
     try {
       if (forever) {
         // Never answered: released only when the server closes or the client goes away.
@@ -182,8 +201,18 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
+    if (
+      isTestRoute(path) &&
+      (!isLoopback(request.socket.localAddress ?? '') || request.headers.origin !== undefined)
+    ) {
+      // Test code calls these from this machine; a web page (which sends an Origin) or another
+      // machine may not reset the data or script answers.
+      return reply
+        .code(403)
+        .send(failure('The test routes answer only test code on this machine.'));
+    }
     if (request.method === 'OPTIONS' || !path.startsWith('/api/')) return;
     const authorization = headerText(request.headers.authorization);
     const headers: Record<string, string> = {};
@@ -194,11 +223,14 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
     const record: RequestRecord = {
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
-      headers,
-      authorization,
+      query: redactBody({ ...(request.query as Record<string, unknown>) }) as Record<
+        string,
+        unknown
+      >,
+      headers: redactHeaders(headers),
+      authorization: authorization === null ? null : redactCredentials(authorization),
       hasBearer: bearerToken(authorization ?? undefined) !== null,
-      bearerToken: schemeToken(authorization),
+      bearerToken: redactToken(schemeToken(authorization)),
       contentType: headerText(request.headers['content-type']),
       body: null,
       statusCode: null,
@@ -210,7 +242,7 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
 
   app.addHook('preHandler', async (request, reply) => {
     const record = recordOf.get(request);
-    if (record !== undefined && request.body !== undefined) record.body = request.body;
+    if (record !== undefined && request.body !== undefined) record.body = redactBody(request.body);
 
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS' || path.startsWith(CONTROL_PREFIX)) return;
@@ -226,10 +258,12 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
       }
     }
     if (fault.status === null && fault.body === null) return; // a delay only: answer as usual
-    if (request.isMultipart()) {
+    if (isMultipart(request)) {
       // Read the upload so that the test can see what was sent, then answer as scripted.
       try {
-        ctx.recordMultipart(request, describeMultipart(await readMultipart(request)));
+        const form = await readMultipart(request, ctx.uploadDir);
+        await discardUploads(form);
+        ctx.recordMultipart(request, describeMultipart(form));
       } catch {
         // A broken or oversized upload still gets the scripted answer.
       }
@@ -284,6 +318,7 @@ export function installFaultMode(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/__reset', async () => {
     resetDatabase(ctx.db);
+    ctx.signInLimits.clear();
     await removeAllPhotos(ctx.uploadDir);
     queues.clear();
     records.length = 0;

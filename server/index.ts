@@ -2,11 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
+import { isLoopback } from './faults.ts';
 
 /**
  * Starts the local API server. Settings come from the environment:
  * PORT (8787), HOST (127.0.0.1), DB_FILE (server/data/app.db), UPLOAD_DIR
- * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr.
+ * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr,
+ * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
+ * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address).
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -19,6 +23,24 @@ function portSetting(text: string | undefined): number {
   return port;
 }
 
+function summarySetting(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`SUMMARY_ENDPOINTS must be on or off, not ${text}`);
+}
+
+/** A positive number setting, or undefined for the default. */
+function positiveSetting(name: string, text: string | undefined, scale = 1): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, not ${text}`);
+  }
+  return value * scale;
+}
+
+const DAY_MS = 86_400_000;
+
 async function main(): Promise<void> {
   const port = portSetting(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
@@ -30,15 +52,29 @@ async function main(): Promise<void> {
     : dbFile === ':memory:'
       ? undefined
       : join(dataDir, 'uploads');
+  const faultMode = process.env.FAULT_MODE === '1';
+  if (faultMode && (dbFile !== ':memory:' || !isLoopback(host))) {
+    throw new Error('FAULT_MODE=1 needs DB_FILE=:memory: and a loopback HOST such as 127.0.0.1');
+  }
   if (dbFile !== ':memory:') {
-    mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+    mkdirSync(dirname(resolve(dbFile)), { recursive: true, mode: 0o700 });
   }
 
   const app = await buildServer({
     dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
     uploadDir,
-    faultMode: process.env.FAULT_MODE === '1',
+    faultMode,
     logger: process.env.LOG === '1',
+    summaryEndpoints: summarySetting(process.env.SUMMARY_ENDPOINTS),
+    timeZone: process.env.TIME_ZONE || 'UTC',
+    sessionIdleMs: positiveSetting('SESSION_IDLE_DAYS', process.env.SESSION_IDLE_DAYS, DAY_MS),
+    sessionMaxMs: positiveSetting('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS, DAY_MS),
+    requestTimeoutMs: positiveSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS),
+    connectionTimeoutMs: positiveSetting(
+      'CONNECTION_TIMEOUT_MS',
+      process.env.CONNECTION_TIMEOUT_MS,
+    ),
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
   });
   await app.listen({ port, host });
 

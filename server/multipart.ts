@@ -1,12 +1,33 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { RecordedMultipart } from './context.ts';
 import { ApiError } from './envelope.ts';
 
+/** A file part, written to disk as it arrived. */
+export type UploadedFile = {
+  field: string;
+  filename: string;
+  mimetype: string;
+  /** The file in the incoming folder; `discardUploads` removes whatever is left there. */
+  path: string;
+  size: number;
+};
+
 export type MultipartForm = {
   fields: { name: string; value: string; truncated: boolean }[];
-  files: { field: string; filename: string; mimetype: string; data: Buffer }[];
+  files: UploadedFile[];
 };
+
+/** Uploads being received, beside the photos so that keeping one is a rename. */
+export function incomingDir(uploadDir: string): string {
+  return join(uploadDir, 'incoming');
+}
 
 function hasStatusCode(error: unknown): boolean {
   return (
@@ -16,26 +37,43 @@ function hasStatusCode(error: unknown): boolean {
   );
 }
 
+export function isMultipart(request: FastifyRequest): boolean {
+  // The multipart parser (and its request decorator) exists only where uploads are taken.
+  return typeof request.isMultipart === 'function' && request.isMultipart();
+}
+
 /**
- * Reads the whole multipart body: every text field in order and every file into memory (the
- * plugin's limits bound both). Size limits surface as their 413 errors; a body that cannot be
- * parsed becomes a 400.
+ * Reads the whole multipart body: every text field in order, and every file streamed to its
+ * own owner-only file in the incoming folder, so that memory holds no upload (the plugin's
+ * limits bound sizes and counts). Size limits surface as their 413 errors; a body that cannot
+ * be parsed becomes a 400. On any error the files written so far are removed.
  */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
-  if (!request.isMultipart()) {
+export async function readMultipart(
+  request: FastifyRequest,
+  uploadDir: string,
+): Promise<MultipartForm> {
+  if (!isMultipart(request)) {
     throw new ApiError(415, 'The request must be sent as multipart/form-data.');
   }
   const form: MultipartForm = { fields: [], files: [] };
+  const folder = incomingDir(uploadDir);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        form.files.push({
+        await mkdir(folder, { recursive: true, mode: 0o700 });
+        const file: UploadedFile = {
           field: part.fieldname,
           filename: part.filename,
           mimetype: part.mimetype,
-          data,
-        });
+          path: join(folder, randomBytes(16).toString('hex')),
+          size: 0,
+        };
+        form.files.push(file);
+        part.file.on('data', (chunk: Buffer) => (file.size += chunk.length));
+        await pipeline(part.file, createWriteStream(file.path, { flags: 'wx', mode: 0o600 }));
+        if (part.file.truncated) {
+          throw new ApiError(413, 'The profile image may not be greater than 5 MB.');
+        }
       } else {
         form.fields.push({
           name: part.fieldname,
@@ -45,6 +83,7 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
       }
     }
   } catch (error) {
+    await discardUploads(form);
     if (hasStatusCode(error)) {
       throw error;
     }
@@ -53,14 +92,31 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
   return form;
 }
 
+/** The first bytes of an uploaded file, enough to tell its picture format. */
+export async function fileHead(file: UploadedFile, length = 16): Promise<Buffer> {
+  const handle = await open(file.path, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Removes the form's files that were not kept. */
+export async function discardUploads(form: MultipartForm): Promise<void> {
+  await Promise.all(form.files.map((file) => rm(file.path, { force: true })));
+}
+
 export function describeMultipart(form: MultipartForm): RecordedMultipart {
   return {
     fields: form.fields.map(({ name, value }) => ({ name, value })),
-    files: form.files.map(({ field, filename, mimetype, data }) => ({
+    files: form.files.map(({ field, filename, mimetype, size }) => ({
       field,
       filename,
       mimetype,
-      size: data.length,
+      size,
     })),
   };
 }

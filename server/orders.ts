@@ -1,12 +1,11 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { now } from './clock.ts';
+import { currentTime, formatDateTime, now } from './clock.ts';
 import { integer, optionalText, prepared, text } from './db.ts';
 import type { Row } from './db.ts';
-import { isDeliveryStatus, statusNumber, UNDER_WAY } from './statuses.ts';
+import { pageStart } from './page_anchors.ts';
+import { isDeliveryStatus, statusNumber } from './statuses.ts';
 import type { DeliveryStatus, OrderTab } from './statuses.ts';
-
-export const PER_PAGE = 10;
 
 export type Order = {
   id: number;
@@ -78,22 +77,18 @@ function serializeOrder(row: Row): Record<string, unknown> {
   };
 }
 
-const UNDER_WAY_LIST = UNDER_WAY.map((status) => `'${status}'`).join(', ');
-
-const TAB_FILTER: Record<OrderTab, string> = {
-  pending: `o.cancelled = 0 AND o.status IN (${UNDER_WAY_LIST})`,
-  complete: `o.cancelled = 0 AND o.status = 'Delivered'`,
-  cancel: 'o.cancelled = 1',
-};
-
+/** How many orders of a rider sit on each tab, from the tallies the database keeps. */
 export function countOrders(db: DatabaseSync, userId: number, tab: OrderTab): number {
-  const row = prepared(
-    db,
-    `SELECT COUNT(*) AS count FROM orders o WHERE o.user_id = ? AND ${TAB_FILTER[tab]}`,
-  ).get(userId);
+  const row = prepared(db, `SELECT ${tab} AS count FROM rider_tallies WHERE user_id = ?`).get(
+    userId,
+  );
   return row === undefined ? 0 : integer(row, 'count');
 }
 
+/**
+ * One page of a tab in id order. The inner query walks only the (user, tab, id) index, from
+ * the nearest page anchor, so a deep page neither sorts the tab nor joins skipped rows.
+ */
 export function listOrders(
   db: DatabaseSync,
   userId: number,
@@ -101,12 +96,18 @@ export function listOrders(
   limit: number,
   offset: number,
 ): Record<string, unknown>[] {
+  const start = pageStart(db, userId, tab, offset);
+  if (start === null) {
+    return [];
+  }
   return prepared(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN billing b ON b.order_id = o.id
-       WHERE o.user_id = ? AND ${TAB_FILTER[tab]} ORDER BY o.id LIMIT ? OFFSET ?`,
+       WHERE o.id IN (SELECT id FROM orders WHERE user_id = ? AND tab = ? AND id > ?
+         ORDER BY id LIMIT ? OFFSET ?)
+       ORDER BY o.id`,
   )
-    .all(userId, limit, offset)
+    .all(userId, tab, start.afterId, limit, start.skip)
     .map(serializeOrder);
 }
 
@@ -146,15 +147,29 @@ export function advanceOrder(
   from: DeliveryStatus,
   to: DeliveryStatus,
 ): boolean {
-  const at = now();
-  const delivered = to === 'Delivered';
+  const moment = currentTime();
+  const at = formatDateTime(moment);
+  // On delivery a cash-on-delivery order is paid: the rider has collected the cash.
+  const delivered = to === 'Delivered' ? 1 : 0;
   const result = prepared(
     db,
     `UPDATE orders SET status = ?, updated_at = ?,
          delivery_date = CASE WHEN ? THEN ? ELSE delivery_date END,
+         delivered_at = CASE WHEN ? THEN ? ELSE delivered_at END,
          payment_status = CASE WHEN ? THEN 'Paid' ELSE payment_status END
        WHERE id = ? AND user_id = ? AND status = ? AND cancelled = 0`,
-  ).run(to, at, delivered ? 1 : 0, at, delivered ? 1 : 0, order.id, order.userId, from);
+  ).run(
+    to,
+    at,
+    delivered,
+    at,
+    delivered,
+    moment.getTime(),
+    delivered,
+    order.id,
+    order.userId,
+    from,
+  );
   return Number(result.changes) === 1;
 }
 
@@ -166,70 +181,4 @@ export function cancelOrder(db: DatabaseSync, order: Order): boolean {
        WHERE id = ? AND user_id = ? AND status = 'Pending' AND cancelled = 0`,
   ).run(now(), order.id, order.userId);
   return Number(result.changes) === 1;
-}
-
-export type PageLink = { url: string | null; label: string; active: boolean };
-
-/** Page numbers shown in `links`, with null for a "..." gap, like Laravel's URL window. */
-export function pageWindow(currentPage: number, lastPage: number): (number | null)[] {
-  const onEachSide = 3;
-  const range = (from: number, to: number) =>
-    Array.from({ length: Math.max(0, to - from + 1) }, (_, index) => from + index);
-  if (lastPage < onEachSide * 2 + 8) {
-    return range(1, lastPage);
-  }
-  const window = onEachSide + 4;
-  if (currentPage <= window) {
-    return [...range(1, window + onEachSide), null, lastPage - 1, lastPage];
-  }
-  if (currentPage > lastPage - window) {
-    return [1, 2, null, ...range(lastPage - (window + (onEachSide - 1)), lastPage)];
-  }
-  return [
-    1,
-    2,
-    null,
-    ...range(currentPage - onEachSide, currentPage + onEachSide),
-    null,
-    lastPage - 1,
-    lastPage,
-  ];
-}
-
-/** A Laravel-style length-aware paginator around one page of items. */
-export function paginate(
-  items: unknown[],
-  options: { total: number; perPage: number; currentPage: number; path: string; query: string },
-): Record<string, unknown> {
-  const { total, perPage, currentPage, path, query } = options;
-  const lastPage = Math.max(Math.ceil(total / perPage), 1);
-  const url = (page: number) => `${path}?${query}${query === '' ? '' : '&'}page=${page}`;
-  const from = items.length > 0 ? (currentPage - 1) * perPage + 1 : null;
-  const to = from === null ? null : from + items.length - 1;
-  const prevPageUrl = currentPage > 1 ? url(currentPage - 1) : null;
-  const nextPageUrl = currentPage < lastPage ? url(currentPage + 1) : null;
-  const links: PageLink[] = [
-    { url: prevPageUrl, label: '&laquo; Previous', active: false },
-    ...pageWindow(currentPage, lastPage).map((page) =>
-      page === null
-        ? { url: null, label: '...', active: false }
-        : { url: url(page), label: String(page), active: page === currentPage },
-    ),
-    { url: nextPageUrl, label: 'Next &raquo;', active: false },
-  ];
-  return {
-    current_page: currentPage,
-    data: items,
-    first_page_url: url(1),
-    from,
-    last_page: lastPage,
-    last_page_url: url(lastPage),
-    links,
-    next_page_url: nextPageUrl,
-    path,
-    per_page: perPage,
-    prev_page_url: prevPageUrl,
-    to,
-    total,
-  };
 }

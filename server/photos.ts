@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -53,15 +53,18 @@ export function photoFile(uploadDir: string, path: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
-/** Writes the picture under a fresh random name and gives its path, e.g. `profile/ab12….png`. */
+/**
+ * Keeps an uploaded picture (an owner-only file in the same folder tree) under a fresh random
+ * name and gives its path, e.g. `profile/ab12….png`.
+ */
 export async function savePhoto(
   uploadDir: string,
-  bytes: Buffer,
+  uploadedFile: string,
   kind: ImageKind,
 ): Promise<string> {
-  await mkdir(join(uploadDir, 'profile'), { recursive: true });
+  await mkdir(join(uploadDir, 'profile'), { recursive: true, mode: 0o700 });
   const path = `profile/${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await writeFile(join(uploadDir, path), bytes, { flag: 'wx' });
+  await rename(uploadedFile, join(uploadDir, path));
   return path;
 }
 

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { hashPassword } from './auth.ts';
-import { formatDateTime } from './clock.ts';
+import { seedPasswordHash } from './auth.ts';
+import { currentTime, formatDateTime } from './clock.ts';
 import type { DeliveryStatus, OrderTab } from './statuses.ts';
 
 export type SeedUser = {
@@ -38,20 +38,21 @@ export const SEED_OTHER_USER: SeedUser = {
 
 type OrderPlan = { status: DeliveryStatus; cancelled: boolean; count: number };
 
+/** Enough orders under way for three pages of the pending tab (the list pages by 10). */
 const USER_PLAN: OrderPlan[] = [
-  { status: 'Pending', cancelled: false, count: 5 },
-  { status: 'Confirmed', cancelled: false, count: 3 },
-  { status: 'Picked Up', cancelled: false, count: 3 },
-  { status: 'Shipped', cancelled: false, count: 3 },
-  { status: 'Delivered', cancelled: false, count: 12 },
-  { status: 'Pending', cancelled: true, count: 4 },
+  { status: 'Pending', cancelled: false, count: 8 },
+  { status: 'Confirmed', cancelled: false, count: 6 },
+  { status: 'Picked Up', cancelled: false, count: 6 },
+  { status: 'Shipped', cancelled: false, count: 6 },
+  { status: 'Delivered', cancelled: false, count: 24 },
+  { status: 'Pending', cancelled: true, count: 5 },
 ];
 
 const OTHER_USER_PLAN: OrderPlan[] = [
   { status: 'Pending', cancelled: false, count: 2 },
   { status: 'Confirmed', cancelled: false, count: 1 },
   { status: 'Shipped', cancelled: false, count: 1 },
-  { status: 'Delivered', cancelled: false, count: 2 },
+  { status: 'Delivered', cancelled: false, count: 3 },
   { status: 'Pending', cancelled: true, count: 1 },
 ];
 
@@ -170,10 +171,33 @@ const AMOUNTS = [
   2750,
 ];
 
-const FIRST_ORDER_AT = Date.UTC(2024, 2, 1, 10, 15, 0);
-const ORDER_SPACING_MS = (27 * 60 + 7) * 60 * 1000;
+/** The rider's fee per order, in cents. */
+const DELIVERY_FEES = [450, 500, 650, 375, 800, 525];
 
-type SeedOrder = { userId: number; status: DeliveryStatus; cancelled: boolean };
+/** Methods of the orders paid online beforehand; the others are cash on delivery ("cod"). */
+const ONLINE_PAYMENTS = ['Razorpay', 'iyzipay', 'cashfree', 'paystack'];
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How long before the seeding moment each of a rider's last deliveries happened: the first at
+ * that very moment, so that "today" has deliveries in any time zone.
+ */
+const TODAY_DELIVERIES_AGO_MS = [41 * MINUTE_MS, 12 * MINUTE_MS, 0];
+
+/** The delivery history before today reaches this far back. */
+const HISTORY_DAYS = 35;
+
+type SeedOrder = {
+  userId: number;
+  status: DeliveryStatus;
+  cancelled: boolean;
+  /** Place among the rider's orders of the same group (0, 1, ...) and the group's size. */
+  rank: number;
+  groupSize: number;
+};
 
 /** Takes one order from each group in turn, so that ids of every status are interleaved. */
 function interleave(userId: number, plan: OrderPlan[]): SeedOrder[] {
@@ -182,8 +206,14 @@ function interleave(userId: number, plan: OrderPlan[]): SeedOrder[] {
   while (left.some((count) => count > 0)) {
     plan.forEach((group, index) => {
       if (left[index] > 0) {
+        orders.push({
+          userId,
+          status: group.status,
+          cancelled: group.cancelled,
+          rank: group.count - left[index],
+          groupSize: group.count,
+        });
         left[index] -= 1;
-        orders.push({ userId, status: group.status, cancelled: group.cancelled });
       }
     });
   }
@@ -208,16 +238,48 @@ function compact(dateTime: string): string {
   return dateTime.replace(/[^0-9]/g, '');
 }
 
-/** Fills an empty database with the two delivery people and their orders. */
-export function seedDatabase(db: DatabaseSync): void {
+/**
+ * When an order was placed and (if so) delivered, counted back from the seeding moment:
+ * orders under way were placed over the last days, cancelled ones over the past weeks, and
+ * deliveries spread over the past five weeks, the last few of them today.
+ */
+function orderTimes(
+  order: SeedOrder,
+  index: number,
+  at: number,
+): { placed: number; delivered: number | null } {
+  const { rank, groupSize } = order;
+  if (order.status === 'Delivered') {
+    const fromEnd = groupSize - 1 - rank;
+    const earlier = groupSize - TODAY_DELIVERIES_AGO_MS.length;
+    const delivered =
+      fromEnd < TODAY_DELIVERIES_AGO_MS.length
+        ? at - TODAY_DELIVERIES_AGO_MS[TODAY_DELIVERIES_AGO_MS.length - 1 - fromEnd]
+        : at -
+          Math.ceil(((earlier - rank) * HISTORY_DAYS) / earlier) * DAY_MS -
+          ((rank * 97) % 600) * MINUTE_MS;
+    return { placed: delivered - (3 + (rank % 5) * 7) * HOUR_MS, delivered };
+  }
+  if (order.cancelled) {
+    return { placed: at - (rank + 1) * 3.5 * DAY_MS, delivered: null };
+  }
+  return {
+    placed: at - (groupSize - rank) * 2.2 * HOUR_MS - (index % 7) * 11 * MINUTE_MS,
+    delivered: null,
+  };
+}
+
+/** Fills an empty database with the two delivery people and their orders, dated back from `at`. */
+export function seedDatabase(db: DatabaseSync, at: Date = currentTime()): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, email, password_hash, name, contact, image, currency, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, user_id, product_order_id, date, amount_cents, status, cancelled,
-       delivery_date, payment_status, demo_field, delivered_image, return_date, user_name, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       delivery_date, payment_status, demo_field, delivered_image, return_date, user_name, updated_at,
+       payment_type, delivery_fee_cents, delivered_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertBilling = db.prepare(
     `INSERT INTO billing (id, order_id, first_name, last_name, email, telephone, company_name,
@@ -225,7 +287,8 @@ export function seedDatabase(db: DatabaseSync): void {
        delivery_postcode, delivery_country, delivery_state, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const createdAt = '2024-02-20 09:00:00';
+  const seededAt = at.getTime();
+  const createdAt = formatDateTime(new Date(seededAt - (HISTORY_DAYS + 30) * DAY_MS));
 
   db.exec('BEGIN');
   try {
@@ -233,7 +296,7 @@ export function seedDatabase(db: DatabaseSync): void {
       insertUser.run(
         user.id,
         user.email,
-        hashPassword(user.password),
+        seedPasswordHash(user.password),
         user.name,
         user.contact,
         user.image,
@@ -244,15 +307,17 @@ export function seedDatabase(db: DatabaseSync): void {
     }
     seedOrders().forEach((order, index) => {
       const id = index + 1;
-      const date = formatDateTime(new Date(FIRST_ORDER_AT + index * ORDER_SPACING_MS));
+      const times = orderTimes(order, index, seededAt);
+      const date = formatDateTime(new Date(times.placed));
       const deliveredAt =
-        order.status === 'Delivered'
-          ? formatDateTime(new Date(FIRST_ORDER_AT + index * ORDER_SPACING_MS + 2 * 86_400_000))
-          : null;
+        times.delivered === null ? null : formatDateTime(new Date(times.delivered));
       const customer = CUSTOMERS[index % CUSTOMERS.length];
       const shipTo =
         index % 3 === 0 ? DELIVERY_ADDRESSES[index % DELIVERY_ADDRESSES.length] : customer;
-      const paid = order.status === 'Delivered' || index % 4 === 0;
+      // Of each group, the newest order is cash on delivery (paid once the rider has delivered
+      // it and collected the cash), the one before paid online beforehand, and so on.
+      const online = (order.groupSize - 1 - order.rank) % 2 === 1;
+      const paid = online || order.status === 'Delivered';
       insertOrder.run(
         id,
         order.userId,
@@ -268,6 +333,9 @@ export function seedDatabase(db: DatabaseSync): void {
         null,
         `${customer.firstName} ${customer.lastName}`,
         deliveredAt ?? date,
+        online ? ONLINE_PAYMENTS[index % ONLINE_PAYMENTS.length] : 'cod',
+        DELIVERY_FEES[index % DELIVERY_FEES.length],
+        times.delivered,
       );
       insertBilling.run(
         id,

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { hashToken } from './auth.ts';
-import { now } from './clock.ts';
+import { formatDateTime, now, nowMs } from './clock.ts';
 import { integer, prepared, text } from './db.ts';
 import type { Row } from './db.ts';
 
@@ -49,24 +49,80 @@ export function findUserById(db: DatabaseSync, id: number): User | null {
   return row === undefined ? null : toUser(row);
 }
 
-export function findUserByToken(db: DatabaseSync, token: string): User | null {
+/** How long a signed-in session lasts, and how many one person may hold. */
+export type SessionPolicy = {
+  /** A session unused this long ends. */
+  idleMs: number;
+  /** A session ends this long after its sign-in, however busy. */
+  maxMs: number;
+  /** Beyond this many sessions of one person, the oldest ends. */
+  perUser: number;
+};
+
+/** Last-use times are written at most this often, so that reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60_000;
+
+const at = (ms: number) => formatDateTime(new Date(ms));
+
+/** The user of a live session token; an expired one is as unknown as a made-up one. */
+export function findUserByToken(
+  db: DatabaseSync,
+  token: string,
+  policy: SessionPolicy,
+): User | null {
+  const time = nowMs();
+  const hash = hashToken(token);
   const row = prepared(
     db,
-    'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
-  ).get(hashToken(token));
-  return row === undefined ? null : toUser(row);
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND tokens.created_at > ? AND tokens.last_used_at > ?`,
+  ).get(hash, at(time - policy.maxMs), at(time - policy.idleMs));
+  if (row === undefined) return null;
+  prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?').run(
+    at(time),
+    hash,
+    at(time - TOUCH_EVERY_MS),
+  );
+  return toUser(row);
 }
 
-export function storeToken(db: DatabaseSync, userId: number, token: string): void {
-  prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now(),
-  );
+/** Stores a new session; drops expired ones and this person's oldest beyond the limit. */
+export function storeToken(
+  db: DatabaseSync,
+  userId: number,
+  token: string,
+  policy: SessionPolicy,
+): void {
+  const time = nowMs();
+  db.exec('BEGIN');
+  try {
+    prepared(
+      db,
+      'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, at(time), at(time));
+    prepared(db, 'DELETE FROM tokens WHERE created_at <= ? OR last_used_at <= ?').run(
+      at(time - policy.maxMs),
+      at(time - policy.idleMs),
+    );
+    prepared(
+      db,
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, policy.perUser);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 export function revokeToken(db: DatabaseSync, token: string): void {
   prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Replaces a password hash made with an older, cheaper cost. */
+export function updatePasswordHash(db: DatabaseSync, userId: number, passwordHash: string): void {
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
 
 /** Whether another user already has this e-mail address (compared without letter case). */

@@ -61,3 +61,17 @@ const CONTACT = /^[0-9+()\- ]{0,20}$/;
 export function isContact(text: string): boolean {
   return CONTACT.test(text);
 }
+
+/**
+ * Characters that do not show but change what a text looks like: control characters (NUL,
+ * escape, line breaks...) and the bidirectional embeddings, overrides and isolates that can
+ * make a name read backwards.
+ */
+const HIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Refuses a text to be stored when it holds a hidden character. */
+export function refuseHiddenCharacters(field: string, value: string): void {
+  if (HIDDEN.test(value)) {
+    throw refuse(`The ${label(field)} may not contain control or text-direction characters.`);
+  }
+}

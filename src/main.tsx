@@ -8,7 +8,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { RouteScope } from '@/core/registry';
 import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
-import { OverlayHost } from '@/views/widgets/overlay_host';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
@@ -22,8 +21,9 @@ import { createDeviceBackend } from '@/utils/prefs_backend';
 import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
 import { LoginScreen } from '@/views/pages/login';
 import { EditProfile, HomeScreen, OrderDetails } from '@/views/pages/signed_in_screens';
+import { OverlayHost } from '@/views/widgets/overlay_host';
 
-export const APP_TITLE = 'vendamo-delivery-boy-app';
+const APP_TITLE = 'vendamo-delivery-boy-app';
 
 /** Opens the preference store, then locks the display to portrait (not waited for). */
 export async function main(backend: PrefsBackend = createDeviceBackend()): Promise<void> {

@@ -10,8 +10,7 @@ export class ProfilePage {
   constructor(private readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Profile', exact: true });
     this.photo = page.getByRole('img', { name: 'Profile photo', exact: true });
-    // The web switch draws a second, unnamed role=switch around its labelled input.
-    this.rtlSwitch = page.getByLabel('Enable RTL', { exact: true });
+    this.rtlSwitch = page.getByRole('switch', { name: 'Enable RTL', exact: true });
     this.deleteDialog = page.getByRole('dialog', { name: 'Delete Account', exact: true });
   }
 

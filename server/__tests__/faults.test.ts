@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { redactSecret } from '../redact.ts';
 import { SEED_USER } from '../seed.ts';
 import {
   call,
@@ -272,7 +273,7 @@ describe('fault mode', () => {
     assert.equal(list.path, LIST);
     assert.deepEqual(list.query, { type: 'pending', page: '1' });
     assert.equal(list.hasBearer, true);
-    assert.equal(list.bearerToken, token);
+    assert.equal(list.bearerToken, redactSecret(token));
     assert.equal(list.headers['cache-control'], 'no-cache');
     assert.equal(list.statusCode, 200);
 
@@ -286,7 +287,10 @@ describe('fault mode', () => {
     assert.equal(signIn.authorization, null);
     assert.equal(signIn.bearerToken, null);
     assert.equal(signIn.contentType, 'application/x-www-form-urlencoded');
-    assert.deepEqual({ ...signIn.body }, { email: SEED_USER.email, password: 'wrong' });
+    assert.deepEqual(
+      { ...signIn.body },
+      { email: SEED_USER.email, password: redactSecret('wrong') },
+    );
 
     assert.match(String(profile.contentType), /^multipart\/form-data; boundary=/);
     assert.deepEqual(profile.body, {

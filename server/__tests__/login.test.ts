@@ -111,7 +111,7 @@ describe('delivery-login', () => {
 test('passwords and tokens are only stored hashed', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'vendamo-db-'));
   const dbFile = join(dir, 'app.db');
-  const server = await startServer({ dbFile });
+  const server = await startServer({ dbFile, faultMode: false });
   try {
     const token = await login(server.base);
     const db = new DatabaseSync(dbFile, { readOnly: true });
@@ -140,7 +140,7 @@ test('a database file is seeded once and keeps its changes across restarts', asy
   const dir = await mkdtemp(join(tmpdir(), 'vendamo-db-'));
   const dbFile = join(dir, 'app.db');
   try {
-    const first = await startServer({ dbFile });
+    const first = await startServer({ dbFile, faultMode: false });
     const token = await login(first.base);
     const order = await firstOrder(first.base, token, 'Confirmed');
     const answer = await call(first.base, '/api/admin/status-change', {
@@ -150,7 +150,7 @@ test('a database file is seeded once and keeps its changes across restarts', asy
     await first.close();
     assert.equal(answer.body.status, 1, answer.text);
 
-    const second = await startServer({ dbFile });
+    const second = await startServer({ dbFile, faultMode: false });
     try {
       const again = await call(second.base, '/api/admin/status-change', {
         token: await login(second.base),

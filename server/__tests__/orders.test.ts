@@ -1,69 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { pageWindow } from '../orders.ts';
+import { pageWindow } from '../paging.ts';
 import { SEED_ORDER_COUNTS, SEED_OTHER_USER } from '../seed.ts';
+import { BILLING_FIELDS, keysOf, ORDER_FIELDS, PAGE_FIELDS } from '../wire_fields.ts';
 import { allOrders, call, expectFailure, login, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const LIST = '/api/admin/delivery-order-list';
 
-const PAGE_KEYS = [
-  'current_page',
-  'data',
-  'first_page_url',
-  'from',
-  'last_page',
-  'last_page_url',
-  'links',
-  'next_page_url',
-  'path',
-  'per_page',
-  'prev_page_url',
-  'to',
-  'total',
-];
-
-const ORDER_KEYS = [
-  'id',
-  'product_order_id',
-  'date',
-  'amount',
-  'delivered_status',
-  'delivery_date',
-  'payment_status',
-  'demo_field',
-  'delivered_status_string',
-  'delivered_image',
-  'order_id_string',
-  'return_date',
-  'user_name',
-  'billing_data',
-];
-
-const BILLING_KEYS = [
-  'id',
-  'order_id',
-  'product_order_id',
-  'first_name',
-  'last_name',
-  'email',
-  'telephone',
-  'company_name',
-  'address',
-  'postcode',
-  'country',
-  'state',
-  'city',
-  'theme_id',
-  'delivery_address',
-  'delivery_city',
-  'delivery_postcode',
-  'delivery_country',
-  'delivery_state',
-  'created_at',
-  'updated_at',
-];
+const PAGE_KEYS = keysOf(PAGE_FIELDS);
+const ORDER_KEYS = keysOf(ORDER_FIELDS);
+const BILLING_KEYS = keysOf(BILLING_FIELDS);
 
 const TEXT_OR_NULL = ['delivery_date', 'demo_field', 'delivered_image', 'return_date'];
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -87,20 +35,25 @@ describe('delivery-order-list', () => {
     const total = SEED_ORDER_COUNTS.user.pending;
     assert.ok(total > page.per_page, 'the pending tab fills more than one page');
     const path = `${server.base}${LIST}`;
+    const lastPage = Math.ceil(total / 10);
+    const pageUrl = (number: number) => `${path}?type=pending&page=${number}`;
     assert.deepEqual(
       { ...page, data: page.data.length },
       {
         current_page: 1,
         data: 10,
-        first_page_url: `${path}?type=pending&page=1`,
+        first_page_url: pageUrl(1),
         from: 1,
-        last_page: 2,
-        last_page_url: `${path}?type=pending&page=2`,
+        last_page: lastPage,
+        last_page_url: pageUrl(lastPage),
         links: [
           { url: null, label: '&laquo; Previous', active: false },
-          { url: `${path}?type=pending&page=1`, label: '1', active: true },
-          { url: `${path}?type=pending&page=2`, label: '2', active: false },
-          { url: `${path}?type=pending&page=2`, label: 'Next &raquo;', active: false },
+          ...Array.from({ length: lastPage }, (_, index) => ({
+            url: pageUrl(index + 1),
+            label: String(index + 1),
+            active: index === 0,
+          })),
+          { url: pageUrl(2), label: 'Next &raquo;', active: false },
         ],
         next_page_url: `${path}?type=pending&page=2`,
         path,
@@ -114,16 +67,19 @@ describe('delivery-order-list', () => {
 
   test('the last page holds the rest; a page beyond it is empty', async () => {
     const total = SEED_ORDER_COUNTS.user.pending;
-    const second = (await call(server.base, `${LIST}?type=pending&page=2`, { token })).body.data;
-    assert.equal(second.current_page, 2);
-    assert.equal(second.data.length, total - 10);
-    assert.equal(second.from, 11);
-    assert.equal(second.to, total);
-    assert.equal(second.next_page_url, null);
-    assert.equal(second.prev_page_url, `${server.base}${LIST}?type=pending&page=1`);
+    const lastPage = Math.ceil(total / 10);
+    assert.ok(total % 10 !== 0, 'the last page is a partial one');
+    const last = (await call(server.base, `${LIST}?type=pending&page=${lastPage}`, { token })).body
+      .data;
+    assert.equal(last.current_page, lastPage);
+    assert.equal(last.data.length, total - (lastPage - 1) * 10);
+    assert.equal(last.from, (lastPage - 1) * 10 + 1);
+    assert.equal(last.to, total);
+    assert.equal(last.next_page_url, null);
+    assert.equal(last.prev_page_url, `${server.base}${LIST}?type=pending&page=${lastPage - 1}`);
     assert.deepEqual(
-      second.links.map((link: { active: boolean }) => link.active),
-      [false, false, true, false],
+      last.links.map((link: { active: boolean }) => link.active),
+      [false, ...Array.from({ length: lastPage }, (_, index) => index === lastPage - 1), false],
     );
 
     const beyond = (await call(server.base, `${LIST}?type=pending&page=9`, { token })).body.data;

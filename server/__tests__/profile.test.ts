@@ -209,6 +209,26 @@ describe('change-profile', () => {
         'The name may not be greater than 100 characters.',
       ],
       ['a field beyond the field size', { name: 'x'.repeat(5000) }, 'The name field is too long.'],
+      ...(
+        [
+          ['a NUL', 'Sam\u0000Rider'],
+          ['an escape', 'Sam \u001b[2JRider'],
+          ['a tab', 'Sam\tRider'],
+          ['a C1 control', 'Sam\u0085Rider'],
+          ['a right-to-left override', 'Sam \u202Eredir'],
+          ['a left-to-right embedding', '\u202ASam Rider'],
+          ['a direction isolate', 'Sam \u2067Rider\u2069'],
+        ] as const
+      ).map(([what, name]): [string, Fields, string] => [
+        `${what} in the name`,
+        { name },
+        'The name may not contain control or text-direction characters.',
+      ]),
+      [
+        'an override in the e-mail',
+        { email: 'rider\u202E@vendamo.test' },
+        'The email may not contain control or text-direction characters.',
+      ],
     ];
     for (const [name, fields, message] of cases) {
       const answer = await send(profileForm(fields, { bytes: ONE_PIXEL_PNG, filename: 'p.png' }));
@@ -220,6 +240,14 @@ describe('change-profile', () => {
       form: { email: SEED_USER.email, password: SEED_USER.password },
     });
     assert.deepEqual(relogin.body.data.name, SEED_USER.name);
+  });
+
+  test('names in right-to-left scripts and with accents are stored as typed', async () => {
+    for (const name of ['سام الراكب', 'שמואל רוכב', 'Zoë Ñúñez']) {
+      const answer = await send(profileForm({ name }));
+      assert.equal(answer.body.status, 1, answer.text);
+      assert.equal(answer.body.data.name, name);
+    }
   });
 
   test('a repeated field, a second file or a file in the wrong field is refused', async () => {

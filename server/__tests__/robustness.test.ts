@@ -170,7 +170,7 @@ describe('CORS', () => {
   after(() => server.close());
 
   test('a preflight from another origin may send Authorization, JSON and cache-control', async () => {
-    for (const path of ['/api/admin/status-change', '/api/admin/change-profile', '/__faults']) {
+    for (const path of ['/api/admin/status-change', '/api/admin/change-profile']) {
       const response = await fetch(server.base + path, {
         method: 'OPTIONS',
         headers: {
@@ -194,7 +194,6 @@ describe('CORS', () => {
     for (const [path, method] of [
       ['/api/admin/delivery-order-list?type=pending', 'GET'],
       ['/nowhere', 'GET'],
-      ['/__requests', 'GET'],
     ]) {
       const response = await fetch(server.base + path, { method, headers: origin });
       await response.arrayBuffer();

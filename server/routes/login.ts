@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
-import { newToken, verifyPassword } from '../auth.ts';
+import { hashPasswordInTurn, needsRehash, newToken, verifyPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { refuse, success } from '../envelope.ts';
-import { findUserByEmail, profileOf, storeToken } from '../users.ts';
+import { ApiError, refuse, success } from '../envelope.ts';
+import { tooManyAttempts } from '../sign_in_limits.ts';
+import { QueueFullError } from '../work_queue.ts';
+import { findUserByEmail, profileOf, storeToken, updatePasswordHash } from '../users.ts';
 import { bodyObject, isEmail, requiredString } from '../validate.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 
+/** Hashes the password again at today's cost; when the server is busy, the next sign-in will. */
+async function upgradeHash(ctx: AppContext, userId: number, password: string): Promise<void> {
+  try {
+    updatePasswordHash(ctx.db, userId, await hashPasswordInTurn(password));
+  } catch (error) {
+    if (!(error instanceof QueueFullError)) throw error;
+  }
+}
+
 export function loginRoutes(api: FastifyInstance, ctx: AppContext): void {
   // The app sends a form body (email, password); JSON is accepted too.
-  api.post('/delivery-login', async (request) => {
+  api.post('/delivery-login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredString(body, 'email').trim();
     const password = requiredString(body, 'password', { allowEmpty: true, maxLength: 1024 });
@@ -20,13 +31,34 @@ export function loginRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!isEmail(email)) {
       throw refuse('The email must be a valid email address.');
     }
+    // Refused before any hashing, so that guessing costs the server nothing.
+    const attempt = ctx.signInLimits.begin(email, request.ip);
+    if ('retryInMs' in attempt) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryInMs / 1000)));
+      throw new ApiError(429, tooManyAttempts(attempt.retryInMs));
+    }
     const user = findUserByEmail(ctx.db, email);
-    const matches = await verifyPassword(password, user?.passwordHash ?? null);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.passwordHash ?? null);
+    } catch (error) {
+      attempt.abandoned();
+      if (error instanceof QueueFullError) {
+        reply.header('retry-after', '5');
+        throw new ApiError(429, 'Too many sign-ins at once. Try again in a moment.');
+      }
+      throw error;
+    }
     if (user === null || !matches) {
+      attempt.failed();
       throw refuse(INVALID_LOGIN);
     }
+    attempt.succeeded();
+    if (needsRehash(user.passwordHash)) {
+      await upgradeHash(ctx, user.id, password);
+    }
     const token = newToken();
-    storeToken(ctx.db, user.id, token);
+    storeToken(ctx.db, user.id, token, ctx.sessions);
     return success('Login successfully', { token, ...profileOf(user) });
   });
 }

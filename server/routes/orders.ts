@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { cachedJson, JSON_TYPE } from '../answer_cache.ts';
 import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
@@ -10,21 +11,13 @@ import {
   findOwnOrder,
   listOrders,
   orderRecord,
-  paginate,
-  PER_PAGE,
 } from '../orders.ts';
 import type { Order } from '../orders.ts';
+import { BAD_PAGE, pageParam, paginate, PER_PAGE, queryText } from '../paging.ts';
 import { DELIVERY_STEPS, isOrderTab, STEP_VALUES } from '../statuses.ts';
 import { bodyObject, parseId, requiredString } from '../validate.ts';
 
 const ORDER_NOT_FOUND = 'Order not found.';
-const MAX_PAGE = 1_000_000;
-
-function queryText(query: unknown, key: string): string | undefined | null {
-  const value = (query as Record<string, unknown>)[key];
-  if (value === undefined) return undefined;
-  return typeof value === 'string' ? value : null;
-}
 
 /** Looks up the signed-in user's order by the id text the app sends ("17"). */
 function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
@@ -44,7 +37,7 @@ function userIdMatches(body: Record<string, unknown>, userId: number): void {
 }
 
 export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/delivery-order-list', async (request) => {
+  api.get('/delivery-order-list', async (request, reply) => {
     const { user } = session(request);
     const type = queryText(request.query, 'type');
     if (type === undefined || type === '') {
@@ -53,24 +46,24 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (type === null || !isOrderTab(type)) {
       throw refuse('The selected type is invalid.');
     }
-    const pageText = queryText(request.query, 'page');
-    const page = pageText === undefined ? 1 : pageText === null ? null : parseId(pageText);
-    if (page === null || page > MAX_PAGE) {
-      throw refuse('The page must be a whole number of at least 1.');
+    const page = pageParam(request.query);
+    if (page === null) {
+      throw refuse(BAD_PAGE);
     }
-    const total = countOrders(ctx.db, user.id, type);
-    const items = listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE);
-    const path = `${request.protocol}://${request.host}/api/admin/delivery-order-list`;
-    return success(
-      'Order list',
-      paginate(items, {
-        total,
-        perPage: PER_PAGE,
-        currentPage: page,
-        path,
-        query: `type=${type}`,
-      }),
+    const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-order-list`;
+    const body = cachedJson(ctx.db, `orders ${user.id} ${type} ${page} ${path}`, () =>
+      success(
+        'Order list',
+        paginate(listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE), {
+          total: countOrders(ctx.db, user.id, type),
+          perPage: PER_PAGE,
+          currentPage: page,
+          path,
+          query: `type=${type}`,
+        }),
+      ),
     );
+    return reply.type(JSON_TYPE).send(body);
   });
 
   api.post('/status-change', async (request) => {

@@ -20,10 +20,11 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch {
       throw new ApiError(404, NOT_FOUND);
     }
+    // Opened directly, an uploaded file runs no script and reaches no origin.
     return reply
       .type(photoMimetype(path))
       .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox')
       .send(bytes);
   });
 }

@@ -3,22 +3,12 @@ import { reaction } from 'mobx';
 import { getToken, main } from '@/main';
 import { Navigation } from '@/navigation/navigation';
 import { rootScreen, type RootChoice } from '@/navigation/root_screen';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { MemoryBackend, openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { Prefs } from '@/utils/prefer';
 
 const TOKEN = 'tok-5f2c9a1e7b';
-
-beforeEach(() => {
-  resetFoundationState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
-});
 
 const envReader = (text: string | null) => async () => {
   if (text === null) throw new Error('assets/.env is missing');

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { checkServerUrl } from './server_url';
+
 /** Build settings from app.config.ts `extra` (filled from EXPO_PUBLIC_* variables). */
 /** Mutable so that tests can point the app at a local server. */
 export interface BuildSettings {
@@ -11,22 +13,6 @@ export interface BuildSettings {
   demoPhone: string;
   requestTimeoutMs: number;
   allowLocalHttp?: boolean;
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-/**
- * Only HTTPS leaves the device; plain HTTP is allowed for the local server (loopback, or the
- * Android emulator's address of the host machine) in development builds and in builds made to
- * run against it (the browser tests' web export).
- */
-export function checkServerUrl(url: string, allowLocalHttp: boolean): string {
-  const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(:\d+)?(\/[^?#]*)?$/.exec(url);
-  if (!match) throw new Error(`Invalid server URL: ${url}`);
-  const [, scheme, host] = match;
-  if (scheme === 'https') return url.replace(/\/+$/, '');
-  if (allowLocalHttp && LOOPBACK_HOSTS.has(host.toLowerCase())) return url.replace(/\/+$/, '');
-  throw new Error(`Refusing a server URL that is not HTTPS: ${url}`);
 }
 
 function readSettings(): BuildSettings {

@@ -1,3 +1,5 @@
+import type { EditProfileResult } from '@/core/model/profile_answer';
+
 /** Every route of the app's one stack, with its params. */
 export type RootStackParamList = {
   /** The first route: shows the sign-in screen or the home shell, swapped in place. */
@@ -11,9 +13,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** The map the edit screen hands back when it closes. */
-export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;
 
 export type RouteResults = {
   EditProfile: EditProfileResult;

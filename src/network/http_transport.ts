@@ -1,20 +1,11 @@
 import { buildSettings } from '@/config/build_settings';
 
+import { TransportError, transportFailure } from './api_exception';
+
 /** A finished answer: status code and the whole body as text. */
 export interface HttpAnswer {
   status: number;
   body: string;
-}
-
-/** No answer arrived: the server could not be reached, or it did not answer in time. */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut: boolean,
-  ) {
-    super(message);
-    this.name = 'TransportError';
-  }
 }
 
 /**
@@ -43,4 +34,14 @@ export async function sendRequest(
 /** The server's base URL followed by an endpoint path, appended as text. */
 export function apiUrl(path: string): string {
   return buildSettings.apiBaseUrl + path;
+}
+
+/** Like `sendRequest`, but no answer at all is the server layer's transport or time-out error. */
+export async function sendApiRequest(url: string, init: RequestInit): Promise<HttpAnswer> {
+  try {
+    return await sendRequest(url, init);
+  } catch (error) {
+    if (error instanceof TransportError) throw transportFailure(error);
+    throw error;
+  }
 }

@@ -1,35 +1,16 @@
+import { isJsonObject } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';
-import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 
-import { apiUrl, sendRequest, TransportError, type HttpAnswer } from './http_transport';
-
-/** Why a request failed, for the one message the user is shown. */
-export type FailureKind = 'transport' | 'timeout' | 'bad-data' | 'status' | 'unauthorized';
-
-/** The one error type of the server layer: one message text, plus what the user was told. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly kind: FailureKind,
-    /** True when a toast already told the user (the server's own text). */
-    readonly reported: boolean = false,
-    readonly statusCode?: number,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The answer's JSON held no `data` object where an error text was expected. */
-export class ResponseShapeError extends Error {
-  override name = 'ResponseShapeError';
-}
+import {
+  ApiException,
+  ResponseShapeError,
+  TransportError,
+  type FailureKind,
+} from './api_exception';
+import { toastServerMessage } from './envelope';
+import { apiUrl, sendRequest, type HttpAnswer } from './http_transport';
 
 export type JsonDecoder<T> = (text: string) => T;
 
@@ -119,16 +100,12 @@ export class NetworkHttps {
         // An error page (HTML from a proxy, say): still a failure of this status, not bad data.
         throw new ApiException(String(error), kind, false, answer.status);
       }
-      const data =
-        typeof decoded === 'object' && decoded !== null
-          ? (decoded as { data?: unknown }).data
-          : undefined;
+      const data = isJsonObject(decoded) ? decoded.data : undefined;
       if (typeof data !== 'object' || data === null) {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
-      const message = (data as { message?: unknown }).message;
-      if (message != null) commonToast(String(message));
-      throw new ApiException(JSON.stringify(decoded), kind, message != null, answer.status);
+      const shown = toastServerMessage(decoded, ['data.message']);
+      throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status);
     }
     throw new ApiException(
       `An error occurred, status code: ${answer.status}`,

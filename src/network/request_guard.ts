@@ -2,14 +2,14 @@ import { Navigation } from '@/navigation/navigation';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 
-import { ApiException } from './network_https';
+import { ApiException } from './api_exception';
 
 export const NO_CONNECTION_MESSAGE = 'No Internet connection.';
 export const SOMETHING_WENT_WRONG = 'something went wrong';
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** The one text a failed request shows, or null when the server's own text was already shown. */
-export function failureMessage(error: unknown): string | null {
+function failureMessage(error: unknown): string | null {
   if (!(error instanceof ApiException)) return SOMETHING_WENT_WRONG;
   if (error.reported) return null;
   switch (error.kind) {

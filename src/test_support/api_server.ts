@@ -2,12 +2,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
+import { LOGIN_PATH } from '@/network/endpoints';
 import type { PrefValues } from '@/utils/prefer';
 
 import type { FaultScript } from '../../server/faults';
 import type { NewOrders } from '../../server/test_orders';
 
 import { registerSecret } from './guards';
+
+/** The user record a sign-in answers with. */
+export type SignedInRecord = Record<string, unknown> & { token: string; id: number };
 
 export interface ApiServer {
   url: string;
@@ -28,23 +32,32 @@ export interface ApiServer {
   /** Reseeds the database and forgets faults and requests. */
   reset(): Promise<void>;
   /** Signs in over the wire and returns the user record with its token. */
-  signIn(
-    email: string,
-    password: string,
-  ): Promise<Record<string, unknown> & { token: string; id: number }>;
+  signIn(email: string, password: string): Promise<SignedInRecord>;
   stop(): Promise<void>;
+}
+
+export interface ApiServerOptions {
+  /** false starts a server without delivery-summary and delivery-transactions (both 404). */
+  summaryEndpoints?: boolean;
 }
 
 /**
  * Starts the real local API server (in-memory database, fault mode on) on an ephemeral port and
  * points the app's base URLs at it.
  */
-export async function startApiServer(): Promise<ApiServer> {
+export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(__dirname, '../../server/index.ts')],
     {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', FAULT_MODE: '1' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: ':memory:',
+        FAULT_MODE: '1',
+        SUMMARY_ENDPOINTS: options.summaryEndpoints === false ? 'off' : 'on',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -83,14 +96,12 @@ export async function startApiServer(): Promise<ApiServer> {
     },
     signIn: async (email, password) => {
       registerSecret(password);
-      const response = await fetch(`${url}/api/admin/delivery-login`, {
+      const response = await fetch(`${url}${LOGIN_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, password }).toString(),
       });
-      const json = (await response.json()) as {
-        data: Record<string, unknown> & { token: string; id: number };
-      };
+      const json = (await response.json()) as { data: SignedInRecord };
       registerSecret(json.data.token);
       return json.data;
     },
@@ -103,9 +114,7 @@ export async function startApiServer(): Promise<ApiServer> {
 }
 
 /** What a sign-in stores for a user record that `signIn` returned. */
-export function storedSession(
-  user: Record<string, unknown> & { token: string; id: number },
-): PrefValues {
+export function storedSession(user: SignedInRecord): PrefValues {
   return {
     TOKEN: user.token,
     userId: String(user.id),
@@ -114,5 +123,32 @@ export function storedSession(
     phoneNo: String(user.contact),
     profileImage: String(user.image),
     currency: String(user.currency),
+  };
+}
+
+/**
+ * The real API server for the tests of the block this is called in: started before the first,
+ * stopped after the last. Its methods may be called only from within those tests and hooks.
+ */
+export function apiServerForTests(): ApiServer {
+  let started: ApiServer | undefined;
+  beforeAll(async () => {
+    started = await startApiServer();
+  }, 30_000);
+  afterAll(() => started?.stop());
+  const server = (): ApiServer => {
+    if (!started) throw new Error('The API server is used outside the tests it was started for');
+    return started;
+  };
+  return {
+    get url() {
+      return server().url;
+    },
+    fault: (script) => server().fault(script),
+    requests: () => server().requests(),
+    addOrders: (orders) => server().addOrders(orders),
+    reset: () => server().reset(),
+    signIn: (email, password) => server().signIn(email, password),
+    stop: () => server().stop(),
   };
 }

@@ -1,5 +1,5 @@
 /**
- * Order-list answers gone wrong, built from the record tables of order_records.ts: wrong JSON
+ * Order-list answers gone wrong, built from the record tables of server/wire_fields.ts: wrong JSON
  * types, nulls, missing keys, huge and right-to-left texts, deep nesting, extreme numbers. With
  * them, the oracle a test judges the parse by: which answers it must accept, and what a whole
  * record read from one looks like.
@@ -8,7 +8,12 @@ import * as fc from 'fast-check';
 
 import type { JsonObject } from '@/core/model/json_reader';
 
-import { ORDER_FIELDS, RESPONSE_FIELDS, type Field, type FieldKind } from './order_records';
+import {
+  ORDER_FIELDS,
+  RESPONSE_FIELDS,
+  type Field,
+  type FieldKind,
+} from '../../server/wire_fields';
 
 /** A number written into the answer text exactly as given (146.00, -0, 1e400). */
 export class RawNumber {

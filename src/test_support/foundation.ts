@@ -1,23 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { registry } from '@/core/registry';
-import { overlayStack } from '@/navigation/overlays';
-import { rootScreen } from '@/navigation/root_screen';
-import { toastState } from '@/utils/common_snackbar_widget';
-import { appLocale, localeFromLanguageCode } from '@/utils/locale';
-
-/**
- * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice or controllers never leak into the next.
- */
-export function resetFoundationState(): void {
-  overlayStack.clear();
-  toastState.hide();
-  rootScreen.set('login');
-  appLocale.switchTo(localeFromLanguageCode(''));
-  registry.clear();
-}
-
 /** Lets every pending promise and zero-delay timer run, inside act so the screen follows. */
 export async function settle(): Promise<void> {
   await act(() => new Promise<void>((done) => setTimeout(done, 0)));

@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteScope } from '@/core/registry';
 import { MyApp } from '@/main';
-import { OverlayHost } from '@/views/widgets/overlay_host';
 import { ToastHost } from '@/utils/common_snackbar_widget';
+import { OverlayHost } from '@/views/widgets/overlay_host';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './app_text';
-
 import { AppColor } from './app_color';
+import { AppText } from './app_text';
+import { radius, shadow } from './theme';
 
 /** The platform's short toast duration. */
 export const TOAST_DURATION_MS = 2000;
@@ -51,15 +51,11 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toast: {
     backgroundColor: AppColor.cBackGround,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     paddingHorizontal: 18,
     paddingVertical: 10,
     maxWidth: '85%',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.card,
   },
   text: { color: AppColor.cText, fontSize: 16, textAlign: 'center' },
 });

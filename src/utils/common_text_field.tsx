@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-
-import { AppText } from './app_text';
-import type { AssetPath } from './asset_registry';
-import { SvgIcon } from './svg_icon';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type PlatformOSType,
+} from 'react-native';
 
 import { AppColor } from './app_color';
+import { AppText } from './app_text';
+import type { AssetPath } from './asset_registry';
 import { debugLog } from './debug_log';
 import type { FieldValidator, FormKey } from './form_key';
+import { SvgIcon } from './svg_icon';
 import type { TextEditingController } from './text_controller';
 import { textStyles } from './ui_text_style';
 
@@ -19,6 +25,27 @@ const KEYBOARDS: Record<FieldKeyboard, KeyboardTypeOptions> = {
   email: 'email-address',
   phone: 'phone-pad',
 };
+
+interface KeyboardRequest {
+  keyboardType: KeyboardTypeOptions;
+  /** The web's `inputmode` attribute, set on the element itself. */
+  inputMode?: 'email';
+}
+
+/**
+ * The browser trims an <input type="email"> before the app reads it, so a typed blank would never
+ * reach the check: on the web the e-mail field stays a text input that asks for the e-mail
+ * keyboard through `inputmode` alone (react-native-web would turn its inputMode into type=email).
+ */
+export function keyboardRequest(kind: FieldKeyboard, os: PlatformOSType): KeyboardRequest {
+  if (kind === 'email' && os === 'web') return { keyboardType: 'default', inputMode: 'email' };
+  return { keyboardType: KEYBOARDS[kind] };
+}
+
+// On the web the input's instance is its DOM element.
+function askEmailKeyboard(input: unknown): void {
+  (input as HTMLElement | null)?.setAttribute('inputmode', 'email');
+}
 
 interface CommonTextFieldProps {
   controller: TextEditingController;
@@ -73,6 +100,7 @@ export const CommonTextField = observer(function CommonTextField({
   );
 
   const error = form?.errorFor(fieldId);
+  const keyboard = keyboardRequest(keyboardType, Platform.OS);
   const onFocusChange = (hasFocus: boolean) => {
     debugLog('Focus: ', String(hasFocus));
     setFocused(hasFocus);
@@ -104,7 +132,8 @@ export const CommonTextField = observer(function CommonTextField({
             }}
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
-            keyboardType={KEYBOARDS[keyboardType]}
+            keyboardType={keyboard.keyboardType}
+            ref={keyboard.inputMode === 'email' ? askEmailKeyboard : undefined}
             autoCapitalize="none"
             autoCorrect={false}
             secureTextEntry={obscureText}

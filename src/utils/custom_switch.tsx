@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from './app_color';
 
@@ -9,28 +9,55 @@ interface CustomSwitchProps {
   accessibilityLabel: string;
 }
 
-/** An on/off switch in a pill that turns green when on; it moves only when redrawn. */
+const TRACK_WIDTH = 50;
+const TRACK_HEIGHT = 28;
+const EDGE = 2;
+const THUMB = TRACK_HEIGHT - 4 * EDGE;
+
+/**
+ * An on/off switch drawn as one piece: a pill track, green when on and outlined in grey when off,
+ * with its thumb at the start edge when off and at the end edge when on, in either direction.
+ * It moves only when redrawn with the new value.
+ */
 export function CustomSwitch({ value, onChanged, accessibilityLabel }: CustomSwitchProps) {
   return (
-    <View style={[styles.pill, value ? styles.on : styles.off]}>
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        trackColor={{ false: 'transparent', true: 'transparent' }}
-        thumbColor={value ? AppColor.cWhite : AppColor.textColor}
-        // react-native-web colours the thumb of an "on" switch from this prop, not thumbColor.
-        {...{ activeThumbColor: AppColor.cWhite }}
-        ios_backgroundColor="transparent"
-        accessibilityRole="switch"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ checked: value }}
+    <Pressable
+      onPress={() => onChanged(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+      // react-native-web reads the state from aria-checked only.
+      aria-checked={value}
+      hitSlop={8}
+      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+    >
+      <View
+        testID="switch-thumb"
+        style={[styles.thumb, { backgroundColor: value ? AppColor.cWhite : AppColor.textColor }]}
       />
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 2 },
-  on: { backgroundColor: AppColor.themeGreenColor, borderColor: AppColor.themeGreenColor },
-  off: { backgroundColor: 'transparent', borderColor: 'transparent' },
+  track: {
+    width: TRACK_WIDTH,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    borderWidth: EDGE,
+    padding: EDGE,
+    justifyContent: 'center',
+  },
+  // Start and end follow the layout direction, so the switch mirrors in right-to-left.
+  trackOn: {
+    backgroundColor: AppColor.themeGreenColor,
+    borderColor: AppColor.themeGreenColor,
+    alignItems: 'flex-end',
+  },
+  trackOff: {
+    backgroundColor: 'transparent',
+    borderColor: AppColor.textColor,
+    alignItems: 'flex-start',
+  },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
 });

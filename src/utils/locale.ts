@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export interface AppLocale {
   languageCode: string;
@@ -41,3 +42,18 @@ class LocaleState {
 }
 
 export const appLocale = new LocaleState();
+
+const MIRROR: ViewStyle = { transform: [{ scaleX: -1 }] };
+const START_LEFT: TextStyle = { textAlign: 'left' };
+const START_RIGHT: TextStyle = { textAlign: 'right' };
+
+/** Turns a picture drawn for left-to-right around: by default while the app runs right to left. */
+export function mirrored(flip: boolean = appLocale.isRtl): ViewStyle | undefined {
+  return flip ? MIRROR : undefined;
+}
+
+// Texts align by their own characters on the web; the layout's start edge is what readers expect.
+/** Aligns a text with the start edge of the running layout direction. */
+export function textStart(): TextStyle {
+  return appLocale.isRtl ? START_RIGHT : START_LEFT;
+}

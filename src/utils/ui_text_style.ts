@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { AppColor } from './app_color';
 
-type Weight = '400' | '500' | '600';
+type Weight = '400' | '500' | '600' | '700';
 
 /** Poppins ships one file per weight; the family name picks the face on every platform. */
 // Named after the font files: Android names an embedded font by its file name.
@@ -10,12 +10,14 @@ export const POPPINS_FACES: Record<Weight, string> = {
   '400': 'Poppins-Regular',
   '500': 'Poppins-Medium',
   '600': 'Poppins-SemiBold',
+  '700': 'Poppins-Bold',
 };
 
 export const POPPINS_FONT_FILES = {
   [POPPINS_FACES['400']]: require('../../assets/fonts/Poppins-Regular.ttf'),
   [POPPINS_FACES['500']]: require('../../assets/fonts/Poppins-Medium.ttf'),
   [POPPINS_FACES['600']]: require('../../assets/fonts/Poppins-SemiBold.ttf'),
+  [POPPINS_FACES['700']]: require('../../assets/fonts/Poppins-Bold.ttf'),
 };
 
 export function poppins(size: number, weight: Weight): TextStyle {

@@ -1,8 +1,6 @@
+import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
 import { Prefs } from '@/utils/prefer';
-
-export const LOGOUT_PATH = '/api/admin/logOut';
-export const DELETE_USER_PATH = '/api/admin/delete-user';
 
 /** The two account calls of the profile tab; the user id is read at the moment of the call. */
 export class LogoutRepository {

@@ -1,11 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
 
 import type { Controller } from '@/core/registry';
-import { DashboardScreen } from '@/views/pages/dashboard_screen';
-import { MyEarningsScreen } from '@/views/pages/my_earnings_screen';
-import { OrderTabScreen } from '@/views/pages/order_tab_screen';
-import { ProfileScreen } from '@/views/pages/profile_screen';
 import type { AssetPath } from '@/utils/asset_registry';
 
 /** One tab of the home shell. */
@@ -15,22 +11,28 @@ export interface NavigationItem {
   screen: ComponentType;
 }
 
-/** The home shell's state: its four tabs, in the order of the bottom bar, and the shown one. */
+/** The home shell's state: its tabs, in the order of the bottom bar, and the shown one. */
 export class DashboardController implements Controller {
   selectedIndex = 0;
-
-  readonly navigationItems: readonly NavigationItem[] = [
-    { icon: 'assets/svg/ic_dashboard.svg', title: 'Dashboard', screen: DashboardScreen },
-    { icon: 'assets/svg/ic_delivery.svg', title: 'My Delivery', screen: OrderTabScreen },
-    { icon: 'assets/svg/ic_nav_earnings.svg', title: 'My Earnings', screen: MyEarningsScreen },
-    { icon: 'assets/svg/ic_profile.svg', title: 'Profile', screen: ProfileScreen },
-  ];
+  /** Handed over by the shell, which knows the screens. */
+  navigationItems: readonly NavigationItem[] = [];
 
   constructor() {
-    makeObservable(this, { selectedIndex: observable, select: action });
+    makeObservable(this, {
+      selectedIndex: observable,
+      navigationItems: observableRef,
+      open: action,
+      select: action,
+    });
   }
 
   onInit(): void {
+    this.select(0);
+  }
+
+  /** The shell opens with its tabs, always on the first one, also with a reused controller. */
+  open(items: readonly NavigationItem[]): void {
+    this.navigationItems = items;
     this.select(0);
   }
 

@@ -1,53 +1,25 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { isJsonObject } from '@/core/model/json_reader';
-import { answerMessage, readSavedProfile } from '@/core/model/profile_answer';
+import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
-import type { EditProfileResult } from '@/navigation/routes';
-import { apiUrl, sendRequest, TransportError, type HttpAnswer } from '@/network/http_transport';
-import { ApiException } from '@/network/network_https';
+import { ApiException } from '@/network/api_exception';
+import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
+import { endsSession, httpFailure, parseJson, serverMessage } from '@/network/envelope';
+import { apiUrl, sendApiRequest } from '@/network/http_transport';
+import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { buildProfileForm } from '@/network/profile_form';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
-import { Loader } from '@/navigation/loader';
 
-export const CHANGE_PROFILE_PATH = '/api/admin/change-profile';
 export const NO_IMAGE_PICKED = 'Image not pick';
 export const PICKER_FAILED = 'The camera or gallery could not be opened.';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** No answer at all: the request guard tells the user there is no connection. */
-async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  try {
-    return await sendRequest(url, init);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    throw new ApiException(error.message, error.timedOut ? 'timeout' : 'transport');
-  }
-}
-
-/**
- * An answer other than HTTP 200: the server's own text where it sent one, else the request
- * guard's message with the status code. Either way the screen and what was typed stay.
- */
-function httpFailure(answer: HttpAnswer, decoded: unknown): ApiException {
-  const message = isJsonObject(decoded) ? answerMessage(decoded) : undefined;
-  if (message !== undefined) commonToast(message);
-  return new ApiException(`HTTP ${answer.status}`, 'status', message !== undefined, answer.status);
-}
 
 /** The map handed to the profile tab, read back from the store just written. */
 function storedProfileResult(): EditProfileResult {
@@ -127,7 +99,7 @@ export class EditProfileController {
         imagePath,
       );
       // No content-type of our own: fetch writes it with the multipart boundary.
-      const answer = await send(url, {
+      const answer = await sendApiRequest(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${Prefs.getToken()}` },
         body,
@@ -136,7 +108,7 @@ export class EditProfileController {
       const decoded = parseJson(answer.body);
       debugLog('1111===========>', decoded);
       debugLog(String(answer.status));
-      if (answer.status !== 200) throw httpFailure(answer, decoded);
+      if (answer.status !== 200) throw httpFailure(answer);
       // Without a numeric status the answer is neither a success nor a refusal: leaving the
       // screen would throw away what was typed.
       if (!isJsonObject(decoded) || typeof decoded.status !== 'number')
@@ -146,7 +118,7 @@ export class EditProfileController {
   }
 
   private async _handleAnswer(answer: Record<string, unknown>): Promise<void> {
-    const message = answerMessage(answer);
+    const message = serverMessage(answer);
     if (answer.status === 1) {
       debugLog('=====> ', answer);
       const profile = readSavedProfile(answer.data);
@@ -159,7 +131,7 @@ export class EditProfileController {
       Loader.hideLoader(storedProfileResult());
       return;
     }
-    if (answer.status === 9) {
+    if (endsSession(answer)) {
       await Prefs.clear();
       Navigation.replaceAll('Login');
       return;

@@ -10,6 +10,7 @@ import {
 import { buildSettings } from '@/config/build_settings';
 import { dataSource, type DataSource } from '@/core/data_source';
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { orderIdText } from '@/core/model/order_display';
 import {
   checkPage,
@@ -19,32 +20,27 @@ import {
   type TabPaging,
 } from '@/core/model/order_paging';
 import { listKeyFor, ORDER_TABS, type TabKey } from '@/core/model/order_status';
-import { decodeOrderListJson, OrderData, OrderListResponse } from '@/core/model/orderlist_response';
+import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
+import { Navigation } from '@/navigation/navigation';
+import {
+  ORDER_CANCEL_PATH,
+  ORDER_LIST_PATH,
+  orderListPath,
+  STATUS_CHANGE_PATH,
+} from '@/network/endpoints';
+import { isSuccessAnswer, serverMessage } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
-import { Navigation } from '@/navigation/navigation';
-
-export const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
-export const STATUS_CHANGE_PATH = '/api/admin/status-change';
-export const ORDER_CANCEL_PATH = '/api/admin/order-cancel';
-
-/** Only the number 1 is success: the text "1" is not. */
-export function isSuccessAnswer(answer: unknown): answer is JsonObject {
-  return isJsonObject(answer) && answer.status === 1;
-}
 
 /** The server's text for a refusal (`data.message`), or a general one when it gave none. */
-export function refusalMessage(answer: unknown): string {
-  const data = isJsonObject(answer) ? answer.data : undefined;
-  const message = isJsonObject(data) ? data.message : undefined;
-  if (typeof message === 'number') return String(message);
-  return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
+function refusalMessage(answer: unknown): string {
+  return serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG;
 }
 
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
@@ -185,10 +181,10 @@ export class OrderListController implements Controller {
     return this.acting.has(orderIdText(order));
   }
 
-  /** Fetches one page of the selected tab into that tab's list. */
-  getOrderList(page: number): Promise<void> {
+  /** Fetches one page of a tab into that tab's list. */
+  getOrderList(tab: string, page: number): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    return this.loadPage(this.selectedTab, page);
+    return this.loadPage(tab, page);
   }
 
   /** Page 1 of the selected tab from the server, in place of what its list held. */
@@ -299,7 +295,7 @@ export class OrderListController implements Controller {
     const list = this.listFor(key);
     const paging = this.paging[key];
     const load = ++this.loads[key];
-    const path = `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
+    const path = orderListPath(tab, page);
     const isCurrent = () => !this.closed && load === this.loads[key];
     runInAction(() => {
       paging.phase = page === 1 ? 'first' : 'more';

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { LogoutRepository } from '@/config/repository/logout_repository';
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
-import { answerMessage, headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import type { JsonObject } from '@/core/model/json_reader';
+import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
-import { ApiException } from '@/network/network_https';
+import { endsSession, envelopeOf, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { appLocale, localeTag, type AppLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 /** The locale the "Enable RTL" switch asks for in each position. */
 export function localeForRtlSwitch(enabled: boolean): AppLocale {
@@ -19,18 +19,12 @@ export function localeForRtlSwitch(enabled: boolean): AppLocale {
     : { languageCode: 'en', countryCode: 'US' };
 }
 
-/** The account calls answer with the envelope object; anything else is a broken answer. */
-function envelopeOf(answer: unknown): JsonObject {
-  if (!isJsonObject(answer)) throw new ApiException('The answer is not a JSON object', 'bad-data');
-  return answer;
-}
-
 /**
  * Shows the server's text. An answer that gave none says nothing more when it ended the session
  * (the sign-in screen speaks for itself), and a general failure text otherwise.
  */
 function reportAnswer(answer: JsonObject, endedSession: boolean): void {
-  const message = answerMessage(answer) ?? (endedSession ? undefined : SOMETHING_WENT_WRONG);
+  const message = serverMessage(answer) ?? (endedSession ? undefined : SOMETHING_WENT_WRONG);
   if (message !== undefined) commonToast(message);
 }
 
@@ -102,18 +96,18 @@ export class SettingController {
       Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.logOutFun());
       debugLog('response--->', answer);
-      const endsSession = answer.status === 1 || answer.status === 9;
+      const signedOut = answer.status === 1 || endsSession(answer);
       if (answer.status === 1) {
         const isDemo = Prefs.getBool('IS_DEMO_MODE');
         // Not waited for: the store applies the write after the clear, so the flag survives it.
         void Prefs.clear();
         void Prefs.setString('IS_DEMO_MODE', isDemo);
         Navigation.replaceAll('Login');
-      } else if (answer.status === 9) {
+      } else if (endsSession(answer)) {
         void Prefs.clear();
         Navigation.replaceAll('Login');
       }
-      reportAnswer(answer, endsSession);
+      reportAnswer(answer, signedOut);
       Loader.hideLoader();
     });
   }
@@ -123,12 +117,12 @@ export class SettingController {
     return runRequest(async () => {
       Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.deleteUser());
-      const endsSession = answer.status === 1 || answer.status === 9;
-      if (endsSession) {
+      const signedOut = answer.status === 1 || endsSession(answer);
+      if (signedOut) {
         void Prefs.clear();
         Navigation.replaceAll('Login');
       }
-      reportAnswer(answer, endsSession);
+      reportAnswer(answer, signedOut);
       Loader.hideLoader();
     });
   }

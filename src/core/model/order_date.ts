@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-export const ORDER_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+const ORDER_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
 /**
  * An ISO 8601 date, with or without hyphens, optionally followed by a blank or "T" and a time

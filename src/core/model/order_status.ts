@@ -20,7 +20,7 @@ export function listKeyFor(tab: string): TabKey {
 }
 
 /** The action button of an order under way: its label, its fill, and the value a tap sends. */
-export interface NextStatus {
+interface NextStatus {
   label: string;
   color: string;
   value: string;
@@ -36,7 +36,7 @@ const NEXT_STATUS: Readonly<Record<string, NextStatus>> = {
 /** Any other displayed status, an absent one included: nothing left to move on to. */
 const NO_NEXT_STATUS: NextStatus = { label: 'Delivered', color: '#27AE60', value: '' };
 
-export function nextStatusFor(status: string | null | undefined): NextStatus {
+function nextStatusFor(status: string | null | undefined): NextStatus {
   return status != null && Object.hasOwn(NEXT_STATUS, status)
     ? NEXT_STATUS[status]
     : NO_NEXT_STATUS;

@@ -1,13 +1,7 @@
-import type { EditProfileResult } from '@/navigation/routes';
+import { isJsonObject } from './json_reader';
 
-import { isJsonObject, type JsonObject } from './json_reader';
-
-/** The text an answer shows: its `message`, else `data.message`; undefined when neither is text. */
-export function answerMessage(answer: JsonObject): string | undefined {
-  const data = answer.data;
-  const candidates = [answer.message, isJsonObject(data) ? data.message : undefined];
-  return candidates.find((text): text is string => typeof text === 'string' && text !== '');
-}
+/** The map the edit screen hands back when it closes. */
+export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;
 
 /** The profile a successful update hands back, in the order it is stored. */
 export interface SavedProfile {

@@ -4,7 +4,7 @@ import { Prefs } from '@/utils/prefer';
 import type { ProfileHeader } from './profile_answer';
 
 /** The name every demo build shows. */
-export const DEMO_PROFILE_NAME = 'Tarvin';
+const DEMO_PROFILE_NAME = 'Tarvin';
 
 /** The form of the edit screen at the start of a visit. */
 export interface ProfileFormValues {

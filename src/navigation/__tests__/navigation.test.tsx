@@ -1,24 +1,17 @@
 import { act } from '@testing-library/react-native';
 
+import type { EditProfileResult } from '@/core/model/profile_answer';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import type { EditProfileResult } from '@/navigation/routes';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppText } from '@/utils/app_text';
 
 beforeEach(async () => {
-  resetFoundationState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await openTestPrefs();
   await renderApp();
   await settle();
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 /** Pushes the edit screen; the push's promise is wrapped so that awaiting this does not wait for it. */

@@ -1,7 +1,8 @@
 import { buildSettings } from '@/config/build_settings';
-import { decodeOrderListJson } from '@/core/model/orderlist_response';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { Navigation } from '@/navigation/navigation';
-import { ApiException, NetworkHttps, type FailureKind } from '@/network/network_https';
+import { ApiException, type FailureKind } from '@/network/api_exception';
+import { NetworkHttps } from '@/network/network_https';
 import { MemoryBackend } from '@/test_support/memory_prefs';
 import {
   closedPortUrl,
@@ -59,8 +60,6 @@ beforeEach(async () => {
   });
   jest.spyOn(console, 'log').mockImplementation((...args) => consoleLines.push(args.join(' ')));
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function failureOf(request: Promise<unknown>): Promise<Error> {
   const outcome = await request.then(

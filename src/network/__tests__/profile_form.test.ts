@@ -54,8 +54,6 @@ describe('profileFormParts', () => {
 });
 
 describe('buildProfileForm', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   it.each(['android', 'ios'] as const)(
     'on %s hands FormData the file address to stream from',
     async (os) => {

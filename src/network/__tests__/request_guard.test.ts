@@ -1,8 +1,10 @@
 import { buildSettings } from '@/config/build_settings';
 import { JsonTypeError } from '@/core/model/json_reader';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { ApiException, NetworkHttps, ResponseShapeError } from '@/network/network_https';
+import { ApiException, ResponseShapeError } from '@/network/api_exception';
+import { NetworkHttps } from '@/network/network_https';
 import {
   NO_CONNECTION_MESSAGE,
   runRequest,
@@ -11,8 +13,8 @@ import {
 } from '@/network/request_guard';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { captureToasts } from '@/test_support/toasts';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { Loader } from '@/navigation/loader';
 
 let toasts: string[];
 
@@ -20,12 +22,8 @@ beforeEach(async () => {
   await openTestPrefs({ TOKEN: 'tok-5f2c9a1e7b' });
   overlayStack.clear();
   toastState.hide();
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toasts = captureToasts();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('runRequest', () => {
   it.each<[string, unknown, string | null]>([

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
-import { commonToast, TOAST_DURATION_MS, toastState } from '@/utils/common_snackbar_widget';
 import { AppText } from '@/utils/app_text';
+import { commonToast, TOAST_DURATION_MS, toastState } from '@/utils/common_snackbar_widget';
 
 beforeEach(() => jest.useFakeTimers());
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-import { CommonTextField, outlineState } from '@/utils/common_text_field';
+import { CommonTextField, keyboardRequest, outlineState } from '@/utils/common_text_field';
 import { FormKey } from '@/utils/form_key';
 import { TextEditingController } from '@/utils/text_controller';
 import { Validator } from '@/utils/validator';
@@ -14,8 +14,6 @@ let consoleLog: jest.SpyInstance;
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 /** The colour of the box drawn around the input: the nearest ancestor with an outline. */
 function outlineColorOf(input: HostElement): unknown {
@@ -53,6 +51,19 @@ describe('outlineState', () => {
     [true, true, 'failed'],
   ] as const)('focused %s, failed %s: %s', (focused, failed, state) => {
     expect(outlineState(focused, failed)).toBe(state);
+  });
+});
+
+describe('keyboardRequest', () => {
+  it.each([
+    ['email', 'android', { keyboardType: 'email-address' }],
+    ['email', 'ios', { keyboardType: 'email-address' }],
+    // type=email would be trimmed by the browser before the check sees it.
+    ['email', 'web', { keyboardType: 'default', inputMode: 'email' }],
+    ['phone', 'web', { keyboardType: 'phone-pad' }],
+    ['text', 'android', { keyboardType: 'default' }],
+  ] as const)('a %s field on %s', (kind, os, request) => {
+    expect(keyboardRequest(kind, os)).toEqual(request);
   });
 });
 

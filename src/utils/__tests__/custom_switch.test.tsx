@@ -1,14 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 import { CustomSwitch } from '@/utils/custom_switch';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
-type HostElement = ReturnType<typeof screen.getByRole>;
+afterEach(() => appLocale.switchTo(localeFromLanguageCode('')));
 
-function pillOf(control: HostElement) {
-  return StyleSheet.flatten(control.parent!.props.style);
-}
+const control = () => screen.getByRole('switch', { name: 'Enable RTL' });
+const thumb = () => screen.getByTestId('switch-thumb');
 
 describe('CustomSwitch', () => {
   it('off: a grey thumb on a transparent pill; a flip asks for on and it stays off until redrawn', async () => {
@@ -16,27 +16,55 @@ describe('CustomSwitch', () => {
     await render(
       <CustomSwitch value={false} onChanged={onChanged} accessibilityLabel="Enable RTL" />,
     );
-    const control = screen.getByRole('switch', { name: 'Enable RTL' });
-    expect(control).not.toBeChecked();
-    expect(control).toHaveProp('thumbTintColor', AppColor.textColor);
-    expect(pillOf(control)).toMatchObject({
+    expect(control()).not.toBeChecked();
+    expect(thumb()).toHaveStyle({ backgroundColor: AppColor.textColor });
+    // The track is drawn as a grey outline, so the off switch reads as a switch, not a lone dot.
+    expect(control()).toHaveStyle({
       backgroundColor: 'transparent',
-      borderColor: 'transparent',
+      borderColor: AppColor.textColor,
     });
 
-    await fireEvent(control, 'valueChange', true);
+    await fireEvent.press(control());
     expect(onChanged).toHaveBeenCalledWith(true);
-    expect(screen.getByRole('switch', { name: 'Enable RTL' })).not.toBeChecked();
+    expect(control()).not.toBeChecked();
   });
 
-  it('on: a white thumb on a green pill with a transparent track', async () => {
-    await render(<CustomSwitch value onChanged={jest.fn()} accessibilityLabel="Enable RTL" />);
-    const control = screen.getByRole('switch', { name: 'Enable RTL' });
-    expect(control).toBeChecked();
-    expect(control).toHaveProp('thumbTintColor', AppColor.cWhite);
-    expect(pillOf(control)).toMatchObject({
+  it('on: a white thumb on a green pill, inside its track', async () => {
+    const onChanged = jest.fn();
+    await render(<CustomSwitch value onChanged={onChanged} accessibilityLabel="Enable RTL" />);
+    expect(control()).toBeChecked();
+    expect(thumb()).toHaveStyle({ backgroundColor: AppColor.cWhite });
+    expect(control()).toHaveStyle({
       backgroundColor: AppColor.themeGreenColor,
       borderColor: AppColor.themeGreenColor,
     });
+    expect(thumb().parent).toBe(control());
+
+    await fireEvent.press(control());
+    expect(onChanged).toHaveBeenCalledWith(false);
   });
+
+  it.each(['en', 'ar'])('is one switch for screen readers, in %s', async (language) => {
+    await act(() => appLocale.switchTo(localeFromLanguageCode(language)));
+    await render(
+      <View style={{ direction: appLocale.isRtl ? 'rtl' : 'ltr' }}>
+        <CustomSwitch value onChanged={jest.fn()} accessibilityLabel="Enable RTL" />
+      </View>,
+    );
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(control()).toBeChecked();
+  });
+
+  it.each<[boolean, 'flex-start' | 'flex-end']>([
+    [false, 'flex-start'],
+    [true, 'flex-end'],
+  ])(
+    'value %s puts the thumb at the %s edge, which the layout direction turns',
+    async (value, edge) => {
+      await render(
+        <CustomSwitch value={value} onChanged={jest.fn()} accessibilityLabel="Enable RTL" />,
+      );
+      expect(control()).toHaveStyle({ alignItems: edge });
+    },
+  );
 });

@@ -4,21 +4,11 @@ import { reaction } from 'mobx';
 
 import { main } from '@/main';
 import { rootScreen } from '@/navigation/root_screen';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { MemoryBackend, openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { appLocale, isRtlLanguage, localeFromLanguageCode, localeTag } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
-
-beforeEach(() => {
-  resetFoundationState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
-});
 
 describe('localeFromLanguageCode', () => {
   it.each([

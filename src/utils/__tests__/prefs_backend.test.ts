@@ -54,8 +54,6 @@ beforeEach(async () => {
   secureItems.clear();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('the device container on the web', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { main } from '@/main';
-import { resetFoundationState } from '@/test_support/foundation';
 import {
   device,
   DeviceStorage,
@@ -154,14 +153,8 @@ function perform(step: Step): void {
   else flows.switchRtl(step.n % 2 === 1);
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
-  resetFoundationState();
   device.current = new DeviceStorage();
-  jest.restoreAllMocks();
 });
 
 describe('the preference store, its saving cut short and the app killed', () => {

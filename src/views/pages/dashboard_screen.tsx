@@ -5,15 +5,15 @@ import { HomeScreenController } from '@/core/controller/home_screen_controller';
 import { withCurrency } from '@/core/model/transaction_format';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
-import { AppText } from '@/utils/app_text';
 import { EarningsBox, type EarningsBoxProps } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 /** The four summary tiles, two to a row. Their gradients belong to the tiles, not the palette. */
 export function dashboardTiles(currency: string): SectionWidgetProps[] {
@@ -62,10 +62,13 @@ export function DashboardScreen() {
   // The controller type has no lifecycle hooks of its own.
   const controller = useController(HomeScreenController);
   return (
-    <View style={styles.page}>
-      <TitleBar title={tr('Dashboard')} />
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top']}
+      titleBar={{ title: tr('Dashboard') }}
+    >
       <DashboardContent controller={controller} />
-    </View>
+    </Screen>
   );
 }
 
@@ -109,7 +112,6 @@ const DashboardContent = observer(function DashboardContent({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
   content: { padding: 12, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },

@@ -1,27 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
+import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
 import { profileFormAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
-import { CommonTextField } from '@/utils/common_text_field';
-import { appLocale } from '@/utils/locale';
-import { Prefs } from '@/utils/prefer';
-import type { PhotoSource } from '@/utils/profile_image_picker';
-import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
-import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
+import { CommonTextField } from '@/utils/common_text_field';
+import { refusedInDemoMode } from '@/utils/demo_mode';
+import { Prefs } from '@/utils/prefer';
+import type { PhotoSource } from '@/utils/profile_image_picker';
+import { SvgIcon } from '@/utils/svg_icon';
+import { tr } from '@/utils/translate';
+import { textStyles } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
+import { IconButton } from '@/views/widgets/icon_button';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
-import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 const PHOTO_SIZE = 110;
 const BADGE_SIZE = 34;
@@ -30,7 +30,7 @@ const BADGE_SIZE = 34;
 export const EditProfile = observer(function EditProfile() {
   const editProfileController = useController(EditProfileController);
   // Every visit starts from the stored profile (or the demo one), with no picked photo.
-  useState(() => editProfileController.fill(profileFormAtStart()));
+  useScreenStart(() => editProfileController.fill(profileFormAtStart()));
 
   const saveChanges = () => {
     if (refusedInDemoMode()) return;
@@ -44,14 +44,16 @@ export const EditProfile = observer(function EditProfile() {
   };
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title={tr('Edit Profile')}
-        background={AppColor.cWhite}
-        titleStyle={appLocale.isRtl ? styles.titleRtl : styles.titleLtr}
-        centerTitle={false}
-        leading={<BackArrow />}
-      />
+    <Screen
+      background={AppColor.cWhite}
+      edges={['top']}
+      titleBar={{
+        title: tr('Edit Profile'),
+        titleStyle: styles.title,
+        centerTitle: false,
+        leading: <BackArrow />,
+      }}
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PhotoCircle editProfileController={editProfileController} />
         {verticalSpace(24)}
@@ -77,25 +79,23 @@ export const EditProfile = observer(function EditProfile() {
         {verticalSpace(32)}
         <CommonButton text={tr('Save Changes')} onPress={saveChanges} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 /** Leaves with the stored photo path, so that the profile tab shows the current photo. */
-const BackArrow = observer(function BackArrow() {
+function BackArrow() {
   return (
-    <Pressable
+    <IconButton
+      icon="assets/svg/ic_arrow_back.svg"
+      label={tr('Back')}
       onPress={() => Navigation.goBack({ profileImage: Prefs.getString('profileImage') })}
-      accessibilityRole="button"
-      accessibilityLabel={tr('Back')}
-      hitSlop={8}
-      style={appLocale.isRtl ? styles.mirrored : undefined}
+      tintColor={AppColor.cBlack}
+      mirrorInRtl
       testID="back-arrow"
-    >
-      <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
-    </Pressable>
+    />
   );
-});
+}
 
 interface EditPartProps {
   editProfileController: EditProfileController;
@@ -156,11 +156,7 @@ export function imageWidget(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.cWhite },
-  // Texts align by their own characters on the web; the title follows the layout instead.
-  titleLtr: { color: AppColor.cBlack, textAlign: 'left' },
-  titleRtl: { color: AppColor.cBlack, textAlign: 'right' },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  title: { color: AppColor.cBlack },
   body: { padding: 20, alignItems: 'stretch' },
   photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },
   photoCircle: {

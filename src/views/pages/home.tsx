@@ -1,13 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DashboardController } from '@/core/controller/dashboard_controller';
+import { DashboardController, type NavigationItem } from '@/core/controller/dashboard_controller';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
-import { tr } from '@/utils/translate';
 import { SvgIcon } from '@/utils/svg_icon';
+import { shadow } from '@/utils/theme';
+import { tr } from '@/utils/translate';
+import { useScreenStart } from '@/utils/use_screen_start';
+
+import { DashboardScreen } from './dashboard_screen';
+import { MyEarningsScreen } from './my_earnings_screen';
+import { OrderTabScreen } from './order_tab_screen';
+import { ProfileScreen } from './profile_screen';
+
+/** The four tabs, in the order of the bottom bar. */
+export const HOME_TABS: readonly NavigationItem[] = [
+  { icon: 'assets/svg/ic_dashboard.svg', title: 'Dashboard', screen: DashboardScreen },
+  { icon: 'assets/svg/ic_delivery.svg', title: 'My Delivery', screen: OrderTabScreen },
+  { icon: 'assets/svg/ic_nav_earnings.svg', title: 'My Earnings', screen: MyEarningsScreen },
+  { icon: 'assets/svg/ic_profile.svg', title: 'Profile', screen: ProfileScreen },
+];
 
 /** The tint of a bar icon: the shown tab's stands out. */
 export function tabTint(index: number, selectedIndex: number): string {
@@ -18,7 +32,7 @@ export function tabTint(index: number, selectedIndex: number): string {
 export function HomeScreen() {
   const dashboardController = useController(DashboardController);
   // Before the first draw: a new shell always opens on the Dashboard, also with a reused controller.
-  useState(() => dashboardController.select(0));
+  useScreenStart(() => dashboardController.open(HOME_TABS));
 
   return (
     <View style={styles.page}>
@@ -71,11 +85,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColor.cWhite,
-    elevation: 8,
-    shadowColor: AppColor.cBlack,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    ...shadow.bar,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { LoginController } from '@/core/controller/login_controller';
@@ -13,12 +13,14 @@ import { debugLog } from '@/utils/debug_log';
 import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
+import { SvgIcon } from '@/utils/svg_icon';
+import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
-import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { IconButton } from '@/views/widgets/icon_button';
+import { Screen } from '@/views/widgets/screen';
 
 /** What the form starts with: the demo account in a demo build, else nothing. */
 export function initialCredentials(isDemo: boolean): { email: string; password: string } {
@@ -49,10 +51,9 @@ export const LoginScreen = observer(function LoginScreen() {
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
 
   return (
-    <View style={styles.page}>
-      <TitleBar background={AppColor.cWhite} />
+    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}}>
       <LoginForm loginController={loginController} formKey={formKey} />
-    </View>
+    </Screen>
   );
 });
 
@@ -111,27 +112,21 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
 
 function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon={hidden ? 'assets/svg/ic_eye_off.svg' : 'assets/svg/ic_eye.svg'}
+      label={tr(hidden ? 'Show password' : 'Hide password')}
       onPress={onToggle}
-      accessibilityRole="button"
-      accessibilityLabel={tr(hidden ? 'Show password' : 'Hide password')}
-      hitSlop={8}
+      size={22}
+      tintColor={AppColor.cDarkGreyFont}
       style={styles.eye}
-    >
-      <SvgIcon
-        path={hidden ? 'assets/svg/ic_eye_off.svg' : 'assets/svg/ic_eye.svg'}
-        size={22}
-        tintColor={AppColor.cDarkGreyFont}
-      />
-    </Pressable>
+    />
   );
 }
 
 const LOGO_SIZE = 140;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.cWhite },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center' },
-  eye: { marginStart: 8, padding: 4 },
+  eye: { marginStart: spacing.sm },
 });

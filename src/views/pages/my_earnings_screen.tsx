@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyEarningsController } from '@/core/controller/earnings_controller';
 import { withCurrency } from '@/core/model/transaction_format';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
-import { AppText } from '@/utils/app_text';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 export interface EarningsCardFigures {
   caption: string;
@@ -32,14 +31,16 @@ export function earningsCards(currency: string): EarningsCardFigures[] {
 export function MyEarningsScreen() {
   // The controller type has no lifecycle hooks of its own.
   const controller = useController(MyEarningsController);
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      <TitleBar title={tr('My Earnings')} titleStyle={styles.title} />
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top', 'left', 'right']}
+      titleBar={{ title: tr('My Earnings'), titleStyle: styles.title }}
+    >
+      <View style={styles.body}>
         <EarningsContent controller={controller} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -78,7 +79,6 @@ function EarningsCard({ caption, figure }: EarningsCardFigures) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
   title: { color: AppColor.itemTextColor },
   body: { flex: 1 },
   content: { padding: 12, gap: 12 },

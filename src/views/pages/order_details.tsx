@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { formattedDate } from '@/core/model/order_date';
@@ -21,30 +21,17 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
-import { SvgIcon } from '@/utils/svg_icon';
-import { appLocale } from '@/utils/locale';
+import { radius, shadow, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
+import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { IconButton } from '@/views/widgets/icon_button';
 import { OrderActions } from '@/views/widgets/order_actions';
 import { PaymentChip } from '@/views/widgets/payment_chip';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
-
-const BackArrow = observer(function BackArrow() {
-  return (
-    <Pressable
-      onPress={() => Navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel={tr('Back')}
-      hitSlop={8}
-      style={appLocale.isRtl ? styles.mirrored : undefined}
-    >
-      <SvgIcon path="assets/svg/ic_arrow_back.svg" size={24} tintColor={AppColor.cBlack} />
-    </Pressable>
-  );
-});
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -58,14 +45,12 @@ function Field({ label, value }: { label: string; value: string }) {
 function LinkButton({ label, url }: { label: string; url: string | undefined }) {
   if (url === undefined) return null;
   return (
-    <Pressable
-      style={styles.linkButton}
+    <FilledButton
+      label={tr(label)}
       onPress={() => void openLink(url)}
-      accessibilityRole="button"
-      accessibilityLabel={tr(label)}
-    >
-      <AppText style={styles.linkLabel}>{tr(label)}</AppText>
-    </Pressable>
+      color={AppColor.darkGreen}
+      style={styles.linkButton}
+    />
   );
 }
 
@@ -90,14 +75,28 @@ export const OrderDetails = observer(function OrderDetails() {
   lastSeen.current = found;
 
   return (
-    <View style={styles.page}>
-      <TitleBar title={tr('Order')} leading={<BackArrow />} />
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top', 'left', 'right', 'bottom']}
+      titleBar={{
+        title: tr('Order'),
+        leading: (
+          <IconButton
+            icon="assets/svg/ic_arrow_back.svg"
+            label={tr('Back')}
+            onPress={() => Navigation.goBack()}
+            tintColor={AppColor.cBlack}
+            mirrorInRtl
+          />
+        ),
+      }}
+    >
       {found === undefined ? (
         dataNotFound(tr(ORDER_GONE))
       ) : (
         <OrderBody order={found.order} tab={found.tab} listController={listController} />
       )}
-    </View>
+    </Screen>
   );
 });
 
@@ -160,9 +159,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
   badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
@@ -170,10 +167,10 @@ const styles = StyleSheet.create({
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 4 },
   box: {
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
+    borderRadius: radius.card,
     padding: 14,
-    marginTop: 12,
-    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+    marginTop: spacing.md,
+    ...shadow.card,
   },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   amount: { ...textStyles.pSemiBold18, color: AppColor.cBlack, flexShrink: 1 },
@@ -181,14 +178,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
   fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
-  links: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  linkButton: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 8,
-    backgroundColor: AppColor.darkGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  linkLabel: { ...textStyles.pMedium14, color: AppColor.cWhite },
+  links: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  linkButton: { flex: 1 },
 });

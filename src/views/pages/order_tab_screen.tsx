@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,7 +8,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
@@ -16,18 +15,20 @@ import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
-import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
+import { spacing } from '@/utils/theme';
+import { tr } from '@/utils/translate';
+import { poppins } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { IconButton } from '@/views/widgets/icon_button';
 import {
   LOADING_ORDERS,
   OrderListFooter,
   OrderListNotice,
 } from '@/views/widgets/order_list_footer';
-import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { Screen } from '@/views/widgets/screen';
 import { useListReturn } from '@/views/widgets/use_list_return';
 
 export const NO_ORDERS = 'No orders currently available';
@@ -75,11 +76,10 @@ function _buildTabBar(controller: OrderListController) {
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
   // Every build of the screen starts on the pending tab, which loads once the screen shows.
-  useState(() => orderController.onScreenStart());
+  useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
   const scrollController = useRef<FlatList<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
-  const insets = useSafeAreaInsets();
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
   const refresh = () => void orderController.refresh();
@@ -94,31 +94,30 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     );
 
   return (
-    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <TitleBar
-        title="My Delivery"
-        background={AppColor.appBackgroundColor}
-        trailing={
-          <Pressable
+    <Screen
+      background={AppColor.appBackgroundColor}
+      edges={['top', 'left', 'right']}
+      titleBar={{
+        title: 'My Delivery',
+        background: AppColor.appBackgroundColor,
+        // While page 1 loads: the web draws no refresh control of the list itself.
+        trailing: firstLoad ? (
+          <ActivityIndicator
+            size={24}
+            color={AppColor.darkGreen}
+            accessibilityLabel={tr(LOADING_ORDERS)}
+            style={styles.loading}
+          />
+        ) : (
+          <IconButton
+            icon="assets/svg/ic_refresh.svg"
+            label={tr('Refresh orders')}
             onPress={refresh}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Refresh orders')}
-            hitSlop={8}
-            style={styles.refresh}
-          >
-            {/* While page 1 loads: the web draws no refresh control of the list itself. */}
-            {firstLoad ? (
-              <ActivityIndicator
-                size={24}
-                color={AppColor.darkGreen}
-                accessibilityLabel={tr(LOADING_ORDERS)}
-              />
-            ) : (
-              <SvgIcon path="assets/svg/ic_refresh.svg" size={24} tintColor={AppColor.cBlack} />
-            )}
-          </Pressable>
-        }
-      />
+            tintColor={AppColor.cBlack}
+          />
+        ),
+      }}
+    >
       {_buildTabBar(orderController)}
       <FlatList
         ref={scrollController}
@@ -149,13 +148,11 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
           <RefreshControl refreshing={firstLoad && orders.length > 0} onRefresh={refresh} />
         }
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackgroundColor },
-  refresh: { padding: 4 },
   tabBar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -170,7 +167,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillLabel: { ...textStyles.pSemiBold14, color: AppColor.cWhite },
+  pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
+  loading: { padding: spacing.xs },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
 });

@@ -1,25 +1,28 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
+import { headerPhoto } from '@/core/model/profile_photo';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { AppColor } from '@/utils/app_color';
-import { CustomSwitch } from '@/utils/custom_switch';
-import { debugLog } from '@/utils/debug_log';
-import { appLocale } from '@/utils/locale';
-import { Prefs } from '@/utils/prefer';
-import { headerPhoto } from '@/core/model/profile_photo';
-import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
-import { ProfilePhoto } from '@/views/widgets/profile_photo';
+import { CustomSwitch } from '@/utils/custom_switch';
+import { debugLog } from '@/utils/debug_log';
+import { refusedInDemoMode } from '@/utils/demo_mode';
+import { mirrored } from '@/utils/locale';
+import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
-import { TitleBar } from '@/views/widgets/title_bar';
+import { spacing } from '@/utils/theme';
+import { tr } from '@/utils/translate';
+import { textStyles } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
+import { showConfirmDialog } from '@/views/widgets/confirm_dialog';
+import { ProfilePhoto } from '@/views/widgets/profile_photo';
+import { Screen } from '@/views/widgets/screen';
 
 const PHOTO_SIZE = 80;
 const ROW_ICON_SIZE = 24;
@@ -35,13 +38,16 @@ function startProfile(settingController: SettingController): void {
 /** The fourth tab: the delivery person's photo, name and e-mail, and the account rows. */
 export function ProfileScreen() {
   const settingController = useController(SettingController);
-  useState(() => startProfile(settingController));
+  useScreenStart(() => startProfile(settingController));
 
   return (
-    <View style={styles.page}>
-      <TitleBar title={tr('Profile')} background={AppColor.darkGreen} titleStyle={styles.title} />
+    <Screen
+      background={AppColor.appBackGround}
+      edges={['top']}
+      titleBar={{ title: tr('Profile'), background: AppColor.darkGreen, titleStyle: styles.title }}
+    >
       <ProfileBody settingController={settingController} />
-    </View>
+    </Screen>
   );
 }
 
@@ -52,8 +58,6 @@ interface ProfilePartProps {
 const ProfileBody = observer(function ProfileBody({ settingController }: ProfilePartProps) {
   const openingEditScreen = useRef(false);
   const pointsLeft = settingController.languageCode === 'ar';
-  // Texts align by their own characters on the web; these follow the layout's direction instead.
-  const labelAlign = appLocale.isRtl ? styles.alignRight : styles.alignLeft;
 
   // One edit screen at a time, however fast the row is tapped.
   const editProfile = async () => {
@@ -92,7 +96,7 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
       )}
       <View style={styles.rowBox}>
         <SvgIcon path="assets/svg/ic_rtl.svg" size={ROW_ICON_SIZE} />
-        <AppText style={[styles.rowLabel, labelAlign]}>{tr('Enable RTL')}</AppText>
+        <AppText style={styles.rowLabel}>{tr('Enable RTL')}</AppText>
         <CustomSwitch
           value={settingController.isRtl}
           onChanged={(enabled) => settingController.switchRtl(enabled)}
@@ -145,10 +149,8 @@ export function titleRowWidget(
       accessibilityLabel={title}
     >
       <SvgIcon path={icon} size={ROW_ICON_SIZE} />
-      <AppText style={[styles.rowLabel, appLocale.isRtl ? styles.alignRight : styles.alignLeft]}>
-        {title}
-      </AppText>
-      <View testID="direction-arrow" style={pointsLeft ? styles.mirrored : undefined}>
+      <AppText style={styles.rowLabel}>{title}</AppText>
+      <View testID="direction-arrow" style={mirrored(pointsLeft)}>
         <SvgIcon path="assets/svg/ic_arrow_right.svg" size={ROW_ICON_SIZE} />
       </View>
     </Pressable>
@@ -157,41 +159,16 @@ export function titleRowWidget(
 
 /** Asks before the account goes for good. */
 export function _showDeleteAccountDialog(settingController: SettingController): void {
-  const id = Navigation.showDialog(tr('Delete Account'), () => (
-    <View style={styles.dialog}>
-      <AppText role="heading" style={styles.dialogTitle}>
-        {tr('Delete Account')}
-      </AppText>
-      <AppText style={styles.dialogQuestion}>
-        {tr('Are you sure you want to delete your account?')}
-      </AppText>
-      <View style={styles.dialogButtons}>
-        <Pressable
-          style={[styles.dialogButton, styles.cancelButton]}
-          onPress={() => Navigation.closeOverlay(id)}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Cancel')}
-        >
-          <AppText style={styles.cancelText}>{tr('Cancel')}</AppText>
-        </Pressable>
-        <Pressable
-          style={[styles.dialogButton, styles.deleteButton]}
-          onPress={() => {
-            Navigation.closeOverlay(id);
-            void settingController.deleteUser();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Delete')}
-        >
-          <AppText style={styles.deleteText}>{tr('Delete')}</AppText>
-        </Pressable>
-      </View>
-    </View>
-  ));
+  showConfirmDialog({
+    title: tr('Delete Account'),
+    message: tr('Are you sure you want to delete your account?'),
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Delete'),
+    onConfirm: () => void settingController.deleteUser(),
+  });
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.appBackGround },
   title: { ...textStyles.pSemiBold19, color: AppColor.cWhite },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
@@ -204,7 +181,8 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     marginBottom: 12,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  // A gap rather than a start margin: the web resolves start margins by the page's direction only.
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   photoRing: {
     width: PHOTO_SIZE + 6,
     height: PHOTO_SIZE + 6,
@@ -215,7 +193,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nameColumn: { flex: 1, marginStart: 16, justifyContent: 'center', alignItems: 'flex-start' },
+  nameColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   name: { ...textStyles.pSemiBold18, color: AppColor.cWhite },
   email: { ...textStyles.pRegular12, color: AppColor.cWhite },
   rowBox: {
@@ -229,31 +207,4 @@ const styles = StyleSheet.create({
     minHeight: 60,
   },
   rowLabel: { ...textStyles.pMedium16, color: AppColor.cLabel, flex: 1, marginHorizontal: 14 },
-  alignLeft: { textAlign: 'left' },
-  alignRight: { textAlign: 'right' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  dialog: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: 16,
-    padding: 20,
-    alignSelf: 'stretch',
-  },
-  dialogTitle: { ...textStyles.pSemiBold18, color: AppColor.cBlack, textAlign: 'center' },
-  dialogQuestion: { ...textStyles.pRegular14, color: AppColor.cBlack, marginTop: 12 },
-  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  dialogButton: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelButton: {
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: AppColor.selectedRedColor,
-  },
-  cancelText: { ...textStyles.pMedium14, color: AppColor.selectedRedColor },
-  deleteButton: { backgroundColor: AppColor.materialRed },
-  deleteText: { ...textStyles.pMedium14, color: AppColor.cWhite },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
+import { radius, shadow, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from '@/utils/app_text';
 import { verticalSpace } from './common_space_divider_widget';
 
 export interface EarningsBoxProps {
@@ -22,21 +23,17 @@ export function EarningsBox({ title, value }: EarningsBoxProps) {
   );
 }
 
-/** A white summary box with rounded corners and a soft grey shadow, sharing its row equally. */
+/** A white summary box with rounded corners and the card shadow, sharing its row equally. */
 export const SUMMARY_BOX: ViewStyle = {
   flex: 1,
   minWidth: 0,
-  borderRadius: 12,
-  paddingVertical: 16,
-  paddingHorizontal: 12,
+  borderRadius: radius.card,
+  paddingVertical: spacing.lg,
+  paddingHorizontal: spacing.md,
   alignItems: 'center',
   justifyContent: 'center',
   backgroundColor: AppColor.cWhite,
-  shadowColor: AppColor.cBlack,
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
+  ...shadow.card,
 };
 
 const styles = StyleSheet.create({

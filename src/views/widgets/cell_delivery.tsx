@@ -13,11 +13,12 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { openLink } from '@/utils/open_link';
-import { SvgIcon } from '@/utils/svg_icon';
+import { radius, shadow, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { verticalSpace } from './common_space_divider_widget';
+import { IconButton } from './icon_button';
 import { OrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
 
@@ -66,15 +67,14 @@ export const CellDelivery = observer(function CellDelivery({
         <View style={styles.paymentRow}>
           <PaymentChip status={order.payment_status} />
           {call !== undefined && (
-            <Pressable
+            <IconButton
+              icon="assets/svg/ic_phone.svg"
+              label={`${tr('Call')} ${shownName(order)}`}
               onPress={() => void openLink(call)}
-              accessibilityRole="button"
-              accessibilityLabel={`${tr('Call')} ${shownName(order)}`}
-              hitSlop={8}
+              size={20}
+              tintColor={AppColor.darkGreen}
               style={styles.callButton}
-            >
-              <SvgIcon path="assets/svg/ic_phone.svg" size={20} tintColor={AppColor.darkGreen} />
-            </Pressable>
+            />
           )}
         </View>
       )}
@@ -90,11 +90,11 @@ function shownName(order: OrderData): string {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
+    borderRadius: radius.card,
     padding: 14,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginVertical: 6,
-    boxShadow: `0px 2px 8px ${AppColor.shadowColor}1F`,
+    ...shadow.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },

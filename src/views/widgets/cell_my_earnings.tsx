@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { Transaction } from '@/core/model/home_response_model';
 import { amountText, formattedDate, paymentTypeText } from '@/core/model/transaction_format';
 import { AppColor } from '@/utils/app_color';
-import { Prefs } from '@/utils/prefer';
-import { textStyles } from '@/utils/ui_text_style';
-
 import { AppText } from '@/utils/app_text';
+import { Prefs } from '@/utils/prefer';
+import { radius, shadow } from '@/utils/theme';
+import { textStyles } from '@/utils/ui_text_style';
 
 interface MyEarningsProps {
   transaction: Transaction;
@@ -37,8 +37,6 @@ export function MyEarnings({ transaction }: MyEarningsProps) {
   );
 }
 
-MyEarnings.formattedDate = formattedDate;
-
 // Lines stay within their half, so a long text ends in an ellipsis instead of pushing the other.
 const line = { maxWidth: '100%' } as const;
 
@@ -49,13 +47,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
     paddingHorizontal: 12,
-    borderRadius: 12,
+    borderRadius: radius.card,
     backgroundColor: AppColor.cWhite,
-    shadowColor: AppColor.shadowColor,
-    shadowOpacity: 0.1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadow.card,
   },
   half: { flex: 1, minWidth: 0, gap: 4 },
   // Start and end follow the layout direction, so the row mirrors in right-to-left.

@@ -1,8 +1,50 @@
-import { Pressable, StyleSheet } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-
 import { AppText } from '@/utils/app_text';
+import { radius, spacing } from '@/utils/theme';
+import { textStyles } from '@/utils/ui_text_style';
+
+export interface PresetButtonProps {
+  label: string;
+  onPress: () => void;
+  /** The fill of a filled button; the outline and lettering of an outlined one. */
+  color: ColorValue;
+  /** The label's type; its colour comes from the preset. */
+  labelStyle?: TextStyle;
+  style?: StyleProp<ViewStyle>;
+  /** While its action is under way: dimmed, and a tap does nothing. */
+  disabled?: boolean;
+}
+
+/** A button filled with its colour, lettered in white. */
+export function FilledButton({ color, labelStyle, style, ...rest }: PresetButtonProps) {
+  return (
+    <PresetButton
+      {...rest}
+      boxStyle={[{ backgroundColor: color }, style]}
+      labelStyle={[labelStyle, { color: AppColor.cWhite }]}
+    />
+  );
+}
+
+/** A transparent button with a thin outline, lettered in its colour. */
+export function OutlinedButton({ color, labelStyle, style, ...rest }: PresetButtonProps) {
+  return (
+    <PresetButton
+      {...rest}
+      boxStyle={[styles.outlined, { borderColor: color }, style]}
+      labelStyle={[labelStyle, { color }]}
+    />
+  );
+}
 
 interface CommonButtonProps {
   text: string;
@@ -12,26 +54,51 @@ interface CommonButtonProps {
 /** The app's action button: full width, standard green, runs its action on every tap. */
 export function CommonButton({ text, onPress }: CommonButtonProps) {
   return (
-    <Pressable
-      style={styles.button}
+    <FilledButton
+      label={text}
       onPress={onPress}
+      color={AppColor.materialGreen500}
+      labelStyle={styles.commonLabel}
+      style={styles.common}
+    />
+  );
+}
+
+interface PresetButtonBoxProps {
+  label: string;
+  onPress: () => void;
+  boxStyle: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+  disabled?: boolean;
+}
+
+// No pressed effect: every tap runs the action, unless the caller disables the button.
+function PresetButton({ label, onPress, boxStyle, labelStyle, disabled }: PresetButtonBoxProps) {
+  return (
+    <Pressable
+      style={[styles.box, boxStyle, disabled && styles.disabled]}
+      onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
     >
-      <AppText style={styles.label}>{text}</AppText>
+      <AppText style={[styles.label, labelStyle]}>{label}</AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 50,
-    borderRadius: 10,
-    backgroundColor: AppColor.materialGreen500,
+  box: {
+    minHeight: 44,
+    borderRadius: radius.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.sm,
   },
-  label: { color: AppColor.cWhite, fontSize: 16, fontWeight: '400', textAlign: 'center' },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1 },
+  disabled: { opacity: 0.5 },
+  label: { ...textStyles.pMedium14, textAlign: 'center' },
+  common: { alignSelf: 'stretch', minHeight: 50, paddingHorizontal: spacing.lg },
+  commonLabel: textStyles.pRegular16,
 });

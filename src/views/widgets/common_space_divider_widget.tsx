@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-import { textStyles } from '@/utils/ui_text_style';
-
 import { AppText } from '@/utils/app_text';
+import { textStyles } from '@/utils/ui_text_style';
 
 export function verticalSpace(height: number) {
   return <View style={{ height }} />;

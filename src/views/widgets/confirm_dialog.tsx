@@ -1,73 +1,77 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { tr } from '@/utils/translate';
+import { radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
+
+import { FilledButton, OutlinedButton } from './common_button';
 
 export interface ConfirmDialogProps {
   title: string;
-  message?: string;
+  message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** Runs after the dialog has closed. */
   onConfirm: () => void;
 }
 
-/** Asks before a step that cannot be undone; it sits on the overlay stack, so back closes it. */
-export function showConfirmDialog({
+/**
+ * Asks before a step that cannot be taken back. The cancel button, the barrier and the back
+ * action close the dialog and nothing else happens; the confirm button closes it, then acts.
+ */
+export function showConfirmDialog(props: ConfirmDialogProps): number {
+  const id = Navigation.showDialog(props.title, () => (
+    <ConfirmDialog {...props} onClose={() => Navigation.closeOverlay(id)} />
+  ));
+  return id;
+}
+
+function ConfirmDialog({
   title,
   message,
   cancelLabel,
   confirmLabel,
   onConfirm,
-}: ConfirmDialogProps): void {
-  const id = Navigation.showDialog(title, () => (
+  onClose,
+}: ConfirmDialogProps & { onClose: () => void }) {
+  return (
     <View style={styles.dialog}>
       <AppText role="heading" style={styles.title}>
         {title}
       </AppText>
-      {message !== undefined && <AppText style={styles.message}>{message}</AppText>}
+      <AppText style={styles.message}>{message}</AppText>
       <View style={styles.buttons}>
-        <Pressable
-          style={[styles.button, styles.cancel]}
-          onPress={() => Navigation.closeOverlay(id)}
-          accessibilityRole="button"
-          accessibilityLabel={tr(cancelLabel)}
-        >
-          <AppText style={styles.cancelText}>{tr(cancelLabel)}</AppText>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.confirm]}
+        <OutlinedButton
+          label={cancelLabel}
+          onPress={onClose}
+          color={AppColor.selectedRedColor}
+          style={styles.button}
+        />
+        <FilledButton
+          label={confirmLabel}
           onPress={() => {
-            Navigation.closeOverlay(id);
+            onClose();
             onConfirm();
           }}
-          accessibilityRole="button"
-          accessibilityLabel={tr(confirmLabel)}
-        >
-          <AppText style={styles.confirmText}>{tr(confirmLabel)}</AppText>
-        </Pressable>
+          color={AppColor.materialRed}
+          style={styles.button}
+        />
       </View>
     </View>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColor.cWhite, borderRadius: 16, padding: 20 },
-  title: { ...textStyles.pSemiBold18, color: AppColor.cBlack },
-  message: { ...textStyles.pRegular14, color: AppColor.textColor, marginTop: 8 },
-  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
+  dialog: {
+    backgroundColor: AppColor.cWhite,
+    borderRadius: radius.dialog,
+    padding: spacing.xl,
+    alignSelf: 'stretch',
   },
-  cancel: { borderWidth: 1, borderColor: AppColor.cBlack },
-  confirm: { backgroundColor: AppColor.darkGreen },
-  cancelText: { ...textStyles.pRegular16, color: AppColor.cBlack },
-  confirmText: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
+  title: { ...textStyles.pSemiBold18, color: AppColor.cBlack, textAlign: 'center' },
+  message: { ...textStyles.pRegular14, color: AppColor.cBlack, marginTop: spacing.md },
+  buttons: { flexDirection: 'row', marginTop: spacing.xl, gap: spacing.md },
+  button: { flex: 1 },
 });

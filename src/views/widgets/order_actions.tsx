@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ActionOutcome, OrderListController } from '@/core/controller/orderlist_controller';
 import { cancelConfirmation, stepConfirmation } from '@/core/model/order_confirmation';
@@ -12,11 +12,12 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { AppText } from '@/utils/app_text';
 import { refusedInDemoMode } from '@/utils/demo_mode';
+import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { FilledButton, OutlinedButton } from './common_button';
 import { horizontalSpace } from './common_space_divider_widget';
 import { showConfirmDialog } from './confirm_dialog';
 
@@ -62,33 +63,24 @@ export const OrderActions = observer(function OrderActions({
 
   return (
     <View style={styles.actions}>
-      <Pressable
-        style={[
-          styles.button,
-          { backgroundColor: orderStatusColor(status) },
-          busy && styles.disabled,
-        ]}
+      <FilledButton
+        label={label}
         onPress={moveOn}
+        color={orderStatusColor(status)}
+        style={styles.button}
         disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: busy }}
-      >
-        <AppText style={styles.actionLabel}>{label}</AppText>
-      </Pressable>
+      />
       {isCancellable(status) && (
         <>
-          {horizontalSpace(12)}
-          <Pressable
-            style={[styles.button, styles.cancelButton, busy && styles.disabled]}
+          {horizontalSpace(spacing.md)}
+          <OutlinedButton
+            label={tr('Cancel')}
             onPress={cancel}
+            color={AppColor.cBlack}
+            labelStyle={textStyles.pRegular16}
+            style={styles.button}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={tr('Cancel')}
-            accessibilityState={{ disabled: busy }}
-          >
-            <AppText style={styles.cancelLabel}>{tr('Cancel')}</AppText>
-          </Pressable>
+          />
         </>
       )}
     </View>
@@ -97,16 +89,5 @@ export const OrderActions = observer(function OrderActions({
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', marginTop: 12 },
-  button: {
-    flex: 1,
-    minHeight: 42,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  disabled: { opacity: 0.5 },
-  actionLabel: { ...textStyles.pMedium14, color: AppColor.cWhite, textAlign: 'center' },
-  cancelButton: { borderWidth: 1, borderColor: AppColor.cBlack },
-  cancelLabel: { ...textStyles.pRegular16, color: AppColor.cBlack, textAlign: 'center' },
+  button: { flex: 1 },
 });

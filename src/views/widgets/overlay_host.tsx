@@ -2,12 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack, type Overlay } from '@/navigation/overlays';
 import { AppColor } from '@/utils/app_color';
 
 import { LoadingWidget } from './loading_widget';
-
-import { Navigation } from '@/navigation/navigation';
-import { overlayStack, type Overlay } from '@/navigation/overlays';
 
 /** Draws the dialogs and sheets above the screens; the barrier and back dismiss the top one. */
 export const OverlayHost = observer(function OverlayHost() {

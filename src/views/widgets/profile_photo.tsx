@@ -2,9 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 
 import type { PhotoChoice } from '@/core/model/profile_photo';
-import { tr } from '@/utils/translate';
-
 import { SvgIcon } from '@/utils/svg_icon';
+import { tr } from '@/utils/translate';
 
 /** A round profile photo; one that cannot be loaded leaves its place empty. */
 export function ProfilePhoto({ choice, size }: { choice: PhotoChoice; size: number }) {

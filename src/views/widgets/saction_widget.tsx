@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-import { textStyles } from '@/utils/ui_text_style';
-
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { SvgIcon } from '@/utils/svg_icon';
+import { textStyles } from '@/utils/ui_text_style';
 
 export interface SectionWidgetProps {
   icon: AssetPath;

@@ -3,11 +3,10 @@ import { StyleSheet, View, type ColorValue, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { AppText } from '@/utils/app_text';
-
-interface TitleBarProps {
+export interface TitleBarProps {
   title?: string;
   background?: ColorValue;
   titleStyle?: TextStyle;
@@ -17,6 +16,8 @@ interface TitleBarProps {
   trailing?: ReactNode;
   /** Centre the title (the default) or place it after the leading control. */
   centerTitle?: boolean;
+  /** Pad the bar below the top safe-area inset. */
+  insetTop: boolean;
 }
 
 /** The top bar each screen brings: the title, and optional controls at either edge. */
@@ -27,16 +28,19 @@ export function TitleBar({
   leading,
   trailing,
   centerTitle = true,
+  insetTop,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
+    <View
+      style={[styles.bar, { backgroundColor: background, paddingTop: insetTop ? insets.top : 0 }]}
+    >
       <View style={styles.row}>
         <View style={styles.edge}>{leading}</View>
         <AppText
           role="heading"
           numberOfLines={1}
-          style={[styles.title, centerTitle ? styles.centred : styles.start, titleStyle]}
+          style={[styles.title, centerTitle && styles.centred, titleStyle]}
         >
           {title}
         </AppText>
@@ -53,5 +57,4 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   title: { ...textStyles.pSemiBold18, flex: 1, color: AppColor.cBlack },
   centred: { textAlign: 'center' },
-  start: { textAlign: 'left' },
 });

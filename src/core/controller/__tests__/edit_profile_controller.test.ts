@@ -1,62 +1,46 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
+
 import { Platform } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
-import { Navigation } from '@/navigation/navigation';
-import { overlayStack } from '@/navigation/overlays';
-import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
-import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
-import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
-import { toastState } from '@/utils/common_snackbar_widget';
-import { Prefs, type PrefValues } from '@/utils/prefer';
-import { photoFileName } from '@/network/profile_form';
 import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { Loader } from '@/navigation/loader';
+import { Navigation } from '@/navigation/navigation';
+import { overlayStack } from '@/navigation/overlays';
+import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
+import { photoFileName } from '@/network/profile_form';
+import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { apiServerForTests } from '@/test_support/api_server';
+import type { MemoryBackend } from '@/test_support/memory_prefs';
+import { signedInSession } from '@/test_support/signed_in_session';
+import { captureToasts } from '@/test_support/toasts';
+import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
-import {
-  CHANGE_PROFILE_PATH,
-  EditProfileController,
-  NO_IMAGE_PICKED,
-  PICKER_FAILED,
-} from '../edit_profile_controller';
+import { EditProfileController, NO_IMAGE_PICKED, PICKER_FAILED } from '../edit_profile_controller';
 
 // The smallest picture the server takes: a PNG signature and a few bytes.
 const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
 ]);
 
-let server: ApiServer;
+const server = apiServerForTests();
 let backend: MemoryBackend;
 let session: PrefValues;
 let toasts: string[];
 let hideLoader: jest.SpyInstance;
 const defaultTimeout = buildSettings.requestTimeoutMs;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  resetFoundationState();
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  session = { ...storedSession(user), IS_DEMO_MODE: false };
-  backend = await openTestPrefs(session);
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ session, backend } = await signedInSession(server, { IS_DEMO_MODE: false }));
+  toasts = captureToasts();
   hideLoader = jest.spyOn(Loader, 'hideLoader');
 });
 
 afterEach(() => {
   buildSettings.requestTimeoutMs = defaultTimeout;
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function savedStore(): Promise<PrefValues> {
@@ -100,7 +84,7 @@ describe('saveProfileData', () => {
       fields: fieldsOf('Sam New', 'sam.new@vendamo.test', '5550111'),
       files: [],
     });
-    expect(request.authorization).toBe(`Bearer ${session.TOKEN}`);
+    expect(request.authorization).toBe(`Bearer ${redactSecret(session.TOKEN as string)}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.headers).not.toHaveProperty('cache-control');
 

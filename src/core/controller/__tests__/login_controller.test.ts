@@ -3,18 +3,19 @@ import { createServer } from 'node:net';
 import { buildSettings } from '@/config/build_settings';
 import {
   INCOMPLETE_SIGN_IN,
-  LOGIN_PATH,
   LoginController,
   readSignedInUser,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { LOGIN_PATH } from '@/network/endpoints';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
 
 const SESSION_KEYS = [
@@ -37,19 +38,11 @@ interface ReceivedRequest {
 }
 
 describe('LoginController.authLogin against the local server', () => {
-  let api: ApiServer;
+  const api = apiServerForTests();
   let backend: MemoryBackend;
   let replaceAll: jest.SpyInstance;
   let consoleLog: jest.SpyInstance;
   const defaultTimeout = buildSettings.requestTimeoutMs;
-
-  beforeAll(async () => {
-    api = await startApiServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await api.stop();
-  });
 
   beforeEach(async () => {
     await api.reset();
@@ -115,7 +108,11 @@ describe('LoginController.authLogin against the local server', () => {
     expect(request.method).toBe('POST');
     expect(request.path).toBe(LOGIN_PATH);
     expect(request.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(request.body).toEqual({ email: '  rider@vendamo.test', password: 'pässwörd 1' });
+    // The server's request records keep passwords only as digests.
+    expect(request.body).toEqual({
+      email: '  rider@vendamo.test',
+      password: redactSecret('pässwörd 1'),
+    });
     expect(request.authorization).toBeNull();
     expect(request.headers['cache-control']).toBeUndefined();
   });

@@ -1,22 +1,17 @@
 import { when } from 'mobx';
 
 import { ControllerRegistry } from '@/core/registry';
+import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
+import { signedInSession } from '@/test_support/signed_in_session';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
-import { Loader } from '@/navigation/loader';
 
 import { SEED_USER } from '../../../../server/seed';
-import {
-  isSuccessAnswer,
-  ORDER_CANCEL_PATH,
-  ORDER_LIST_PATH,
-  OrderListController,
-  refusalMessage,
-  STATUS_CHANGE_PATH,
-} from '../orderlist_controller';
+import { OrderListController } from '../orderlist_controller';
 
 type Order = {
   id: number;
@@ -25,30 +20,16 @@ type Order = {
   billing_data: { telephone: string };
 };
 
-let server: ApiServer;
+const server = apiServerForTests();
 let token: string;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  token = user.token;
-  await openTestPrefs();
-  await Prefs.setToken(user.token);
-  await Prefs.setUserID(String(user.id));
+  ({ token } = (await signedInSession(server)).user);
 });
 
 afterEach(() => {
   overlayStack.clear();
   toastState.hide();
-  jest.restoreAllMocks();
 });
 
 type Page = { data: Order[]; total: number; current_page: number; next_page_url: string | null };
@@ -205,7 +186,7 @@ describe('OrderListController in a demo build', () => {
       controller.changeTab(key);
       await controller.showTab();
       await controller.refresh();
-      await controller.getOrderList(2);
+      await controller.getOrderList(key, 2);
       await controller.loadMore();
       await controller.retry();
     }
@@ -659,21 +640,5 @@ describe('actions and the lists they change', () => {
     expect(controller.paging.pending.total).toBe((await serverAnswer('pending')).data.total);
     expect(controller.paging.cancel.total).toBe((await serverAnswer('cancel')).data.total);
     expect(controller.paging.complete.total).toBeNull();
-  });
-});
-
-describe('answer envelope', () => {
-  it.each`
-    answer                                    | success  | message
-    ${{ status: 1 }}                          | ${true}  | ${'something went wrong'}
-    ${{ status: '1' }}                        | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 'No' } }} | ${false} | ${'No'}
-    ${{ status: 0, data: { message: '' } }}   | ${false} | ${'something went wrong'}
-    ${{ status: 0, data: { message: 404 } }}  | ${false} | ${'404'}
-    ${{ status: 0, data: 'No' }}              | ${false} | ${'something went wrong'}
-    ${[1]}                                    | ${false} | ${'something went wrong'}
-  `('$answer: success $success, refusal text "$message"', ({ answer, success, message }) => {
-    expect(isSuccessAnswer(answer)).toBe(success);
-    expect(refusalMessage(answer)).toBe(message);
   });
 });

@@ -1,48 +1,38 @@
 import { buildSettings } from '@/config/build_settings';
-import { DELETE_USER_PATH, LOGOUT_PATH } from '@/config/repository/logout_repository';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
-import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
-import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { apiServerForTests } from '@/test_support/api_server';
+import type { MemoryBackend } from '@/test_support/memory_prefs';
+import { signedInSession } from '@/test_support/signed_in_session';
+import { captureToasts } from '@/test_support/toasts';
 import { appLocale, localeTag } from '@/utils/locale';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
+import { redactSecret } from '../../../../server/redact';
 import { SEED_OTHER_USER, SEED_USER } from '../../../../server/seed';
 import { localeForRtlSwitch, SettingController } from '../setting_controller';
 
-let server: ApiServer;
+const server = apiServerForTests();
 let backend: MemoryBackend;
 let session: PrefValues;
 let toasts: string[];
 let replaceAll: jest.SpyInstance;
 const defaultTimeout = buildSettings.requestTimeoutMs;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
-
 /** Signs the seed user in on the server and stores the session as the sign-in would. */
 beforeEach(async () => {
-  resetFoundationState();
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  session = { ...storedSession(user), LANGUAGE_CODE: 'ar', IS_DEMO_MODE: false };
-  backend = await openTestPrefs(session);
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ session, backend } = await signedInSession(server, {
+    LANGUAGE_CODE: 'ar',
+    IS_DEMO_MODE: false,
+  }));
+  toasts = captureToasts();
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
 });
 
 afterEach(() => {
   buildSettings.requestTimeoutMs = defaultTimeout;
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 /** What the device holds once every change has been saved. */
@@ -78,7 +68,10 @@ describe('SettingController.logOutData', () => {
       expect(overlayStack.isEmpty).toBe(true);
       expect(await tokenStillWorks(session.TOKEN as string)).toBe(false);
       const [request] = await sent(LOGOUT_PATH);
-      expect(request).toMatchObject({ body: { user_id: '7' }, bearerToken: session.TOKEN });
+      expect(request).toMatchObject({
+        body: { user_id: '7' },
+        bearerToken: redactSecret(session.TOKEN as string),
+      });
     },
   );
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeOrderListJson, OrderListResponse } from '@/core/model/orderlist_response';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
+import { OrderListResponse } from '@/core/model/orderlist_response';
 import {
   answerObject,
   answerTextArb,
@@ -10,7 +11,8 @@ import {
   recordProblems,
   sameButAmounts,
 } from '@/test_support/bad_order_data';
-import { RESPONSE_FIELDS } from '@/test_support/order_records';
+
+import { RESPONSE_FIELDS } from '../../../../server/wire_fields';
 
 /** What a call gave: its value, or what it threw. */
 function outcome<T>(read: () => T): { value: T } | { thrown: unknown } {

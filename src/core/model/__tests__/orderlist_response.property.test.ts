@@ -2,12 +2,13 @@ import * as fc from 'fast-check';
 
 import type { JsonObject } from '@/core/model/json_reader';
 import { OrderListResponse } from '@/core/model/orderlist_response';
+
 import {
   ORDER_FIELDS,
   RESPONSE_FIELDS,
   type Field,
   type FieldKind,
-} from '@/test_support/order_records';
+} from '../../../../server/wire_fields';
 
 /** An amount the test writes into the answer text exactly as given (146.00, 2e3). */
 class RawAmount {

@@ -1,12 +1,14 @@
 import { JsonTypeError, type JsonObject } from '@/core/model/json_reader';
+import { decodeOrderListJson } from '@/core/model/order_amounts';
 import {
   BillingData,
   Data,
-  decodeOrderListJson,
   Links,
   OrderData,
   OrderListResponse,
 } from '@/core/model/orderlist_response';
+import { sampleOrderListText, sampleOrderText } from '@/test_support/order_records';
+
 import {
   BILLING_FIELDS,
   keysOf,
@@ -14,9 +16,7 @@ import {
   ORDER_FIELDS,
   PAGE_FIELDS,
   RESPONSE_FIELDS,
-  sampleOrderListText,
-  sampleOrderText,
-} from '@/test_support/order_records';
+} from '../../../../server/wire_fields';
 
 const orderText = (amountJson: string) =>
   `{"status":1,"message":"ok","data":{"data":[{"id":1,"amount":${amountJson}}]}}`;

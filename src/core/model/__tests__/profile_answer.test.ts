@@ -1,33 +1,4 @@
-import { answerMessage, headerUpdates, readSavedProfile } from '../profile_answer';
-
-describe('answerMessage', () => {
-  it.each([
-    [
-      'the top-level message',
-      { status: 1, message: 'Logout successfully', data: {} },
-      'Logout successfully',
-    ],
-    [
-      'data.message when message is missing',
-      { status: 0, data: { message: 'No such user' } },
-      'No such user',
-    ],
-    [
-      'data.message when message is empty',
-      { status: 0, message: '', data: { message: 'Refused' } },
-      'Refused',
-    ],
-    [
-      'data.message when message is not text',
-      { status: 0, message: 7, data: { message: 'Refused' } },
-      'Refused',
-    ],
-    ['nothing without any text', { status: 0, message: null, data: [] }, undefined],
-    ['nothing when data is not an object', { status: 0, data: 'oops' }, undefined],
-  ])('gives %s', (_, answer, expected) => {
-    expect(answerMessage(answer)).toBe(expected);
-  });
-});
+import { headerUpdates, readSavedProfile } from '../profile_answer';
 
 describe('readSavedProfile', () => {
   const complete = {

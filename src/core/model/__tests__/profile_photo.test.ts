@@ -1,5 +1,4 @@
 import { buildSettings } from '@/config/build_settings';
-
 import { editPhoto, headerPhoto, profilePhotoUrl } from '@/core/model/profile_photo';
 
 const BASE = 'https://shop.example/storage';

@@ -4,7 +4,7 @@ import { OrderListController } from '@/core/controller/orderlist_controller';
 import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -28,10 +28,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.stop();
-});
-
-afterEach(() => {
-  resetFoundationState();
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -5,14 +5,13 @@ import { buildSettings } from '@/config/build_settings';
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { captureToasts } from '@/test_support/toasts';
+import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale } from '@/utils/locale';
 import type { PrefValues } from '@/utils/prefer';
 import { ProfileImagePicker } from '@/utils/profile_image_picker';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 
 import { EditProfile } from '../edit_profile';
 
@@ -31,17 +30,9 @@ let toasts: string[];
 let save: jest.SpyInstance;
 
 beforeEach(() => {
-  resetFoundationState();
   buildSettings.imageBaseUrl = BASE;
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toasts = captureToasts();
   save = jest.spyOn(EditProfileController.prototype, 'saveProfileData').mockResolvedValue();
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function showEditProfile(prefs: PrefValues): Promise<void> {

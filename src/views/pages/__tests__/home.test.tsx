@@ -4,11 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardController } from '@/core/controller/dashboard_controller';
 import { registry } from '@/core/registry';
-import { resetFoundationState } from '@/test_support/foundation';
 import { tabScreenEvents } from '@/test_support/home_shell';
 import { renderScreen, TEST_SAFE_AREA_METRICS } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
-import { HomeScreen } from '@/views/pages/home';
+import { HOME_TABS, HomeScreen } from '@/views/pages/home';
 
 type HostElement = ReturnType<typeof screen.getByRole>;
 
@@ -39,11 +38,8 @@ jest.mock('@/views/pages/profile_screen', () => ({
 const TITLES = ['Dashboard', 'My Delivery', 'My Earnings', 'Profile'];
 
 beforeEach(() => {
-  resetFoundationState();
   tabScreenEvents.length = 0;
 });
-
-afterEach(() => resetFoundationState());
 
 const tab = (title: string) => screen.getByRole('tab', { name: title });
 const bottomBar = () => tab('Dashboard').parent!;
@@ -130,6 +126,7 @@ describe('HomeScreen', () => {
 describe('DashboardController', () => {
   it('lists the four tabs in the order of the bar and starts on the first', () => {
     const controller = new DashboardController();
+    controller.open(HOME_TABS);
     controller.select(2);
     controller.onInit();
     expect(controller.selectedIndex).toBe(0);

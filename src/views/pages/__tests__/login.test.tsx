@@ -4,7 +4,6 @@ import { buildSettings } from '@/config/build_settings';
 import { LoginController } from '@/core/controller/login_controller';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderApp, renderScreen } from '@/test_support/render';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
@@ -16,15 +15,9 @@ let replaceAll: jest.SpyInstance;
 let consoleLog: jest.SpyInstance;
 
 beforeEach(() => {
-  resetFoundationState();
   authLogin = jest.spyOn(LoginController.prototype, 'authLogin').mockResolvedValue();
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  resetFoundationState();
 });
 
 const emailField = () => screen.getByLabelText('Email');

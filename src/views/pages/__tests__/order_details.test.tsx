@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { OrderListController } from '@/core/controller/orderlist_controller';
 import { deliveryAddress, differentBillingAddress } from '@/core/model/order_links';
 import { BillingData, OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 
@@ -45,11 +46,6 @@ beforeEach(async () => {
     currency: '€',
     IS_DEMO_MODE: false,
   });
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function serverPage(tab: string): Promise<ServerOrder[]> {

@@ -2,16 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { OrderListController } from '@/core/controller/orderlist_controller';
 import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
+import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { signedInSession } from '@/test_support/signed_in_session';
+import { AppColor } from '@/utils/app_color';
 
-import { SEED_USER } from '../../../../server/seed';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
 const SAMPLE_PENDING = [
@@ -47,11 +48,6 @@ function TabVisits() {
   );
 }
 
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
-});
-
 describe('OrderTabScreen of a demo build, with its sample orders', () => {
   beforeEach(async () => {
     await openTestPrefs({ IS_DEMO_MODE: true });
@@ -70,6 +66,17 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it('letters every status pill in bold white, selected or not', async () => {
+    await renderScreen(<OrderTabScreen />);
+    for (const label of ['Pending', 'Complete', 'Cancelled']) {
+      expect(within(screen.getByRole('tab', { name: label })).getByText(label)).toHaveStyle({
+        fontFamily: 'Poppins-Bold',
+        fontWeight: '700',
+        color: AppColor.cWhite,
+      });
+    }
   });
 
   it('Complete shows the two delivered samples without actions; Cancelled the empty notice', async () => {
@@ -112,22 +119,11 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
 });
 
 describe('OrderTabScreen refresh against the server', () => {
-  let server: ApiServer;
+  const server = apiServerForTests();
   let token: string;
 
-  beforeAll(async () => {
-    server = await startApiServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await server.stop();
-  });
-
   beforeEach(async () => {
-    await server.reset();
-    const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-    token = user.token;
-    await openTestPrefs({ TOKEN: user.token, userId: String(user.id), IS_DEMO_MODE: false });
+    ({ token } = (await signedInSession(server, { IS_DEMO_MODE: false })).user);
   });
 
   async function serverNumbers(tab: string): Promise<string[]> {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { when } from 'mobx';
 
-import { ORDER_LIST_PATH, OrderListController } from '@/core/controller/orderlist_controller';
+import { OrderListController } from '@/core/controller/orderlist_controller';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import {
@@ -35,11 +35,6 @@ beforeEach(async () => {
   const user = await server.signIn(SEED_USER.email, SEED_USER.password);
   token = user.token;
   await openTestPrefs({ TOKEN: user.token, userId: String(user.id), IS_DEMO_MODE: false });
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 interface Page {

@@ -2,18 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
+import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { apiServerForTests } from '@/test_support/api_server';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
-import { toastState } from '@/utils/common_snackbar_widget';
+import { signedInSession } from '@/test_support/signed_in_session';
+import { captureToasts } from '@/test_support/toasts';
 import { Prefs, type PrefValues } from '@/utils/prefer';
-import { profilePhotoUrl } from '@/core/model/profile_photo';
 
-import { SEED_OTHER_USER, SEED_USER, type SeedUser } from '../../../../server/seed';
+import { SEED_OTHER_USER, SEED_USER } from '../../../../server/seed';
 
 // Without native metrics the safe-area provider draws nothing; the library's mock supplies them.
 jest.mock(
@@ -23,41 +24,17 @@ jest.mock(
 
 type HostElement = ReturnType<typeof screen.getByRole>;
 
-let server: ApiServer;
+const server = apiServerForTests();
 let toasts: string[];
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  resetFoundationState();
   await server.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
+  toasts = captureToasts();
 });
 
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
-});
-
-/** The session a sign-in of `user` stores. */
-async function sessionOf(user: SeedUser): Promise<PrefValues> {
-  const signedIn = await server.signIn(user.email, user.password);
-  return {
-    TOKEN: signedIn.token,
-    userId: String(signedIn.id),
-    UserName: user.name,
-    EmailId: user.email,
-    phoneNo: user.contact,
-    profileImage: user.image,
-    currency: user.currency,
-    IS_DEMO_MODE: false,
-  };
+/** The seed user signed in on the server, and the session that sign-in stores. */
+async function signedInSeedUser(): Promise<PrefValues> {
+  return (await signedInSession(server, { IS_DEMO_MODE: false })).session;
 }
 
 /** Starts the whole app signed in and opens the Profile tab. */
@@ -98,11 +75,11 @@ const headerPhotoSource = () => JSON.stringify(screen.getByLabelText('Profile ph
 
 describe('Enable RTL', () => {
   it('mirrors the whole app at once, turns the arrows and stores the choice; off undoes all three', async () => {
-    await openProfileTab(await sessionOf(SEED_USER));
+    await openProfileTab(await signedInSeedUser());
     expect(rootDirection()).toBe('ltr');
     expect(arrowsMirrored()).toEqual([false, false, false]);
 
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
 
     expect(rootDirection()).toBe('rtl');
     expect(arrowsMirrored()).toEqual([true, true, true]);
@@ -112,7 +89,7 @@ describe('Enable RTL', () => {
     // Texts stay English.
     expect(button('Logout')).toBeOnTheScreen();
 
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
 
     expect(rootDirection()).toBe('ltr');
     expect(arrowsMirrored()).toEqual([false, false, false]);
@@ -125,7 +102,7 @@ describe('leaving the edit screen', () => {
   let session: PrefValues;
 
   beforeEach(async () => {
-    session = await sessionOf(SEED_USER);
+    session = await signedInSeedUser();
     await openProfileTab({ ...session, profileImage: 'profile/old.png' });
     await openEditScreen();
   });
@@ -197,9 +174,9 @@ describe('leaving the edit screen', () => {
 
 describe('signing out and in again', () => {
   it('drops the tab controller with the home shell: the next user never sees the last one', async () => {
-    await openProfileTab(await sessionOf(SEED_USER));
+    await openProfileTab(await signedInSeedUser());
     expect(screen.getByText(SEED_USER.name)).toBeOnTheScreen();
-    await fireEvent(screen.getByRole('switch', { name: 'Enable RTL' }), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Enable RTL' }));
     const first = registry.find(SettingController);
     expect(first).toBeDefined();
 

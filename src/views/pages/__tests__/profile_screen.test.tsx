@@ -7,13 +7,12 @@ import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { NetworkHttps } from '@/network/network_https';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { captureToasts } from '@/test_support/toasts';
 import { AppColor } from '@/utils/app_color';
-import { toastState } from '@/utils/common_snackbar_widget';
-import { Prefs, type PrefValues } from '@/utils/prefer';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
+import { Prefs, type PrefValues } from '@/utils/prefer';
 
 import { ProfileScreen } from '../profile_screen';
 
@@ -31,17 +30,9 @@ let toasts: string[];
 let replaceAll: jest.SpyInstance;
 
 beforeEach(() => {
-  resetFoundationState();
   buildSettings.imageBaseUrl = BASE;
-  toasts = [];
-  jest.spyOn(toastState, 'show').mockImplementation((message) => void toasts.push(message));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toasts = captureToasts();
   replaceAll = jest.spyOn(Navigation, 'replaceAll');
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 async function showProfile(prefs: PrefValues): Promise<MemoryBackend> {

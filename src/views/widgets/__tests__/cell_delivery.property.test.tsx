@@ -4,8 +4,9 @@ import * as fc from 'fast-check';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS } from '@/core/model/order_status';
 import { OrderListResponse, type OrderData } from '@/core/model/orderlist_response';
-import * as httpTransport from '@/network/http_transport';
+import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
+import * as httpTransport from '@/network/http_transport';
 import {
   answerText,
   answerTextArb,
@@ -15,13 +16,11 @@ import {
   orderObject,
   serverText,
 } from '@/test_support/bad_order_data';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
-import { RESPONSE_FIELDS } from '@/test_support/order_records';
 import { renderScreen } from '@/test_support/render';
-import { registry } from '@/core/registry';
 import { NO_ORDERS, OrderTabScreen } from '@/views/pages/order_tab_screen';
 
+import { RESPONSE_FIELDS } from '../../../../server/wire_fields';
 import { CellDelivery } from '../cell_delivery';
 
 /** Server texts that do not themselves read "null", "undefined" or "NaN". */
@@ -48,13 +47,6 @@ const actionButtons = () =>
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
-  // The request log echoes every generated body: megabytes of it.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 describe('CellDelivery, for any order the parse accepted', () => {

@@ -1,18 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { NOT_GIVEN } from '@/core/model/order_display';
+import { OrderData } from '@/core/model/orderlist_response';
 import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
 import { overlayStack } from '@/navigation/overlays';
-import { OrderData } from '@/core/model/orderlist_response';
-import { resetFoundationState } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
 
 import { CellDelivery } from '../cell_delivery';
@@ -57,10 +56,6 @@ async function renderCard(shown: OrderData, tab = 'pending') {
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
-});
-
-afterEach(() => {
-  resetFoundationState();
 });
 
 describe('CellDelivery', () => {
@@ -230,5 +225,34 @@ describe('CellDelivery payment, call and confirmation', () => {
     }
     expect(overlayStack.isEmpty).toBe(true);
     expect(changeStatus).not.toHaveBeenCalled();
+  });
+});
+
+describe('CellDelivery under a right-to-left layout', () => {
+  const lines = [
+    '2023-06-22 05:54:57',
+    'Customer Name : Demo',
+    'Shipping Address : 252 East New Freeway',
+    'Collection amount : 150.15$',
+  ];
+
+  it('aligns its lines with the start edge of the direction, and turns them as it switches', async () => {
+    await renderCard(order());
+    for (const line of lines) expect(screen.getByText(line)).toHaveStyle({ textAlign: 'left' });
+
+    await act(() => appLocale.switchTo(localeFromLanguageCode('ar')));
+
+    for (const line of lines) expect(screen.getByText(line)).toHaveStyle({ textAlign: 'right' });
+  });
+
+  it('keeps the action row in reading order, so the layout direction turns it', async () => {
+    await act(() => appLocale.switchTo(localeFromLanguageCode('ar')));
+    await renderCard(order());
+    const row = screen.getByRole('button', { name: 'Accept' }).parent!;
+    expect(row).toHaveStyle({ flexDirection: 'row' });
+    const buttons = within(row)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual(['Accept', 'Cancel']);
   });
 });

@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
 import { Transaction } from '@/core/model/home_response_model';
-import { formattedDate } from '@/core/model/transaction_format';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
@@ -49,9 +48,5 @@ describe('MyEarnings', () => {
     await openTestPrefs();
     await renderScreen(<MyEarnings transaction={new Transaction({ date: 'soon', amount: '1' })} />);
     expect(screen.getByText('soon')).toBeTruthy();
-  });
-
-  it('offers its date formatting to other screens', () => {
-    expect(MyEarnings.formattedDate).toBe(formattedDate);
   });
 });

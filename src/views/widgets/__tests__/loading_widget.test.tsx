@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import type { EditProfileResult } from '@/core/model/profile_answer';
+import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import type { EditProfileResult } from '@/navigation/routes';
 import { runRequest } from '@/network/request_guard';
-import { resetFoundationState, settle } from '@/test_support/foundation';
+import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
-import { commonToast, toastState } from '@/utils/common_snackbar_widget';
 import { AppText } from '@/utils/app_text';
-import { Loader } from '@/navigation/loader';
+import { commonToast, toastState } from '@/utils/common_snackbar_widget';
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[];
@@ -22,8 +22,6 @@ function pressAndroidBack(): boolean {
 }
 
 beforeEach(async () => {
-  resetFoundationState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     const listener: BackListener = () => handler({} as Parameters<typeof handler>[0]);
@@ -33,11 +31,6 @@ beforeEach(async () => {
   await openTestPrefs();
   await renderApp();
   await settle();
-});
-
-afterEach(() => {
-  resetFoundationState();
-  jest.restoreAllMocks();
 });
 
 const overlays = () => overlayStack.items.map((overlay) => overlay.label);

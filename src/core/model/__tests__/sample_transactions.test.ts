@@ -1,17 +1,14 @@
-import { isObservableProp } from 'mobx';
-
-import { MyEarningsController } from '../earnings_controller';
-import { HomeScreenController } from '../home_screen_controller';
+import { dashboardTransactions, earningsTransactions } from '../sample_transactions';
 
 describe.each([
   [
-    'HomeScreenController',
-    () => new HomeScreenController().transactionList,
+    'dashboard',
+    dashboardTransactions,
     ['#020231018174855', '#020230622055457', '#4820230710095259', '#4820230710101253'],
   ],
   [
-    'MyEarningsController',
-    () => new MyEarningsController().transactionList,
+    'earnings',
+    earningsTransactions,
     [
       '#020231018174855',
       '#020230622055457',
@@ -43,21 +40,14 @@ describe.each([
     }
   });
 
-  it('builds fresh records for each controller', () => {
+  it('builds fresh records for each call', () => {
     expect(list()[0]).not.toBe(list()[0]);
   });
 });
 
-describe('HomeScreenController', () => {
-  it('starts today collection at "0", observed like the list', () => {
-    const controller = new HomeScreenController();
-    expect(controller.todayCollection).toBe('0');
-    expect(isObservableProp(controller, 'todayCollection')).toBe(true);
-    expect(isObservableProp(controller, 'transactionList')).toBe(true);
-  });
-
+describe('dashboardTransactions', () => {
   it('keeps dashboard record 1 as tabled', () => {
-    expect(new HomeScreenController().transactionList[0].toJson()).toMatchObject({
+    expect(dashboardTransactions()[0].toJson()).toMatchObject({
       id: 1,
       date: '2023-07-21 04:34:09',
       amount: '1120.0',
@@ -69,11 +59,10 @@ describe('HomeScreenController', () => {
   });
 });
 
-describe('MyEarningsController', () => {
+describe('earningsTransactions', () => {
   it('keeps the amounts as written, the trailing comma included', () => {
-    const controller = new MyEarningsController();
-    expect(isObservableProp(controller, 'transactionList')).toBe(true);
-    expect(controller.transactionList.map((r) => r.amount)).toEqual([
+    const transactions = earningsTransactions();
+    expect(transactions.map((r) => r.amount)).toEqual([
       '$378.84,',
       '$150.0',
       '$150.15',
@@ -81,7 +70,7 @@ describe('MyEarningsController', () => {
       '$146.5',
       '$419.0',
     ]);
-    expect(controller.transactionList[5].toJson()).toMatchObject({
+    expect(transactions[5].toJson()).toMatchObject({
       date: '2024-01-27 03:10:09',
       delivered_status: 5,
       payment_type: 'cod',

@@ -1,0 +1,262 @@
+/**
+ * How the local API server holds up against hostile clients, each against its own server
+ * process (in-memory database, ephemeral loopback port) so that its memory is measured alone:
+ *
+ * 1. 600 sign-in guesses from one client: how many ran scrypt, and the order list's p99 during
+ *    the flood beside its p99 without it (target: at most 2x).
+ * 2. 100 clients that send their bodies a byte at a time: all closed by the request time-out,
+ *    and the server's memory (RSS) before and after.
+ * 3. 60 parallel uploads of a 5 MiB photo: the server's RSS growth (target: under 100 MB).
+ *
+ *   node bench/server_trust.ts
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { MAX_PHOTO_BYTES } from '../server/photos.ts';
+import { SEED_USER } from '../server/seed.ts';
+
+const INDEX = join(import.meta.dirname, '..', 'server', 'index.ts');
+const MB = 1024 * 1024;
+
+type Server = { base: string; child: ChildProcess; rss: () => number; stop: () => Promise<void> };
+
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const child = spawn(process.execPath, [INDEX], {
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  return {
+    base,
+    child,
+    // Linux: the resident set of the server process, in bytes.
+    rss: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function signIn(base: string, email: string, password: string): Promise<Response> {
+  return fetch(`${base}/api/admin/delivery-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password }),
+  });
+}
+
+async function token(base: string): Promise<string> {
+  const answer = (await (await signIn(base, SEED_USER.email, SEED_USER.password)).json()) as {
+    data: { token: string };
+  };
+  return answer.data.token;
+}
+
+function p99(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
+
+/** Order-list latencies from a few clients, until `until` settles and `least` were taken. */
+async function listLatencies(
+  base: string,
+  bearer: string,
+  until: Promise<unknown>,
+  least: number,
+): Promise<number[]> {
+  let done = false;
+  void until.then(() => (done = true));
+  const samples: number[] = [];
+  const client = async () => {
+    // Bounded: stops after the flood, or at 20,000 samples whatever happens.
+    while ((!done || samples.length < least) && samples.length < 20_000) {
+      const started = performance.now();
+      const answer = await fetch(`${base}/api/admin/delivery-order-list?type=pending&page=1`, {
+        headers: { authorization: `Bearer ${bearer}` },
+      });
+      await answer.arrayBuffer();
+      samples.push(performance.now() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, client));
+  return samples;
+}
+
+async function guessingFlood(): Promise<void> {
+  const server = await startServer();
+  try {
+    const bearer = await token(server.base);
+    const quiet = await listLatencies(server.base, bearer, Promise.resolve(), 400);
+
+    const counts = { scrypt: 0, refused: 0, other: 0 };
+    const started = performance.now();
+    const guesses = Array.from({ length: 600 }, (_, index) => index);
+    // 50 guesses in flight at a time, each at one of 30 addresses with a wrong password.
+    const flood = (async () => {
+      const next = async (): Promise<void> => {
+        const index = guesses.shift();
+        if (index === undefined) return;
+        const answer = await signIn(
+          server.base,
+          `guess${index % 30}@vendamo.test`,
+          `Wrong${index}`,
+        );
+        const body = (await answer.json()) as { message: string };
+        if (answer.status === 429) counts.refused += 1;
+        else if (body.message === 'Invalid email or password.') counts.scrypt += 1;
+        else counts.other += 1;
+        return next();
+      };
+      await Promise.all(Array.from({ length: 50 }, next));
+    })();
+    const during = await listLatencies(server.base, bearer, flood, 100);
+    await flood;
+    const seconds = (performance.now() - started) / 1000;
+
+    const ratio = p99(during) / p99(quiet);
+    console.log(
+      `600 guesses from one client in ${seconds.toFixed(2)} s: scrypt ran ${counts.scrypt} ` +
+        `(reference: 600 without limits; limit 20 per client), refused ${counts.refused} ` +
+        `with 429, other ${counts.other}`,
+    );
+    console.log(
+      `order list p99 during the flood ${ms(p99(during))} (${during.length} requests) | ` +
+        `without it ${ms(p99(quiet))}: ${ratio.toFixed(2)}x | target ≤ 2x ${mark(ratio <= 2)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function slowClients(): Promise<void> {
+  const timeoutMs = 3000;
+  const server = await startServer({ REQUEST_TIMEOUT_MS: String(timeoutMs) });
+  try {
+    const { hostname, port } = new URL(server.base);
+    const before = server.rss();
+    const started = performance.now();
+    const clients = Array.from(
+      { length: 100 },
+      () =>
+        new Promise<number>((resolve) => {
+          const socket = connect(Number(port), hostname);
+          socket.on('error', () => {});
+          socket.write(
+            'POST /api/admin/delivery-login HTTP/1.1\r\nHost: x\r\n' +
+              'content-type: application/json\r\ncontent-length: 60000\r\n\r\n',
+          );
+          // A body under the 64 KiB limit, one byte every 200 ms: never idle, never done. The
+          // client itself gives up after ten time-outs, so the loop ends whatever the server does.
+          const drip = setInterval(() => socket.writable && socket.write(' '), 200);
+          const giveUp = setTimeout(() => socket.destroy(), 10 * timeoutMs);
+          socket.once('close', () => {
+            clearInterval(drip);
+            clearTimeout(giveUp);
+            resolve(performance.now() - started);
+          });
+        }),
+    );
+    await sleep(timeoutMs / 2);
+    const holding = server.rss();
+    const closedAfter = await Promise.all(clients);
+    const last = Math.max(...closedAfter);
+    const byServer = closedAfter.filter((time) => time < 10 * timeoutMs - 100).length;
+    await sleep(500);
+    const after = server.rss();
+    console.log(
+      `100 slow-body clients: ${byServer} closed by the server, the last after ` +
+        `${(last / 1000).toFixed(1)} s | request time-out ${(timeoutMs / 1000).toFixed(1)} s ` +
+        `(checked each second) | target all 100 ${mark(byServer === 100)}`,
+    );
+    console.log(
+      `server RSS before ${mb(before)}, while holding them ${mb(holding)}, after ${mb(after)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+function pngOf(size: number): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+async function parallelUploads(): Promise<void> {
+  const server = await startServer();
+  try {
+    const bearer = await token(server.base);
+    const photo = pngOf(MAX_PHOTO_BYTES);
+    const before = server.rss();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, server.rss());
+        await sleep(10);
+      }
+    })();
+    const started = performance.now();
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, async () => {
+        const form = new FormData();
+        form.append('id', String(SEED_USER.id));
+        form.append('name', SEED_USER.name);
+        form.append('email', SEED_USER.email);
+        form.append('contact', SEED_USER.contact);
+        form.append('profile_image', photo, 'photo.png');
+        const answer = await fetch(`${server.base}/api/admin/change-profile`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${bearer}` },
+          body: form,
+        });
+        return ((await answer.json()) as { status: number }).status;
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    sampling = false;
+    await sampler;
+    const growth = peak - before;
+    const stored = statuses.filter((status) => status === 1).length;
+    console.log(
+      `60 parallel 5 MiB uploads in ${seconds.toFixed(2)} s, ${stored} stored: server RSS ` +
+        `growth ${mb(growth)} (${mb(before)} → peak ${mb(peak)}) | reference: the bodies ` +
+        `held in memory ${mb(60 * MAX_PHOTO_BYTES)} | target < 100 MB ${mark(growth < 100 * MB)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  await guessingFlood();
+  await slowClients();
+  await parallelUploads();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+/** Why a request failed, for the one message the user is shown. */
+export type FailureKind = 'transport' | 'timeout' | 'bad-data' | 'status' | 'unauthorized';
+
+/** The one error type of the server layer: one message text, plus what the user was told. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly kind: FailureKind,
+    /** True when a toast already told the user (the server's own text). */
+    readonly reported: boolean = false,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The answer's JSON held no `data` object where an error text was expected. */
+export class ResponseShapeError extends Error {
+  override name = 'ResponseShapeError';
+}
+
+/** No answer arrived: the server could not be reached, or it did not answer in time. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** A request that got no answer, as the server layer's error. */
+export function transportFailure(error: TransportError): ApiException {
+  return new ApiException(error.message, error.timedOut ? 'timeout' : 'transport');
+}

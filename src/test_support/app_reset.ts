@@ -1,0 +1,18 @@
+import { registry } from '@/core/registry';
+import { overlayStack } from '@/navigation/overlays';
+import { rootScreen } from '@/navigation/root_screen';
+import { toastState } from '@/utils/common_snackbar_widget';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
+
+/**
+ * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
+ * overlays, toast, locale, root choice or controllers never leak into the next. The after-env
+ * file runs it around every test.
+ */
+export function resetFoundationState(): void {
+  overlayStack.clear();
+  toastState.hide();
+  rootScreen.set('login');
+  appLocale.switchTo(localeFromLanguageCode(''));
+  registry.clear();
+}
