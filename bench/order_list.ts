@@ -433,13 +433,6 @@ async function main(): Promise<void> {
       // A fling that stopped short measured only part of the list.
       if (!fling.reachedEnd) process.exitCode = 1;
       console.log(
-        `    scroll to the end paging ${PAGE_SIZE} at a time up to ${ORDER_COUNT}: page ${lastPageAsked} ` +
-          `of ${ORDER_COUNT / PAGE_SIZE} asked, ${paged.frames} frames in ` +
-          `${(paged.durationMs / 1000).toFixed(1)} s, ${pct(paged.overBudget, paged.frames)} over 16.7 ms, ` +
-          `longest frame ${ms(paged.longestFrame)}, longest task ${paged.longTasks ? ms(paged.longestTask) : 'none over 50 ms'} ` +
-          `(${paged.longTasks} long tasks)${paged.reachedEnd ? '' : ' — END NOT REACHED'}`,
-      );
-      console.log(
         fling.longestFrame <= FRAME_TARGET_MS
           ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
           : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
@@ -448,6 +441,15 @@ async function main(): Promise<void> {
         `    ${fling.overBudget <= OVER_BUDGET_TARGET * fling.frames ? '✓' : '✗'} ` +
           `target of at most ${pct(OVER_BUDGET_TARGET, 1)} of frames over 16.7 ms`,
       );
+      console.log(
+        `    scroll to the end paging ${PAGE_SIZE} at a time up to ${ORDER_COUNT}: page ${lastPageAsked} ` +
+          `of ${ORDER_COUNT / PAGE_SIZE} asked, ${paged.frames} frames in ` +
+          `${(paged.durationMs / 1000).toFixed(1)} s, ${pct(paged.overBudget, paged.frames)} over 16.7 ms, ` +
+          `longest frame ${ms(paged.longestFrame)}, longest task ${paged.longTasks ? ms(paged.longestTask) : 'none over 50 ms'} ` +
+          `(${paged.longTasks} long tasks)${paged.reachedEnd ? '' : ' — END NOT REACHED'}`,
+      );
+      // Paging that stopped short never showed the last order.
+      if (!paged.reachedEnd) process.exitCode = 1;
     }
 
     await measureHeap(browser, session, listUrl, orders);
