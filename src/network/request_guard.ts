@@ -29,8 +29,8 @@ function failureMessage(error: unknown): string | null {
 
 /**
  * Runs a controller's request. When the server layer fails the operation ends here: the busy
- * overlay comes down (only the overlay: the screen and what was typed stay) and the user is
- * told, instead of a spinner with no word.
+ * overlays come down (only those: other dialogs, the screen and what was typed stay) and the
+ * user is told, instead of a spinner with no word.
  */
 export async function runRequest(operation: () => Promise<void>): Promise<void> {
   try {
@@ -40,7 +40,7 @@ export async function runRequest(operation: () => Promise<void>): Promise<void> 
       'request failed---> ',
       error instanceof Error ? `${error.name}: ${error.message}` : String(error),
     );
-    Navigation.closeOverlays();
+    Navigation.closeBusyOverlays();
     const message = failureMessage(error);
     if (message !== null) commonToast(message);
   }

@@ -97,7 +97,7 @@ export class LoginController implements Controller {
   /** Signs in; on success the home shell replaces every screen. Never rejects. */
   authLogin(email: string, password: string): Promise<void> {
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const answer = await postLoginForm(email, password);
       // The status code only: the body holds the token.
       debugLog('statusCode===> ', String(answer.status));
@@ -105,12 +105,12 @@ export class LoginController implements Controller {
       const envelope = parseJson(answer.body);
       if (!isJsonObject(envelope))
         throw new ApiException('The sign-in answer is not a JSON object', 'bad-data');
-      this._handleAnswer(envelope);
+      this._handleAnswer(envelope, busy);
     });
   }
 
-  private _handleAnswer(envelope: JsonObject): void {
-    Loader.hideLoader();
+  private _handleAnswer(envelope: JsonObject, busy: number): void {
+    Loader.hideLoader(busy);
     if (envelope.status !== 1) {
       const place = envelope.status === 0 ? 'data.message' : 'message';
       commonToast(serverMessage(envelope, [place]) ?? tr(SIGN_IN_FAILED));

@@ -169,9 +169,10 @@ describe('OrderListController against the server', () => {
 
   it('a successful cancellation posts {order_id, user_id}, the user id read once the overlay shows', async () => {
     await Prefs.setUserID('');
-    jest
-      .spyOn(Loader, 'showLoader')
-      .mockImplementationOnce(() => void Prefs.setUserID(String(SEED_USER.id)));
+    jest.spyOn(Loader, 'showLoader').mockImplementationOnce(() => {
+      void Prefs.setUserID(String(SEED_USER.id));
+      return 0;
+    });
     const controller = new OrderListController();
     controller.changeTab('pending');
     await controller.cancelOrder('1');
