@@ -44,6 +44,9 @@ function replaceError(error: unknown, message: string): never {
   throw new ApiException(message, failureKind(error), cause?.reported ?? false, cause?.statusCode);
 }
 
+/** The error statuses whose body carries the server's own text (429: too many attempts). */
+const STATUSES_WITH_TEXT = [400, 401, 404, 429, 500];
+
 async function endSession(answer: HttpAnswer): Promise<void> {
   if (answer.status !== 401) return;
   await Prefs.clear();
@@ -92,7 +95,7 @@ export class NetworkHttps {
   /** Never returns: shows the server's text where the status carries one, then throws. */
   static _handleError(answer: HttpAnswer): never {
     const kind = answer.status === 401 ? 'unauthorized' : 'status';
-    if ([400, 401, 404, 500].includes(answer.status)) {
+    if (STATUSES_WITH_TEXT.includes(answer.status)) {
       let decoded: unknown;
       try {
         decoded = JSON.parse(answer.body);
