@@ -27,6 +27,12 @@ function failureMessage(error: unknown): string | null {
   }
 }
 
+function failureName(error: unknown): string {
+  if (error instanceof ApiException)
+    return `${error.name} (${error.kind} ${error.statusCode ?? ''})`;
+  return error instanceof Error ? error.name : typeof error;
+}
+
 /**
  * Runs a controller's request. When the server layer fails the operation ends here: the busy
  * overlays come down (only those: other dialogs, the screen and what was typed stay) and the
@@ -36,10 +42,8 @@ export async function runRequest(operation: () => Promise<void>): Promise<void> 
   try {
     await operation();
   } catch (error) {
-    debugLog(
-      'request failed---> ',
-      error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-    );
+    // The error's kind only: its message can carry the body of the answer.
+    debugLog('request failed---> ', failureName(error));
     Navigation.closeBusyOverlays();
     const message = failureMessage(error);
     if (message !== null) commonToast(message);

@@ -13,7 +13,7 @@ import { apiUrl, sendApiRequest } from '@/network/http_transport';
 import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
+import { debugAnswer, debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
@@ -97,8 +97,6 @@ export class EditProfileController implements Controller {
    */
   saveProfileData(imagePath: string, email: string, name: string, contact: string): Promise<void> {
     const url = apiUrl(CHANGE_PROFILE_PATH);
-    debugLog('url==>', url);
-    debugLog('data==>', { name, email });
     return runRequest(async () => {
       const busy = Loader.showLoader();
       const body = await buildProfileForm(
@@ -111,10 +109,8 @@ export class EditProfileController implements Controller {
         headers: { Authorization: `Bearer ${Prefs.getToken()}` },
         body,
       });
-      debugLog('v statusCode===========>', String(answer.status));
+      debugAnswer('POST', url, answer.status, answer.body);
       const decoded = parseJson(answer.body);
-      debugLog('1111===========>', decoded);
-      debugLog(String(answer.status));
       if (answer.status !== 200) throw httpFailure(answer);
       // Without a numeric status the answer is neither a success nor a refusal: leaving the
       // screen would throw away what was typed.
@@ -127,7 +123,6 @@ export class EditProfileController implements Controller {
   private async _handleAnswer(answer: Record<string, unknown>, busy: number): Promise<void> {
     const message = serverMessage(answer);
     if (answer.status === 1) {
-      debugLog('=====> ', answer);
       const profile = readSavedProfile(answer.data);
       if (!profile) throw new ApiException('The saved profile is incomplete', 'bad-data');
       void Prefs.setString('UserName', profile.name);
@@ -145,7 +140,6 @@ export class EditProfileController implements Controller {
       Navigation.replaceAll('Login');
       return;
     }
-    debugLog('else ==> ', message ?? '');
     Loader.hideLoader(busy);
     commonToast(message ?? SOMETHING_WENT_WRONG);
   }

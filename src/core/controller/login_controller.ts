@@ -10,7 +10,7 @@ import { httpFailure, parseJson, serverMessage, shownServerText } from '@/networ
 import { apiUrl, sendApiRequest, type HttpAnswer } from '@/network/http_transport';
 import { runRequest } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
+import { debugAnswer } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
@@ -115,8 +115,7 @@ export class LoginController implements Controller {
     return runRequest(async () => {
       const busy = Loader.showLoader();
       const answer = await postLoginForm(email, password);
-      // The status code only: the body holds the token.
-      debugLog('statusCode===> ', String(answer.status));
+      debugAnswer('POST', LOGIN_PATH, answer.status, answer.body);
       if (answer.status !== 200) throw httpFailure(answer, ['data.message']);
       const envelope = parseJson(answer.body);
       if (!isJsonObject(envelope))

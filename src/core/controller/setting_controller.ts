@@ -95,7 +95,6 @@ export class SettingController {
     return runRequest(async () => {
       const busy = Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.logOutFun());
-      debugLog('response--->', answer);
       const signedOut = answer.status === 1 || endsSession(answer);
       if (answer.status === 1) {
         const isDemo = Prefs.getBool('IS_DEMO_MODE');

@@ -130,6 +130,22 @@ describe('saveProfileData', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
 
+  it('logs the path, status and size of the save, never what was sent or answered', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await new EditProfileController().saveProfileData(
+      '',
+      'ann.b@vendamo.test',
+      'Ann Bee',
+      '5550199',
+    );
+
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/api\/admin\/change-profile → 200, \d+ characters$/),
+    ]);
+  });
+
   it('on status 0 stays on the screen, stores nothing and shows the server text', async () => {
     // A real refusal by the server.
     await new EditProfileController().saveProfileData('', 'not-an-email', 'Sam', '5550100');

@@ -95,12 +95,15 @@ describe('LoginController.authLogin against the local server', () => {
     expect(replaceAll).toHaveBeenCalledWith('Home');
     expect(overlayStack.isEmpty).toBe(true);
 
-    // The console gets the status code, never the token or the password.
+    // The console gets the path, status and size, never the token, the password or the profile.
     const lines = consoleLog.mock.calls.map((call) => call.join(' '));
-    expect(lines).toContain('statusCode===> 200');
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^POST \/api\/admin\/delivery-login → 200, \d+ characters$/),
+    );
     for (const line of lines) {
       expect(line).not.toContain(session.TOKEN as string);
       expect(line).not.toContain(SEED_USER.password);
+      expect(line).not.toContain(SEED_USER.contact);
     }
   });
 
