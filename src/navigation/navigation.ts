@@ -110,6 +110,11 @@ export const Navigation = {
     overlayStack.remove(id);
   },
 
+  /** Takes every busy spinner away; other dialogs and sheets stay. */
+  closeBusyOverlays(): void {
+    overlayStack.removeBusy();
+  },
+
   /** Takes every dialog and sheet off the top of the stack. */
   closeOverlays(): void {
     overlayStack.clear();

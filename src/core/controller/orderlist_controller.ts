@@ -24,7 +24,6 @@ import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
-import { Navigation } from '@/navigation/navigation';
 import {
   ORDER_CANCEL_PATH,
   ORDER_LIST_PATH,
@@ -239,11 +238,11 @@ export class OrderListController implements Controller {
     runInAction(() => this.acting.add(id));
     try {
       await runRequest(async () => {
-        // The action's own overlay: closed by id, so that a pushed order screen stays.
+        // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
         const answer = await NetworkHttps.postRequest<unknown>(path, body());
         if (this.closed) return;
-        Navigation.closeOverlay(busy);
+        Loader.hideLoader(busy);
         if (answer == null) {
           commonToast(SOMETHING_WENT_WRONG);
         } else if (!isSuccessAnswer(answer)) {

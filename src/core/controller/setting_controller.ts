@@ -93,9 +93,8 @@ export class SettingController {
   /** Signs out on the server; a failed request leaves the user signed in, with a message. */
   logOutData(): Promise<void> {
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.logOutFun());
-      debugLog('response--->', answer);
       const signedOut = answer.status === 1 || endsSession(answer);
       if (answer.status === 1) {
         const isDemo = Prefs.getBool('IS_DEMO_MODE');
@@ -108,14 +107,14 @@ export class SettingController {
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);
-      Loader.hideLoader();
+      Loader.hideLoader(busy);
     });
   }
 
   /** Deletes the account on the server; on 1 or 9 the store is emptied and sign-in shown. */
   deleteUser(): Promise<void> {
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.deleteUser());
       const signedOut = answer.status === 1 || endsSession(answer);
       if (signedOut) {
@@ -123,7 +122,7 @@ export class SettingController {
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);
-      Loader.hideLoader();
+      Loader.hideLoader(busy);
     });
   }
 }

@@ -156,6 +156,9 @@ export class Links {
   }
 }
 
+/** The most orders one page may hold: a longer page is bad data, not a list to hold. */
+export const MAX_ORDERS_PER_PAGE = 1000;
+
 /** One page of orders, as the server pages them. */
 export class Data {
   current_page?: number;
@@ -175,6 +178,9 @@ export class Data {
   static fromJson(json: JsonObject): Data {
     const d = new Data();
     d.current_page = readInt(json, 'current_page');
+    if (Array.isArray(json.data) && json.data.length > MAX_ORDERS_PER_PAGE) {
+      throw new JsonTypeError(`"data": more than ${MAX_ORDERS_PER_PAGE} orders on one page`);
+    }
     d.data = readList(json, 'data', OrderData.fromJson);
     d.first_page_url = readText(json, 'first_page_url');
     d.from = readInt(json, 'from');
