@@ -3,12 +3,31 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { overlayStack } from './overlays';
 import type { RootStackParamList, RouteName, RouteResults } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The web draws the first screen before the navigator is mounted: a whole-stack replacement
+ * asked for until then is kept here, and the navigator starts on that route.
+ */
+class StackStart {
+  route: Exclude<RouteName, 'EditProfile'> | null = null;
+
+  constructor() {
+    makeObservable(this, { route: observable, request: action });
+  }
+
+  request(route: Exclude<RouteName, 'EditProfile'> | null): void {
+    this.route = route;
+  }
+}
+
+export const stackStart = new StackStart();
 
 interface PendingResult {
   resolve: (result: unknown) => void;
@@ -48,7 +67,10 @@ export const Navigation = {
   /** Replaces the whole stack, open overlays included, with one route. */
   replaceAll(name: Exclude<RouteName, 'EditProfile'>): void {
     overlayStack.clear();
-    if (!navigationRef.isReady()) return;
+    if (!navigationRef.isReady()) {
+      stackStart.request(name);
+      return;
+    }
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   },
 

@@ -1,0 +1,22 @@
+import type { AppStackView } from './app_stack';
+
+// The web draws the sign-in form without the navigator (React Navigation and the parts of
+// react-native-web it pulls in), then loads it as a chunk of its own once the form is painted.
+export const initialAppStack: AppStackView | null = null;
+
+/** Once the page is idle after the first paint (at most a second on). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : setTimeout(resolve, 0),
+    ),
+  );
+}
+
+export function loadAppStack(): Promise<AppStackView> {
+  return afterFirstPaint()
+    .then(() => import('./app_stack'))
+    .then((m) => m.AppStack);
+}
