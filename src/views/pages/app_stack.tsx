@@ -1,9 +1,16 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, type ComponentType } from 'react';
 
 import { RouteScope } from '@/core/registry';
-import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
+import { attachStack, settleLeftRoutes } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
 
@@ -14,6 +21,13 @@ import { EditProfile, HomeScreen } from './signed_in_screens';
 const APP_TITLE = 'vendamo-delivery-boy-app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+attachStack({
+  ref: navigationRef,
+  reset: (name) => CommonActions.reset({ index: 0, routes: [{ name }] }),
+  push: (name, params) => StackActions.push(name, params),
+});
 
 const theme: Theme = {
   ...DefaultTheme,
