@@ -7,7 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { RouteScope } from '@/core/registry';
 import { attachStack, settleLeftRoutes } from '@/navigation/navigation';
@@ -16,7 +16,7 @@ import { AppColor } from '@/utils/app_color';
 
 import { LoginScreen } from './login';
 import { RootRoute } from './root_route';
-import { EditProfile, HomeScreen } from './signed_in_screens';
+import { EditProfile, HomeScreen } from './signed_in';
 
 const APP_TITLE = 'vendamo-delivery-boy-app';
 
@@ -43,9 +43,7 @@ function scoped(name: string, Screen: ComponentType) {
   return function ScopedRoute() {
     return (
       <RouteScope name={name}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <Screen />
       </RouteScope>
     );
   };

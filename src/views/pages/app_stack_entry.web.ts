@@ -1,7 +1,8 @@
 import type { AppStackView } from './app_stack';
 
-// The web draws the sign-in form without the navigator (React Navigation and the parts of
-// react-native-web it pulls in), then loads it as a chunk of its own once the form is painted.
+// The web draws the sign-in form without the navigator, then loads the navigator and the
+// signed-in screens as one chunk once the form is painted: two chunks would share their common
+// modules (the list parts of react-native-web) through a chunk that loads with the first screen.
 export const initialAppStack: AppStackView | null = null;
 
 /** Once the page is idle after the first paint (at most a second on). */

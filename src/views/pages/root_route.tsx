@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
 
 import { RouteScope } from '@/core/registry';
 import { rootScreen } from '@/navigation/root_screen';
 
 import { LoginScreen } from './login';
-import { HomeScreen } from './signed_in_screens';
+import { HomeScreen } from './signed_in';
 
 /** The first route: the sign-in screen until the token read finds a token, then the home shell. */
 export const RootRoute = observer(function RootRoute() {
   const choice = rootScreen.choice;
   return (
     <RouteScope key={choice} name={`Root/${choice}`}>
-      <Suspense fallback={null}>{choice === 'home' ? <HomeScreen /> : <LoginScreen />}</Suspense>
+      {choice === 'home' ? <HomeScreen /> : <LoginScreen />}
     </RouteScope>
   );
 });
