@@ -1,7 +1,6 @@
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteScope } from '@/core/registry';
@@ -14,7 +13,6 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { lockPortrait } from '@/utils/orientation';
 import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
-import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
 import type { AppStackView } from '@/views/pages/app_stack';
 import { initialAppStack, loadAppStack } from '@/views/pages/app_stack_entry';
 import { LoginScreen } from '@/views/pages/login';
@@ -89,12 +87,11 @@ export const MyApp = observer(function MyApp({
 
 /**
  * Shows nothing until the store is loaded, then the root. Android and iOS have Poppins built in
- * (the expo-font plugin embeds it); the web registers it here and swaps it in once it arrives,
- * rather than holding the first screen back for three font downloads.
+ * (the expo-font plugin embeds it); the web loads it after the first paint with the navigator,
+ * and the form swaps to it from the fallback font.
  */
 export function AppEntry() {
   const [storeReady, setStoreReady] = useState(false);
-  useFonts(Platform.OS === 'web' ? POPPINS_FONT_FILES : {});
   useEffect(() => {
     void main().then(() => setStoreReady(true));
   }, []);

@@ -1,8 +1,11 @@
+import { debugLog } from '@/utils/debug_log';
+
 import type { AppStackView } from './app_stack';
 
-// The web draws the sign-in form without the navigator, then loads the navigator and the
-// signed-in screens as one chunk once the form is painted: two chunks would share their common
-// modules (the list parts of react-native-web) through a chunk that loads with the first screen.
+// The web draws the sign-in form without the navigator, then loads the navigator, the
+// signed-in screens and the fonts as one chunk once the form is painted: two chunks would share
+// their common modules (the list parts of react-native-web) through a chunk that loads with the
+// first screen.
 export const initialAppStack: AppStackView | null = null;
 
 /** Once the page is idle after the first paint (at most a second on). */
@@ -18,6 +21,9 @@ function afterFirstPaint(): Promise<void> {
 
 export function loadAppStack(): Promise<AppStackView> {
   return afterFirstPaint()
-    .then(() => import('./app_stack'))
-    .then((m) => m.AppStack);
+    .then(() => import('./later_part'))
+    .then(({ AppStack, loadPoppins }) => {
+      loadPoppins().catch((error: unknown) => debugLog('fonts ========> ', String(error)));
+      return AppStack;
+    });
 }
