@@ -60,18 +60,22 @@ export const MyApp = observer(function MyApp({
     };
   }, [locale, readEnv]);
 
-  // The navigator as soon as its chunk is in (at once on Android and iOS); until then, and
-  // until a move or a stored session needs it, the web shows the sign-in form without it.
+  // The navigator from the start on Android and iOS. The web shows the sign-in form without it
+  // until its chunk is in and a move or a stored session needs it; once shown, it stays.
   const [AppStack, setAppStack] = useState<AppStackView | null>(() => initialAppStack);
+  const [stackShown, setStackShown] = useState(initialAppStack !== null);
   useEffect(() => {
     if (AppStack === null) void loadAppStack().then((view) => setAppStack(() => view));
   }, [AppStack]);
-  const needsStack = stackStart.route !== null || rootScreen.choice === 'home';
+  const stackWanted = stackStart.route !== null || rootScreen.choice === 'home';
+  useEffect(() => {
+    if (AppStack !== null && stackWanted) setStackShown(true);
+  }, [AppStack, stackWanted]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { direction }]} testID="app-root">
-        {AppStack !== null && (needsStack || initialAppStack !== null) ? (
+        {AppStack !== null && (stackShown || stackWanted) ? (
           <AppStack direction={direction} initialRoute={stackStart.route ?? 'Root'} />
         ) : (
           <RouteScope name="Root/login">
