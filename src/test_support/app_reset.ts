@@ -1,4 +1,5 @@
 import { registry } from '@/core/registry';
+import { stackStart } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { rootScreen } from '@/navigation/root_screen';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -6,11 +7,12 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice or controllers never leak into the next. The after-env
+ * overlays, toast, locale, root choice, stack start or controllers never leak into the next. The after-env
  * file runs it around every test.
  */
 export function resetFoundationState(): void {
   overlayStack.clear();
+  stackStart.request(null);
   toastState.hide();
   rootScreen.set('login');
   appLocale.switchTo(localeFromLanguageCode(''));
