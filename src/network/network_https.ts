@@ -52,9 +52,14 @@ async function endSession(answer: HttpAnswer): Promise<void> {
 
 /** The client of the store's REST API: bearer token, JSON bodies and the app-wide error rules. */
 export class NetworkHttps {
+  /**
+   * `quietStatuses`: statuses the caller handles itself (a server without an endpoint answers
+   * 404), thrown as an ApiException with that status code and without showing the server's text.
+   */
   static async getRequest<T = unknown>(
     path: string,
     decode: JsonDecoder<T> = decodeJson as JsonDecoder<T>,
+    quietStatuses: readonly number[] = [],
   ): Promise<T> {
     try {
       const url = apiUrl(path);
@@ -63,6 +68,9 @@ export class NetworkHttps {
       debugLog('statusCode===> ', String(answer.status));
       debugLog('response body===> ', answer.body);
       if (answer.status === 200) return decode(answer.body);
+      if (quietStatuses.includes(answer.status)) {
+        throw new ApiException(`HTTP ${answer.status}`, 'status', false, answer.status);
+      }
       await endSession(answer);
       return NetworkHttps._handleError(answer);
     } catch (error) {
