@@ -31,10 +31,16 @@ export function summaryMissing(): boolean {
 
 const MISSING = Symbol('missing');
 
+/**
+ * The statuses whose server text would be toasted: figures load in the background each time a
+ * tab shows, and the screen says in its own line that they could not be loaded.
+ */
+const QUIET: readonly number[] = [400, 404, 500];
+
 /** The decoded answer, or MISSING for the 404 of an endpoint the server does not have. */
 async function getUnlessMissing(path: string): Promise<unknown> {
   try {
-    return await NetworkHttps.getRequest(path, undefined, [404]);
+    return await NetworkHttps.getRequest(path, undefined, QUIET);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 404) return MISSING;
     throw error;
@@ -67,14 +73,14 @@ export async function fetchSummary(): Promise<SummaryAnswer> {
  * Throws when the request fails or is refused.
  */
 export async function fetchTransactionPage(page: number): Promise<TransactionPage | undefined> {
-  const answer = await NetworkHttps.getRequest(transactionsPath(page));
+  const answer = await NetworkHttps.getRequest(transactionsPath(page), undefined, QUIET);
   if (!isSuccessAnswer(answer)) throw badAnswer('transactions');
   return readTransactionPage(answer);
 }
 
 /** The number of orders on a tab of "My Delivery", from page 1's `total`; undefined if unreadable. */
 export async function fetchTabTotal(tab: TabKey): Promise<number | undefined> {
-  const answer = await NetworkHttps.getRequest(orderListPath(tab, 1), decodeOrderListJson);
+  const answer = await NetworkHttps.getRequest(orderListPath(tab, 1), decodeOrderListJson, QUIET);
   if (!isSuccessAnswer(answer)) throw badAnswer('order list');
   try {
     return OrderListResponse.fromJson(answer).data?.total;

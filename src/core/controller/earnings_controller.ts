@@ -69,8 +69,9 @@ export class MyEarningsController implements Controller {
   }
 
   /** Each time the tab is built: loads unless the figures are still those of the orders. */
-  onScreenStart(): void {
-    if (this.source === 'server' && this.loadedAt !== orderChangeVersion()) void this.refresh();
+  onScreenStart(): Promise<void> {
+    const stale = this.source === 'server' && this.loadedAt !== orderChangeVersion();
+    return stale ? this.refresh() : Promise.resolve();
   }
 
   /** The figures and the first page again, in place of what the list held. */
@@ -135,9 +136,9 @@ export class MyEarningsController implements Controller {
   }
 
   /** The footer's retry after a failed page. */
-  retryPage(): void {
-    if (this.paging !== 'failed') return;
+  retryPage(): Promise<void> {
+    if (this.paging !== 'failed') return Promise.resolve();
     this.paging = 'idle';
-    void this.loadMore();
+    return this.loadMore();
   }
 }

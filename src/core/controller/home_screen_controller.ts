@@ -78,8 +78,9 @@ export class HomeScreenController implements Controller {
   }
 
   /** Each time the tab is built: loads unless the figures are still those of the orders. */
-  onScreenStart(): void {
-    if (this.source === 'server' && this.loadedAt !== orderChangeVersion()) void this.refresh();
+  onScreenStart(): Promise<void> {
+    const stale = this.source === 'server' && this.loadedAt !== orderChangeVersion();
+    return stale ? this.refresh() : Promise.resolve();
   }
 
   async refresh(): Promise<void> {

@@ -258,6 +258,25 @@ describe('NetworkHttps.getRequest', () => {
     expectSession(row);
   });
 
+  it.each([404, 500])(
+    'a %i the caller handles itself fails with its status code and no toast',
+    async (code) => {
+      server.answer({ status: code, body: serverText('Not found.') });
+      const error = await failureOf(NetworkHttps.getRequest(ORDERS_PATH, undefined, [404, 500]));
+
+      expect(error).toMatchObject({ kind: 'status', reported: false, statusCode: code });
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('a 401 ends the session even when the caller handles other statuses itself', async () => {
+    server.answer({ status: 401, body: serverText('Session expired') });
+    const error = await failureOf(NetworkHttps.getRequest(ORDERS_PATH, undefined, [404]));
+
+    expect(error).toMatchObject({ kind: 'unauthorized', statusCode: 401 });
+    expectSession({ endsSession: true });
+  });
+
   it('fails on a 201, which only a POST accepts', async () => {
     server.answer({ status: 201, body: { status: 1, data: {} } });
     const error = await failureOf(get());

@@ -67,7 +67,7 @@ export function dashboardBoxes(figures: DashboardFigures): EarningsBoxProps[] {
 /** The first tab: summary tiles and boxes, then the recent transactions. Only refresh is tappable. */
 export function DashboardScreen() {
   const controller = useController(HomeScreenController);
-  useScreenStart(() => controller.onScreenStart());
+  useScreenStart(() => void controller.onScreenStart());
   const refresh = () => void controller.refresh();
   return (
     <Screen

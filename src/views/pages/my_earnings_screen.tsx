@@ -48,7 +48,7 @@ function transactionKey(transaction: Transaction, index: number): string {
 /** The third tab: today's and total earnings, then the transactions. Only refresh is tappable. */
 export function MyEarningsScreen() {
   const controller = useController(MyEarningsController);
-  useScreenStart(() => controller.onScreenStart());
+  useScreenStart(() => void controller.onScreenStart());
   return (
     <Screen
       background={AppColor.appBackgroundColor}
@@ -143,7 +143,7 @@ const PagingFooter = observer(function PagingFooter({
           <FiguresNotice text={tr(PAGE_FAILED)} />
           <OutlinedButton
             label={tr('Retry')}
-            onPress={() => controller.retryPage()}
+            onPress={() => void controller.retryPage()}
             color={AppColor.cBlack}
           />
         </View>
