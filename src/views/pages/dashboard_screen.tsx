@@ -136,7 +136,7 @@ const DashboardContent = observer(function DashboardContent({
           ) : (
             <View style={styles.list} role="list" accessibilityLabel={tr('Recent Transaction')}>
               {transactions.map((transaction, index) => (
-                <MyEarnings key={transaction.id ?? `#${index}`} transaction={transaction} />
+                <MyEarnings key={`${transaction.id ?? ''}-${index}`} transaction={transaction} />
               ))}
             </View>
           )}
