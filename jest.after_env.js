@@ -29,6 +29,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Answers still on their way belong to this test: they end here, not in the next test's app.
+  globalThis.__cancelWaitingRequests?.();
   // Disposes the test's controllers while its environment still runs.
   resetFoundationState();
   // Let rejections of the test's last promises surface before judging it.

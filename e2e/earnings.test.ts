@@ -5,14 +5,14 @@ import { EarningsPage } from './pages/earnings_page';
 import { expect, test } from './support/fixtures';
 
 test.describe('dashboard and earnings', () => {
-  test('a signed-in rider sees the sample figures and transactions in their given order', async ({
+  test('the demo build shows the sample figures and transactions in their given order', async ({
     page,
     api,
     openApp,
   }) => {
     const user = await api.signIn(SEED_USER.email, SEED_USER.password);
     expect(user.currency).toBe('$');
-    await openApp({ user });
+    await openApp({ user, demo: true });
 
     const dashboard = new DashboardPage(page);
     await expect(dashboard.title).toBeVisible();
@@ -47,5 +47,8 @@ test.describe('dashboard and earnings', () => {
     ]);
     expect(rows[0]).toEqual(['Paystack', '2023-07-21 06:25 AM', '#020231018174855', '$378.84,$']);
     expect(rows[5]).toEqual(['Cod', '2024-01-27 03:10 AM', '#4820230710101550', '$419.0$']);
+    expect((await api.requests()).filter((r) => /summary|transactions|order/.test(r.path))).toEqual(
+      [],
+    );
   });
 });

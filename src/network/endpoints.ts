@@ -6,8 +6,15 @@ export const ORDER_CANCEL_PATH = '/api/admin/order-cancel';
 export const CHANGE_PROFILE_PATH = '/api/admin/change-profile';
 export const LOGOUT_PATH = '/api/admin/logOut';
 export const DELETE_USER_PATH = '/api/admin/delete-user';
+export const DELIVERY_SUMMARY_PATH = '/api/admin/delivery-summary';
+export const DELIVERY_TRANSACTIONS_PATH = '/api/admin/delivery-transactions';
 
 /** One page of one status tab's orders. */
 export function orderListPath(tab: string, page: number): string {
   return `${ORDER_LIST_PATH}?type=${tab}&page=${page}`;
+}
+
+/** One page of the rider's earnings transactions, newest first. */
+export function transactionsPath(page: number): string {
+  return `${DELIVERY_TRANSACTIONS_PATH}?page=${page}`;
 }

@@ -16,9 +16,9 @@ export type JsonDecoder<T> = (text: string) => T;
 
 const decodeJson: JsonDecoder<unknown> = (text) => JSON.parse(text);
 
-function headers(): Record<string, string> {
+function headers(token: string): Record<string, string> {
   return {
-    Authorization: `Bearer ${Prefs.getToken()}`,
+    Authorization: `Bearer ${token}`,
     'content-type': 'application/json',
     'cache-control': 'no-cache',
   };
@@ -48,24 +48,37 @@ function replaceError(error: unknown, message: string): never {
 /** The error statuses whose body carries the server's own text (429: too many attempts). */
 const STATUSES_WITH_TEXT = [400, 401, 404, 429, 500];
 
-async function endSession(answer: HttpAnswer): Promise<void> {
-  if (answer.status !== 401) return;
+/**
+ * A 401 ends the session that sent the request. A late answer for a session that has already
+ * ended (signed out, or another rider signed in since) leaves the current one alone.
+ */
+async function endSession(answer: HttpAnswer, sentToken: string): Promise<void> {
+  if (answer.status !== 401 || Prefs.getToken() !== sentToken) return;
   await Prefs.clear();
   Navigation.replaceAll('Login');
 }
 
 /** The client of the store's REST API: bearer token, JSON bodies and the app-wide error rules. */
 export class NetworkHttps {
+  /**
+   * `quietStatuses`: statuses the caller handles itself (a server without an endpoint answers
+   * 404), thrown as an ApiException with that status code and without showing the server's text.
+   */
   static async getRequest<T = unknown>(
     path: string,
     decode: JsonDecoder<T> = decodeJson as JsonDecoder<T>,
+    quietStatuses: readonly number[] = [],
   ): Promise<T> {
     try {
       const url = apiUrl(path);
-      const answer = await sendRequest(url, { method: 'GET', headers: headers() });
+      const token = Prefs.getToken();
+      const answer = await sendRequest(url, { method: 'GET', headers: headers(token) });
       debugAnswer('GET', url, answer.status, answer.body);
       if (answer.status === 200) return decode(answer.body);
-      await endSession(answer);
+      if (quietStatuses.includes(answer.status)) {
+        throw new ApiException(`HTTP ${answer.status}`, 'status', false, answer.status);
+      }
+      await endSession(answer, token);
       return NetworkHttps._handleError(answer);
     } catch (error) {
       return replaceError(error, 'No Internet connection.');
@@ -76,11 +89,16 @@ export class NetworkHttps {
     try {
       const url = apiUrl(path);
       const json = JSON.stringify(body);
-      const answer = await sendRequest(url, { method: 'POST', headers: headers(), body: json });
+      const token = Prefs.getToken();
+      const answer = await sendRequest(url, {
+        method: 'POST',
+        headers: headers(token),
+        body: json,
+      });
       const succeeded = answer.status === 200 || answer.status === 201;
       debugAnswer('POST', url, answer.status, answer.body);
       if (succeeded) return decodeJson(answer.body) as T;
-      await endSession(answer);
+      await endSession(answer, token);
       return NetworkHttps._handleError(answer);
     } catch (error) {
       return replaceError(error, `No Internet connection.---->${String(error)}`);

@@ -130,10 +130,10 @@ export function storedSession(user: SignedInRecord): PrefValues {
  * The real API server for the tests of the block this is called in: started before the first,
  * stopped after the last. Its methods may be called only from within those tests and hooks.
  */
-export function apiServerForTests(): ApiServer {
+export function apiServerForTests(options: ApiServerOptions = {}): ApiServer {
   let started: ApiServer | undefined;
   beforeAll(async () => {
-    started = await startApiServer();
+    started = await startApiServer(options);
   }, 30_000);
   afterAll(() => started?.stop());
   const server = (): ApiServer => {

@@ -22,6 +22,7 @@ import {
 import { listKeyFor, ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
+import { noteOrderChanged } from '@/core/order_activity';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import {
@@ -249,6 +250,7 @@ export class OrderListController implements Controller {
           commonToast(refusalMessage(answer));
         } else {
           outcome = this.applyAction(tab, id, destinationOf(path, status), status, answer);
+          noteOrderChanged();
           if (this.source === 'server') reload = this.loadPage(tab, 1);
         }
       });

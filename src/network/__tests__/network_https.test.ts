@@ -258,6 +258,25 @@ describe('NetworkHttps.getRequest', () => {
     expectSession(row);
   });
 
+  it.each([404, 500])(
+    'a %i the caller handles itself fails with its status code and no toast',
+    async (code) => {
+      server.answer({ status: code, body: serverText('Not found.') });
+      const error = await failureOf(NetworkHttps.getRequest(ORDERS_PATH, undefined, [404, 500]));
+
+      expect(error).toMatchObject({ kind: 'status', reported: false, statusCode: code });
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('a 401 ends the session even when the caller handles other statuses itself', async () => {
+    server.answer({ status: 401, body: serverText('Session expired') });
+    const error = await failureOf(NetworkHttps.getRequest(ORDERS_PATH, undefined, [404]));
+
+    expect(error).toMatchObject({ kind: 'unauthorized', statusCode: 401 });
+    expectSession({ endsSession: true });
+  });
+
   it('fails on a 201, which only a POST accepts', async () => {
     server.answer({ status: 201, body: { status: 1, data: {} } });
     const error = await failureOf(get());
@@ -359,6 +378,17 @@ describe('the 401 rule', () => {
     expect(events).toEqual(['replaceAll Login, saved {}', 'toast']);
     expect(backend.saved).toEqual({});
     expect(Prefs.getBool('IS_DEMO_MODE')).toBe(false);
+  });
+
+  it('leaves a newer session alone when the 401 answers a request of an ended one', async () => {
+    server.answer({ status: 401, body: serverText('Session expired'), delayMs: 100 });
+    const late = failureOf(get());
+    // Signed out and in again while the old request was on its way.
+    await Prefs.setToken('tok-newer-7');
+    await late;
+
+    expect(events).not.toContain('replaceAll Login, saved {}');
+    expect(Prefs.getToken()).toBe('tok-newer-7');
   });
 });
 

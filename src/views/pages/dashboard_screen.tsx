@@ -1,47 +1,54 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeScreenController } from '@/core/controller/home_screen_controller';
-import { withCurrency } from '@/core/model/transaction_format';
+import {
+  EARNINGS_UNAVAILABLE,
+  FIGURES_FAILED,
+  NO_FIGURE,
+  type DashboardFigures,
+} from '@/core/model/summary_figures';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { EarningsBox, type EarningsBoxProps } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
+import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
+import { IconButton } from '@/views/widgets/icon_button';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
 import { Screen } from '@/views/widgets/screen';
 
 /** The four summary tiles, two to a row. Their gradients belong to the tiles, not the palette. */
-export function dashboardTiles(currency: string): SectionWidgetProps[] {
+export function dashboardTiles(figures: DashboardFigures): SectionWidgetProps[] {
   return [
     {
       title: tr('total Collected'),
-      value: '2',
+      value: figures.totalCollected,
       icon: 'assets/svg/ic_completed_delivery.svg',
       startColor: '#FF6767',
       endColor: '#FF9999',
     },
     {
       title: tr('Pending Delivery'),
-      value: '4',
+      value: figures.pendingDelivery,
       icon: 'assets/svg/ic_pending_delivery.svg',
       startColor: '#F2BF58',
       endColor: '#FFDB95',
     },
     {
       title: tr('Completed Delivery'),
-      value: '2',
+      value: figures.completedDelivery,
       icon: 'assets/svg/ic_total_delivery.svg',
       startColor: '#31BF76',
       endColor: '#7DDAAA',
     },
     {
       title: tr('Earnings'),
-      value: withCurrency('1395$', currency),
+      value: figures.earnings,
       icon: 'assets/svg/ic_total_earnings.svg',
       startColor: '#4C95F3',
       endColor: '#8FBFFF',
@@ -49,39 +56,62 @@ export function dashboardTiles(currency: string): SectionWidgetProps[] {
   ];
 }
 
-/** The two white boxes; the today figure always ends in "$", whatever the stored currency. */
-export function dashboardBoxes(todayCollection: string): EarningsBoxProps[] {
+/** The two white boxes. */
+export function dashboardBoxes(figures: DashboardFigures): EarningsBoxProps[] {
   return [
-    { title: tr('My Earning'), value: '1395$' },
-    { title: tr('Today Collection'), value: ` ${todayCollection}$` },
+    { title: tr('My Earning'), value: figures.myEarning },
+    { title: tr('Today Collection'), value: figures.todayCollection },
   ];
 }
 
-/** The first tab: summary tiles and boxes, then the recent transactions. Nothing here is tappable. */
+/** The first tab: summary tiles and boxes, then the recent transactions. Only refresh is tappable. */
 export function DashboardScreen() {
-  // The controller type has no lifecycle hooks of its own.
   const controller = useController(HomeScreenController);
+  useScreenStart(() => void controller.onScreenStart());
+  const refresh = () => void controller.refresh();
   return (
     <Screen
       background={AppColor.appBackgroundColor}
       edges={['top']}
-      titleBar={{ title: tr('Dashboard') }}
+      titleBar={{
+        title: tr('Dashboard'),
+        trailing: controller.refreshable && (
+          <IconButton
+            icon="assets/svg/ic_refresh.svg"
+            label={tr('Refresh figures')}
+            onPress={refresh}
+            tintColor={AppColor.cBlack}
+          />
+        ),
+      }}
     >
-      <DashboardContent controller={controller} />
+      <DashboardContent controller={controller} onRefresh={refresh} />
     </Screen>
   );
 }
 
 const DashboardContent = observer(function DashboardContent({
   controller,
+  onRefresh,
 }: {
   controller: HomeScreenController;
+  onRefresh: () => void;
 }) {
-  const [tile1, tile2, tile3, tile4] = dashboardTiles(Prefs.getString('currency'));
-  const [box1, box2] = dashboardBoxes(controller.todayCollection);
+  if (controller.loading) return <FiguresLoading />;
+  const { figures } = controller;
+  const [tile1, tile2, tile3, tile4] = dashboardTiles(figures);
+  const [box1, box2] = dashboardBoxes(figures);
   const transactions = controller.transactionList;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        controller.refreshable ? (
+          <RefreshControl refreshing={false} onRefresh={onRefresh} />
+        ) : undefined
+      }
+    >
+      {controller.failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
         <SectionWidget {...tile1} />
         <SectionWidget {...tile2} />
@@ -94,17 +124,22 @@ const DashboardContent = observer(function DashboardContent({
         <EarningsBox {...box1} />
         <EarningsBox {...box2} />
       </View>
-      {transactions.length > 0 && (
+      {controller.unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+      {(controller.unavailable || transactions.length > 0) && (
         <>
           {verticalSpace(8)}
           <AppText role="heading" style={styles.heading}>
             {tr('Recent Transaction')}
           </AppText>
-          <View style={styles.list} role="list" accessibilityLabel={tr('Recent Transaction')}>
-            {transactions.map((transaction, index) => (
-              <MyEarnings key={index} transaction={transaction} />
-            ))}
-          </View>
+          {controller.unavailable ? (
+            <AppText style={styles.noList}>{NO_FIGURE}</AppText>
+          ) : (
+            <View style={styles.list} role="list" accessibilityLabel={tr('Recent Transaction')}>
+              {transactions.map((transaction, index) => (
+                <MyEarnings key={`${transaction.id ?? ''}-${index}`} transaction={transaction} />
+              ))}
+            </View>
+          )}
         </>
       )}
     </ScrollView>
@@ -116,4 +151,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
   list: { gap: 10 },
+  noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
 });

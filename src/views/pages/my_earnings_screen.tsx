@@ -1,18 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { MyEarningsController } from '@/core/controller/earnings_controller';
-import { withCurrency } from '@/core/model/transaction_format';
+import type { Transaction } from '@/core/model/home_response_model';
+import {
+  EARNINGS_UNAVAILABLE,
+  FIGURES_FAILED,
+  NO_FIGURE,
+  type EarningsFigures,
+} from '@/core/model/summary_figures';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { Prefs } from '@/utils/prefer';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
+import { useScreenStart } from '@/utils/use_screen_start';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
+import { OutlinedButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
+import { IconButton } from '@/views/widgets/icon_button';
 import { Screen } from '@/views/widgets/screen';
+
+export const NO_TRANSACTIONS = 'Oops! It looks like there are no transactions';
+export const PAGE_FAILED = 'More transactions could not be loaded.';
+export const END_OF_LIST = 'No more transactions';
 
 export interface EarningsCardFigures {
   caption: string;
@@ -20,22 +33,38 @@ export interface EarningsCardFigures {
 }
 
 /** The two summary cards above the transactions. */
-export function earningsCards(currency: string): EarningsCardFigures[] {
+export function earningsCards(figures: EarningsFigures): EarningsCardFigures[] {
   return [
-    { caption: tr('Today Earnings'), figure: withCurrency('1394$', currency) },
-    { caption: tr('Total Earnings'), figure: withCurrency('1394$', currency) },
+    { caption: tr('Today Earnings'), figure: figures.todayEarnings },
+    { caption: tr('Total Earnings'), figure: figures.totalEarnings },
   ];
 }
 
-/** The third tab: today's and total earnings, then the transactions. Nothing here is tappable. */
+/** Unique even when two records lack an id. */
+function transactionKey(transaction: Transaction, index: number): string {
+  return transaction.id === undefined ? `#${index}` : String(transaction.id);
+}
+
+/** The third tab: today's and total earnings, then the transactions. Only refresh is tappable. */
 export function MyEarningsScreen() {
-  // The controller type has no lifecycle hooks of its own.
   const controller = useController(MyEarningsController);
+  useScreenStart(() => void controller.onScreenStart());
   return (
     <Screen
       background={AppColor.appBackgroundColor}
       edges={['top', 'left', 'right']}
-      titleBar={{ title: tr('My Earnings'), titleStyle: styles.title }}
+      titleBar={{
+        title: tr('My Earnings'),
+        titleStyle: styles.title,
+        trailing: controller.refreshable && (
+          <IconButton
+            icon="assets/svg/ic_refresh.svg"
+            label={tr('Refresh earnings')}
+            onPress={() => void controller.refresh()}
+            tintColor={AppColor.cBlack}
+          />
+        ),
+      }}
     >
       <View style={styles.body}>
         <EarningsContent controller={controller} />
@@ -49,25 +78,86 @@ const EarningsContent = observer(function EarningsContent({
 }: {
   controller: MyEarningsController;
 }) {
-  const transactions = controller.transactionList;
-  if (transactions.length === 0) {
-    return dataNotFound(tr('Oops! It looks like there are no transactions'));
+  if (controller.loading) return <FiguresLoading />;
+  // A fresh array each drawing: the list redraws when a page is added.
+  const transactions = controller.transactionList.slice();
+  const { unavailable, failed } = controller;
+  if (transactions.length === 0 && !unavailable && !failed) {
+    return dataNotFound(tr(NO_TRANSACTIONS));
   }
-  const [today, total] = earningsCards(Prefs.getString('currency'));
+  const [today, total] = earningsCards(controller.figures);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <View style={styles.row}>
-        <EarningsCard {...today} />
-        <EarningsCard {...total} />
-      </View>
-      <View style={styles.list} role="list">
-        {transactions.map((transaction, index) => (
-          <MyEarnings key={index} transaction={transaction} />
-        ))}
-      </View>
-    </ScrollView>
+    <FlatList
+      testID="transaction-list"
+      role="list"
+      contentContainerStyle={styles.content}
+      data={transactions}
+      keyExtractor={transactionKey}
+      renderItem={({ item }) => <MyEarnings transaction={item} />}
+      ItemSeparatorComponent={ListGap}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          {failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
+          <View style={styles.row}>
+            <EarningsCard {...today} />
+            <EarningsCard {...total} />
+          </View>
+          {unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+          {unavailable && <AppText style={styles.noList}>{NO_FIGURE}</AppText>}
+        </View>
+      }
+      ListFooterComponent={
+        transactions.length > 0 ? <PagingFooter controller={controller} /> : undefined
+      }
+      onEndReached={() => void controller.loadMore()}
+      onEndReachedThreshold={0.5}
+      refreshControl={
+        controller.refreshable ? (
+          <RefreshControl refreshing={false} onRefresh={() => void controller.refresh()} />
+        ) : undefined
+      }
+    />
   );
 });
+
+/** Under the last row: a page on its way, a retry after a failed one, or the end of the list. */
+const PagingFooter = observer(function PagingFooter({
+  controller,
+}: {
+  controller: MyEarningsController;
+}) {
+  // The demo's fixed list has no pages: nothing is said under it.
+  if (!controller.refreshable) return null;
+  switch (controller.paging) {
+    case 'loading':
+      return (
+        <ActivityIndicator
+          style={styles.footer}
+          color={AppColor.greenColor}
+          accessibilityLabel={tr('Loading more transactions')}
+        />
+      );
+    case 'failed':
+      return (
+        <View style={styles.footer}>
+          <FiguresNotice text={tr(PAGE_FAILED)} />
+          <OutlinedButton
+            label={tr('Retry')}
+            onPress={() => void controller.retryPage()}
+            color={AppColor.cBlack}
+          />
+        </View>
+      );
+    case 'end':
+      return <FiguresNotice text={tr(END_OF_LIST)} />;
+    default:
+      return null;
+  }
+});
+
+function ListGap() {
+  return <View style={styles.gap} />;
+}
 
 function EarningsCard({ caption, figure }: EarningsCardFigures) {
   return (
@@ -81,10 +171,13 @@ function EarningsCard({ caption, figure }: EarningsCardFigures) {
 const styles = StyleSheet.create({
   title: { color: AppColor.itemTextColor },
   body: { flex: 1 },
-  content: { padding: 12, gap: 12 },
+  content: { padding: 12 },
+  header: { gap: 12, paddingBottom: 12 },
   row: { flexDirection: 'row', gap: 12 },
   card: { ...SUMMARY_BOX, gap: 4 },
   caption: { ...textStyles.pRegular14, color: AppColor.cBlack, textAlign: 'center' },
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },
-  list: { gap: 10 },
+  noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
+  gap: { height: 10 },
+  footer: { paddingVertical: 12, gap: 8, alignItems: 'center' },
 });

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { HomeScreenController } from '@/core/controller/home_screen_controller';
+import { sampleDashboardFigures } from '@/core/model/summary_figures';
 import { registry } from '@/core/registry';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
@@ -10,6 +11,9 @@ import { DashboardScreen, dashboardTiles } from '../dashboard_screen';
 
 const ORDER_NUMBER = /^#\d+$/;
 
+// The demo build: its fixed samples, figures and texts.
+const DEMO = { IS_DEMO_MODE: true };
+
 afterEach(() => registry.clear());
 
 describe('DashboardScreen', () => {
@@ -17,7 +21,7 @@ describe('DashboardScreen', () => {
     ['', '1395$'],
     ['$', '1395$$'],
   ])('with the currency %j shows %j on the earnings tile', async (currency, tileValue) => {
-    await openTestPrefs({ currency });
+    await openTestPrefs({ ...DEMO, currency });
     await renderScreen(<DashboardScreen />);
 
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
@@ -27,7 +31,7 @@ describe('DashboardScreen', () => {
   });
 
   it('shows the four tiles with their captions and figures', async () => {
-    await openTestPrefs({ currency: '$' });
+    await openTestPrefs({ ...DEMO, currency: '$' });
     await renderScreen(<DashboardScreen />);
 
     for (const [caption, figure] of [
@@ -42,7 +46,7 @@ describe('DashboardScreen', () => {
   });
 
   it('lists the four recent transactions in their given order, and nothing is tappable', async () => {
-    await openTestPrefs({ currency: '$' });
+    await openTestPrefs({ ...DEMO, currency: '$' });
     await renderScreen(<DashboardScreen />);
 
     expect(screen.getByRole('heading', { name: 'Recent Transaction' })).toBeTruthy();
@@ -58,7 +62,7 @@ describe('DashboardScreen', () => {
   });
 
   it('hides the heading and the rows when the list empties, keeping tiles and boxes', async () => {
-    await openTestPrefs({ currency: '$' });
+    await openTestPrefs({ ...DEMO, currency: '$' });
     const controller = registry.put(HomeScreenController, 'test');
     await renderScreen(<DashboardScreen />);
     expect(screen.getAllByText(ORDER_NUMBER)).toHaveLength(4);
@@ -72,7 +76,7 @@ describe('DashboardScreen', () => {
   });
 
   it('redraws the today box when the collection changes', async () => {
-    await openTestPrefs();
+    await openTestPrefs(DEMO);
     const controller = registry.put(HomeScreenController, 'test');
     await renderScreen(<DashboardScreen />);
 
@@ -84,7 +88,7 @@ describe('DashboardScreen', () => {
 
 describe('dashboardTiles', () => {
   it('keeps each tile its own gradient, icon and caption, in order', () => {
-    expect(dashboardTiles('$')).toEqual([
+    expect(dashboardTiles(sampleDashboardFigures('$', '0'))).toEqual([
       {
         title: 'total Collected',
         value: '2',

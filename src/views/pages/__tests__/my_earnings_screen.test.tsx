@@ -11,6 +11,9 @@ import { MyEarningsScreen } from '../my_earnings_screen';
 const ORDER_NUMBER = /^#\d+$/;
 const EMPTY = 'Oops! It looks like there are no transactions';
 
+// The demo build: its fixed samples, figures and texts.
+const DEMO = { IS_DEMO_MODE: true };
+
 afterEach(() => registry.clear());
 
 describe('MyEarningsScreen', () => {
@@ -18,7 +21,7 @@ describe('MyEarningsScreen', () => {
     ['', '1394$'],
     ['$', '1394$$'],
   ])('with the currency %j shows %j on both cards', async (currency, figure) => {
-    await openTestPrefs({ currency });
+    await openTestPrefs({ ...DEMO, currency });
     await renderScreen(<MyEarningsScreen />);
 
     expect(screen.getByRole('heading', { name: 'My Earnings' })).toBeTruthy();
@@ -30,7 +33,7 @@ describe('MyEarningsScreen', () => {
   });
 
   it('lists the six transactions in their given order, not by date', async () => {
-    await openTestPrefs({ currency: '$' });
+    await openTestPrefs({ ...DEMO, currency: '$' });
     await renderScreen(<MyEarningsScreen />);
 
     expect(screen.getAllByText(ORDER_NUMBER).map((n) => n.props.children)).toEqual([
@@ -50,7 +53,7 @@ describe('MyEarningsScreen', () => {
   });
 
   it('shows only the empty-state text, without the cards, when the list empties', async () => {
-    await openTestPrefs({ currency: '$' });
+    await openTestPrefs({ ...DEMO, currency: '$' });
     const controller = registry.put(MyEarningsController, 'test');
     await renderScreen(<MyEarningsScreen />);
     expect(screen.getAllByText(ORDER_NUMBER)).toHaveLength(6);
