@@ -9,6 +9,8 @@ export class ApiException extends Error {
     /** True when a toast already told the user (the server's own text). */
     readonly reported: boolean = false,
     readonly statusCode?: number,
+    /** The decoded answer of an HTTP error that carried one: what the server said about it. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ApiException';

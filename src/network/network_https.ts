@@ -41,7 +41,13 @@ function replaceError(error: unknown, message: string): never {
   if (!isServerLayerError(error)) throw error;
   debugLog('err->', String(error));
   const cause = error instanceof ApiException ? error : undefined;
-  throw new ApiException(message, failureKind(error), cause?.reported ?? false, cause?.statusCode);
+  throw new ApiException(
+    message,
+    failureKind(error),
+    cause?.reported ?? false,
+    cause?.statusCode,
+    cause?.body,
+  );
 }
 
 async function endSession(answer: HttpAnswer): Promise<void> {
@@ -105,7 +111,7 @@ export class NetworkHttps {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
       const shown = toastServerMessage(decoded, ['data.message']);
-      throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status);
+      throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status, decoded);
     }
     throw new ApiException(
       `An error occurred, status code: ${answer.status}`,

@@ -1,8 +1,8 @@
 import { buildSettings } from '@/config/build_settings';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { SERVER_NOT_ANSWERING_MESSAGE } from '@/network/connection_message';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
-import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
 import { apiServerForTests } from '@/test_support/api_server';
 import type { MemoryBackend } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
@@ -106,7 +106,7 @@ describe('SettingController.logOutData', () => {
       'Server down',
     ],
     ['an answer that is not JSON', { status: 200, body: '<html>' }, 'something went wrong'],
-    ['no answer in time', { hang: true }, NO_CONNECTION_MESSAGE],
+    ['no answer in time', { hang: true }, SERVER_NOT_ANSWERING_MESSAGE],
   ])('after %s keeps the user signed in, with one message', async (_, fault, message) => {
     buildSettings.requestTimeoutMs = 300;
     await server.fault({ path: LOGOUT_PATH, ...fault });
@@ -170,13 +170,13 @@ describe('SettingController.deleteUser', () => {
     );
   });
 
-  it('without an answer keeps the user signed in, with the no-connection message', async () => {
+  it('without an answer keeps the user signed in, saying the server is not answering', async () => {
     buildSettings.requestTimeoutMs = 300;
     await server.fault({ path: DELETE_USER_PATH, hang: true });
 
     await new SettingController().deleteUser();
 
-    expect(toasts).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(toasts).toEqual([SERVER_NOT_ANSWERING_MESSAGE]);
     expect(await savedStore()).toEqual(session);
     expect(replaceAll).not.toHaveBeenCalled();
   });
