@@ -1,3 +1,7 @@
+import { runInAction } from 'mobx';
+
+import { outbox } from '@/core/app_outbox';
+import { listCache } from '@/core/list_cache';
 import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
 import { rootScreen } from '@/navigation/root_screen';
@@ -6,7 +10,7 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice or controllers never leak into the next. The after-env
+ * overlays, toast, locale, root choice, controllers, waiting changes or kept lists never leak into the next. The after-env
  * file runs it around every test.
  */
 export function resetFoundationState(): void {
@@ -15,4 +19,9 @@ export function resetFoundationState(): void {
   rootScreen.set('login');
   appLocale.switchTo(localeFromLanguageCode(''));
   registry.clear();
+  // What one test left waiting is not sent in the next.
+  outbox.close();
+  runInAction(() => (outbox.entries = []));
+  // Queued: the next test's first read of the kept lists waits for it.
+  void listCache.clear();
 }
