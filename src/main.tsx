@@ -6,10 +6,12 @@ import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { outbox } from '@/core/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import type { RootStackParamList } from '@/navigation/routes';
+import { connectivity } from '@/network/connectivity';
 import { AppColor } from '@/utils/app_color';
 import { ToastHost } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
@@ -30,6 +32,21 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
   lockPortrait();
+  startOutbox();
+}
+
+let stopReplayTriggers: (() => void)[] = [];
+
+/** Changes left waiting go at start, when the connection returns and when the app comes back. */
+function startOutbox(): void {
+  outbox.load();
+  void outbox.replay();
+  connectivity.start();
+  for (const stop of stopReplayTriggers) stop();
+  stopReplayTriggers = [
+    connectivity.onBackOnline(() => void outbox.retryNow()),
+    connectivity.onForeground(() => void outbox.retryNow()),
+  ];
 }
 
 /**

@@ -134,8 +134,10 @@ export class Outbox {
   /** A rider signed in: entries another rider left are dropped, theirs are kept. */
   signedIn(userId: string): Promise<void> {
     this.setEntries(this.entries.filter((entry) => entry.userId === userId));
-    // Saved even when nothing was dropped: a session ended by the server cleared the store.
-    const saved = this.save();
+    // Saved whenever the store differs, even with nothing dropped: a session ended by the
+    // server cleared the store while the entries stayed here.
+    const stored = outboxText(parseOutbox(this.options.store.read()));
+    const saved = stored === outboxText(this.entries) ? Promise.resolve() : this.save();
     this.scheduleRetry();
     return saved;
   }

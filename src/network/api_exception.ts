@@ -37,6 +37,11 @@ export class TransportError extends Error {
   }
 }
 
+/** A request that got no answer (no connection, or none in time): the server may never have seen it. */
+export function gotNoAnswer(error: unknown): boolean {
+  return error instanceof ApiException && (error.kind === 'transport' || error.kind === 'timeout');
+}
+
 /** A request that got no answer, as the server layer's error. */
 export function transportFailure(error: TransportError): ApiException {
   return new ApiException(error.message, error.timedOut ? 'timeout' : 'transport');

@@ -35,7 +35,7 @@ import type { OutboxEvent } from '@/core/outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
-import { ApiException } from '@/network/api_exception';
+import { gotNoAnswer } from '@/network/api_exception';
 import { connectivity } from '@/network/connectivity';
 import {
   ORDER_CANCEL_PATH,
@@ -62,11 +62,6 @@ export type ActionOutcome = 'left' | 'stayed' | 'failed';
 function destinationOf(path: string, status: string): TabKey | null {
   if (path === ORDER_CANCEL_PATH) return 'cancel';
   return status === 'delivered' ? 'complete' : null;
-}
-
-/** A request that got no answer: the change may still be made once the server is reached. */
-function gotNoAnswer(error: unknown): boolean {
-  return error instanceof ApiException && (error.kind === 'transport' || error.kind === 'timeout');
 }
 
 /** The order as the rider sees it with its waiting changes made, or null when they take it off. */
@@ -225,6 +220,11 @@ export class OrderListController implements Controller {
   /** The paging of the selected tab. */
   get selectedPaging(): TabPaging {
     return this.paging[listKeyFor(this.selectedTab)];
+  }
+
+  /** When the selected tab's list was loaded, while it is one kept from an earlier start. */
+  get selectedKeptAt(): number | undefined {
+    return this.keptAt[listKeyFor(this.selectedTab)];
   }
 
   /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
