@@ -327,7 +327,7 @@ export class OrderListController implements Controller {
         } else {
           outcome = this.applyAction(tab, id, destinationOf(path, status), status, answer);
           if (this.source === 'server') reload = this.loadPage(tab, 1);
-          void outbox.replay();
+          void outbox.retryNow();
         }
       });
     } finally {
@@ -421,7 +421,7 @@ export class OrderListController implements Controller {
           return;
         }
         landed = true;
-        void outbox.replay();
+        void outbox.retryNow();
         if (page === 1) void listCache.save(Prefs.getUserID(), key, fresh, Date.now());
         runInAction(() => {
           delete this.keptAt[key];
