@@ -301,11 +301,12 @@ export class OrderListController implements Controller {
     const kind: OutboxKind = path === ORDER_CANCEL_PATH ? 'cancel' : 'status';
     // Offline, or behind a change still waiting: it waits too, in the order made.
     const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
-    if (this.source === 'server' && mustWait) {
-      return this.keepForLater(tab, id, kind, status, path);
-    }
     runInAction(() => this.acting.add(id));
     try {
+      // Still one action at a time: a second tap while this one is saved keeps nothing more.
+      if (this.source === 'server' && mustWait) {
+        return await this.keepForLater(tab, id, kind, status, path);
+      }
       await runRequest(async () => {
         // The action's own overlay: closed by id, so that a pushed order screen stays.
         const busy = Loader.showLoader();

@@ -79,6 +79,20 @@ describe('OrderListController with the outbox', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('keeps one change for two taps at once, as it sends one', async () => {
+    const controller = await pendingTab();
+    const id = orderIdText(firstPendingOrder(controller));
+    device.setOffline(true);
+
+    const outcomes = await Promise.all([
+      controller.changeStatus(id, 'confirmed'),
+      controller.changeStatus(id, 'confirmed'),
+    ]);
+
+    expect(outcomes).toEqual(['stayed', 'failed']);
+    expect(outbox.pendingFor(id).map((entry) => entry.status)).toEqual(['confirmed']);
+  });
+
   it('queues a second change behind the waiting one, from the status it reaches, and sends both once, in order, when back online', async () => {
     const controller = await pendingTab();
     const id = orderIdText(firstPendingOrder(controller));
