@@ -112,6 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     demoProfileEmail: process.env.EXPO_PUBLIC_DEMO_PROFILE_EMAIL ?? 'tarvin@vendamo.test',
     demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
     requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
+    maxAnswerBytes: Number(process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES ?? 4194304),
     allowLocalHttp,
   },
 });

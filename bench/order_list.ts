@@ -310,7 +310,7 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** The heap with an empty list, then with each count of orders in it (one page each). */
+/** The heap with an empty list, then with each count of orders in it. */
 async function measureHeap(
   browser: Browser,
   session: Session,
@@ -319,10 +319,23 @@ async function measureHeap(
 ): Promise<void> {
   const { context, page, cdp } = await openMyDelivery(browser, session, 1);
   const route = await routeOrderList(page, listUrl);
+  // The app takes at most 1,000 orders a page: longer lists come in pages of that size.
   const refreshTo = async (count: number) => {
-    route.answer(() => bigPage(orders.slice(0, count), listUrl));
+    route.answer((asked) =>
+      pageAnswer(orders.slice(0, count), Number(asked.searchParams.get('page')), 1000, listUrl),
+    );
     await page.getByRole('button', { name: 'Refresh orders', exact: true }).click();
+    const allIn = page.getByText(count === 0 ? 'No orders currently available' : 'No more orders', {
+      exact: true,
+    });
     await page.getByText(`Pending ${count}`, { exact: true }).waitFor({ timeout: 120_000 });
+    while (!(await allIn.isVisible())) {
+      await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
     return usedHeap(cdp);
   };
   const empty = await refreshTo(0);

@@ -1,18 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { outbox } from '@/core/app_outbox';
 import { RouteScope } from '@/core/registry';
-import { navigationRef, settleLeftRoutes } from '@/navigation/navigation';
+import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
-import type { RootStackParamList } from '@/navigation/routes';
 import { connectivity } from '@/network/connectivity';
-import { AppColor } from '@/utils/app_color';
 import { ToastHost } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { parseDemoFlag, parseEnv, readPackagedEnvFile, type EnvFileReader } from '@/utils/env_file';
@@ -20,12 +15,10 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { lockPortrait } from '@/utils/orientation';
 import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
-import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
+import type { AppStackView } from '@/views/pages/app_stack';
+import { initialAppStack, loadAppStack } from '@/views/pages/app_stack_entry';
 import { LoginScreen } from '@/views/pages/login';
-import { EditProfile, HomeScreen, OrderDetails } from '@/views/pages/signed_in_screens';
 import { OverlayHost } from '@/views/widgets/overlay_host';
-
-const APP_TITLE = 'vendamo-delivery-boy-app';
 
 /** Opens the preference store, then locks the display to portrait (not waited for). */
 export async function main(backend: PrefsBackend = createDeviceBackend()): Promise<void> {
@@ -63,45 +56,6 @@ export async function getToken(readEnv: EnvFileReader = readPackagedEnvFile): Pr
   return token;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: AppColor.primaryColor,
-    background: AppColor.cWhite,
-    card: AppColor.cWhite,
-  },
-};
-
-function scoped(name: string, Screen: ComponentType) {
-  return function ScopedRoute() {
-    return (
-      <RouteScope name={name}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      </RouteScope>
-    );
-  };
-}
-
-/** The first route: the sign-in screen until the token read finds a token, then the home shell. */
-const RootRoute = observer(function RootRoute() {
-  const choice = rootScreen.choice;
-  return (
-    <RouteScope key={choice} name={`Root/${choice}`}>
-      <Suspense fallback={null}>{choice === 'home' ? <HomeScreen /> : <LoginScreen />}</Suspense>
-    </RouteScope>
-  );
-});
-
-const LoginRoute = scoped('Login', LoginScreen);
-const HomeRoute = scoped('Home', HomeScreen);
-const EditProfileRoute = scoped('EditProfile', EditProfile);
-const OrderDetailsRoute = scoped('OrderDetails', OrderDetails);
-
 /** The root: title, theme, locale and direction, and the screen stack. */
 export const MyApp = observer(function MyApp({
   readEnv = readPackagedEnvFile,
@@ -123,29 +77,28 @@ export const MyApp = observer(function MyApp({
     };
   }, [locale, readEnv]);
 
+  // The navigator from the start on Android and iOS. The web shows the sign-in form without it
+  // until its chunk is in and a move or a stored session needs it; once shown, it stays.
+  const [AppStack, setAppStack] = useState<AppStackView | null>(() => initialAppStack);
+  const [stackShown, setStackShown] = useState(initialAppStack !== null);
+  useEffect(() => {
+    if (AppStack === null) void loadAppStack().then((view) => setAppStack(() => view));
+  }, [AppStack]);
+  const stackWanted = stackStart.route !== null || rootScreen.choice === 'home';
+  useEffect(() => {
+    if (AppStack !== null && stackWanted) setStackShown(true);
+  }, [AppStack, stackWanted]);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { direction }]} testID="app-root">
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          direction={direction}
-          onStateChange={settleLeftRoutes}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: AppColor.cWhite },
-            }}
-          >
-            <Stack.Screen name="Root" component={RootRoute} />
-            <Stack.Screen name="Login" component={LoginRoute} />
-            <Stack.Screen name="Home" component={HomeRoute} />
-            <Stack.Screen name="EditProfile" component={EditProfileRoute} />
-            <Stack.Screen name="OrderDetails" component={OrderDetailsRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {AppStack !== null && (stackShown || stackWanted) ? (
+          <AppStack direction={direction} initialRoute={stackStart.route ?? 'Root'} />
+        ) : (
+          <RouteScope name="Root/login">
+            <LoginScreen />
+          </RouteScope>
+        )}
         <OverlayHost />
         <ToastHost />
       </View>
@@ -155,12 +108,11 @@ export const MyApp = observer(function MyApp({
 
 /**
  * Shows nothing until the store is loaded, then the root. Android and iOS have Poppins built in
- * (the expo-font plugin embeds it); the web registers it here and swaps it in once it arrives,
- * rather than holding the first screen back for three font downloads.
+ * (the expo-font plugin embeds it); the web loads it after the first paint with the navigator,
+ * and the form swaps to it from the fallback font.
  */
 export function AppEntry() {
   const [storeReady, setStoreReady] = useState(false);
-  useFonts(Platform.OS === 'web' ? POPPINS_FONT_FILES : {});
   useEffect(() => {
     void main().then(() => setStoreReady(true));
   }, []);

@@ -12,8 +12,13 @@ export interface BuildSettings {
   demoProfileEmail: string;
   demoPhone: string;
   requestTimeoutMs: number;
+  /** The largest answer body read; a larger one fails the request as bad data. */
+  maxAnswerBytes: number;
   allowLocalHttp?: boolean;
 }
+
+/** 4 MiB: a page of 1,000 orders is about 1 MB. */
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 function readSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
@@ -21,6 +26,7 @@ function readSettings(): BuildSettings {
   >;
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const timeout = Number(extra.requestTimeoutMs);
+  const maxAnswer = Number(extra.maxAnswerBytes);
   const allowLocalHttp = __DEV__ || extra.allowLocalHttp === true;
   return {
     apiBaseUrl: checkServerUrl(text(extra.apiBaseUrl, 'http://127.0.0.1:8787'), allowLocalHttp),
@@ -33,6 +39,8 @@ function readSettings(): BuildSettings {
     demoProfileEmail: text(extra.demoProfileEmail, 'tarvin@vendamo.test'),
     demoPhone: text(extra.demoPhone, '5550123'),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    maxAnswerBytes:
+      Number.isFinite(maxAnswer) && maxAnswer > 0 ? maxAnswer : DEFAULT_MAX_ANSWER_BYTES,
   };
 }
 

@@ -1,18 +1,22 @@
 import { Navigation } from './navigation';
 
-/** The busy overlay shown around requests; the user may dismiss it, the request goes on. */
+/**
+ * The busy overlay shown around requests; the user may dismiss it, the request goes on. Hiding
+ * it never leaves a screen: an answer that arrives late must not close a screen the user has
+ * opened in the meantime.
+ */
 export class Loader {
-  /** Gives the overlay's id, for a caller that must close only its own overlay. */
+  /** Shows a new overlay and gives its id, for `hideLoader(id)`. */
   static showLoader(): number {
     return Navigation.showBusy();
   }
 
   /**
-   * Closes every open dialog and sheet, then leaves the current screen when it is not the only
-   * one (handing `result` to whoever pushed it).
+   * Closes the overlay of the given id if it is still open; without an id, every busy overlay
+   * still open. Dialogs and sheets the user opened meanwhile stay, and so does every screen.
    */
-  static hideLoader(result?: unknown): void {
-    Navigation.closeOverlays();
-    if (Navigation.screenCount() > 1) Navigation.goBack(result);
+  static hideLoader(id?: number): void {
+    if (id === undefined) Navigation.closeBusyOverlays();
+    else Navigation.closeOverlay(id);
   }
 }

@@ -1,14 +1,49 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { overlayStack } from './overlays';
 import type { RootStackParamList, RouteName, RouteResults } from './routes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/**
+ * What the screen stack's own module lends the stack operations when it loads: the container's
+ * ref and React Navigation's action creators. The first screen's bundle then holds no part of
+ * React Navigation (the web loads the stack after the first paint).
+ */
+export interface StackDriver {
+  ref: NavigationContainerRef<RootStackParamList>;
+  reset(name: RouteName): NavigationAction;
+  push(name: RouteName, params: object): NavigationAction;
+}
+
+let driver: StackDriver | null = null;
+
+export function attachStack(next: StackDriver): void {
+  driver = next;
+}
+
+/** The container's ref once the navigator is mounted and ready, else null. */
+function readyRef(): NavigationContainerRef<RootStackParamList> | null {
+  return driver !== null && driver.ref.isReady() ? driver.ref : null;
+}
+
+/**
+ * The web draws the first screen before the navigator is mounted: a whole-stack replacement
+ * asked for until then is kept here, and the navigator starts on that route.
+ */
+class StackStart {
+  route: Exclude<RouteName, 'EditProfile' | 'OrderDetails'> | null = null;
+
+  constructor() {
+    makeObservable(this, { route: observable, request: action });
+  }
+
+  request(route: Exclude<RouteName, 'EditProfile' | 'OrderDetails'> | null): void {
+    this.route = route;
+  }
+}
+
+export const stackStart = new StackStart();
 
 interface PendingResult {
   resolve: (result: unknown) => void;
@@ -25,7 +60,7 @@ interface StackRoute {
 }
 
 function stackRoutes(): StackRoute[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  return readyRef()?.getRootState()?.routes ?? [];
 }
 
 function resultKeyOf(route: StackRoute | undefined): string | undefined {
@@ -48,8 +83,12 @@ export const Navigation = {
   /** Replaces the whole stack, open overlays included, with one route. */
   replaceAll(name: Exclude<RouteName, 'EditProfile' | 'OrderDetails'>): void {
     overlayStack.clear();
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    const ref = readyRef();
+    if (ref === null || driver === null) {
+      stackStart.request(name);
+      return;
+    }
+    ref.dispatch(driver.reset(name));
   },
 
   /** Pushes a screen; the promise gives what it hands back when it leaves (undefined if nothing). */
@@ -60,23 +99,24 @@ export const Navigation = {
         resolve: resolve as (result: unknown) => void,
         result: undefined,
       });
-      navigationRef.dispatch(StackActions.push(name, { resultKey }));
+      driver?.ref.dispatch(driver.push(name, { resultKey }));
     });
   },
 
   /** Pushes the screen of one order over the home shell, which keeps its scroll position. */
   openOrder(orderKey: string): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push('OrderDetails', { orderKey }));
+    const ref = readyRef();
+    if (ref !== null && driver !== null) ref.dispatch(driver.push('OrderDetails', { orderKey }));
   },
 
   /** Leaves the current screen, handing `result` to whoever pushed it. */
   goBack(result?: unknown): void {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
-    const key = resultKeyOf(navigationRef.getCurrentRoute());
+    const ref = readyRef();
+    if (ref === null || !ref.canGoBack()) return;
+    const key = resultKeyOf(ref.getCurrentRoute());
     const pending = key === undefined ? undefined : pendingResults.get(key);
     if (pending) pending.result = result;
-    navigationRef.goBack();
+    ref.goBack();
   },
 
   /** Number of screens on the stack (overlays not counted). */
@@ -86,11 +126,11 @@ export const Navigation = {
 
   /** Calls `listener` after every change of the stack; gives the function that stops it. */
   onStackChange(listener: () => void): () => void {
-    return navigationRef.addListener('state', listener);
+    return driver?.ref.addListener('state', listener) ?? (() => undefined);
   },
 
   currentRouteName(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    return readyRef()?.getCurrentRoute()?.name;
   },
 
   /** The busy overlay: a dismissible dialog named "Loading" that holds the spinner. */
@@ -110,6 +150,11 @@ export const Navigation = {
     overlayStack.remove(id);
   },
 
+  /** Takes every busy spinner away; other dialogs and sheets stay. */
+  closeBusyOverlays(): void {
+    overlayStack.removeBusy();
+  },
+
   /** Takes every dialog and sheet off the top of the stack. */
   closeOverlays(): void {
     overlayStack.clear();
@@ -118,8 +163,9 @@ export const Navigation = {
   /** The back action: the top overlay first, then the current screen. */
   back(): boolean {
     if (overlayStack.pop()) return true;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) {
-      navigationRef.goBack();
+    const ref = readyRef();
+    if (ref !== null && ref.canGoBack()) {
+      ref.goBack();
       return true;
     }
     return false;

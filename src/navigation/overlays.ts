@@ -23,6 +23,7 @@ class OverlayStack {
       push: action,
       pop: action,
       remove: action,
+      removeBusy: action,
       clear: action,
     });
   }
@@ -40,6 +41,11 @@ class OverlayStack {
 
   remove(id: number): void {
     this.items = this.items.filter((item) => item.id !== id);
+  }
+
+  /** Takes every busy spinner away (the overlays without content of their own). */
+  removeBusy(): void {
+    this.items = this.items.filter((item) => item.render !== null);
   }
 
   clear(): void {

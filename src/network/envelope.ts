@@ -34,11 +34,36 @@ export function envelopeOf(answer: unknown): JsonObject {
   return answer;
 }
 
+/** The longest server text a toast shows, the ellipsis included. */
+export const MAX_SHOWN_TEXT = 200;
+
+const CONTROL_RUN = /[\u0000-\u001f\u007f-\u009f]+/g;
+// Bidirectional embeddings, overrides and isolates: invisible, but they can make a text read
+// other than it is.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text from the server as the app may show it: each run of control characters becomes one
+ * space, bidirectional controls go, and a text longer than `MAX_SHOWN_TEXT` characters is cut
+ * there with an ellipsis.
+ */
+export function shownServerText(text: string): string {
+  // Only a bounded prefix is looked at, so that a huge text costs no more than a long one.
+  const prefix = text.slice(0, MAX_SHOWN_TEXT * 4);
+  const clean = prefix.replace(BIDI_CONTROL, '').replace(CONTROL_RUN, ' ').trim();
+  const characters = Array.from(clean);
+  if (prefix.length === text.length && characters.length <= MAX_SHOWN_TEXT) return clean;
+  const kept = characters.slice(0, MAX_SHOWN_TEXT - 1).join('');
+  return `${kept.trimEnd()}…`;
+}
+
 // `data.message` is the refusal the server builds; it sometimes sends a number there (a code).
 function textAt(answer: JsonObject, place: MessagePlace): string | undefined {
   const value = place === 'message' ? answer.message : dataOf(answer)?.message;
   if (place === 'data.message' && typeof value === 'number') return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const shown = shownServerText(value);
+  return shown !== '' ? shown : undefined;
 }
 
 function dataOf(answer: JsonObject): JsonObject | undefined {
@@ -46,8 +71,9 @@ function dataOf(answer: JsonObject): JsonObject | undefined {
 }
 
 /**
- * What the server said: the first of `places` that holds text. Undefined when none does, so
- * that the caller shows its own message instead of an empty toast.
+ * What the server said, as the app may show it (`shownServerText`): the first of `places` that
+ * holds text. Undefined when none does, so that the caller shows its own message instead of an
+ * empty toast.
  */
 export function serverMessage(
   answer: unknown,

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';
-import { debugLog } from '@/utils/debug_log';
+import { debugAnswer, debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 
 import {
@@ -39,8 +39,9 @@ function isServerLayerError(error: unknown): boolean {
 
 function replaceError(error: unknown, message: string): never {
   if (!isServerLayerError(error)) throw error;
-  debugLog('err->', String(error));
+  // The kind and status only: an error's message can hold the body of the answer.
   const cause = error instanceof ApiException ? error : undefined;
+  debugLog('err->', `${(error as Error).name} (${failureKind(error)} ${cause?.statusCode ?? ''})`);
   throw new ApiException(
     message,
     failureKind(error),
@@ -49,6 +50,9 @@ function replaceError(error: unknown, message: string): never {
     cause?.body,
   );
 }
+
+/** The error statuses whose body carries the server's own text (429: too many attempts). */
+const STATUSES_WITH_TEXT = [400, 401, 404, 429, 500];
 
 async function endSession(answer: HttpAnswer): Promise<void> {
   if (answer.status !== 401) return;
@@ -64,10 +68,8 @@ export class NetworkHttps {
   ): Promise<T> {
     try {
       const url = apiUrl(path);
-      debugLog('GET API URL===> ', url);
       const answer = await sendRequest(url, { method: 'GET', headers: headers() });
-      debugLog('statusCode===> ', String(answer.status));
-      debugLog('response body===> ', answer.body);
+      debugAnswer('GET', url, answer.status, answer.body);
       if (answer.status === 200) return decode(answer.body);
       await endSession(answer);
       return NetworkHttps._handleError(answer);
@@ -80,13 +82,9 @@ export class NetworkHttps {
     try {
       const url = apiUrl(path);
       const json = JSON.stringify(body);
-      debugLog('POST API URL===> ', url);
-      debugLog('data===> ', json);
       const answer = await sendRequest(url, { method: 'POST', headers: headers(), body: json });
       const succeeded = answer.status === 200 || answer.status === 201;
-      debugLog('statusCode===> ', String(answer.status));
-      debugLog('response body===> ', answer.body);
-      debugLog('response c===> ', String(succeeded));
+      debugAnswer('POST', url, answer.status, answer.body);
       if (succeeded) return decodeJson(answer.body) as T;
       await endSession(answer);
       return NetworkHttps._handleError(answer);
@@ -98,7 +96,7 @@ export class NetworkHttps {
   /** Never returns: shows the server's text where the status carries one, then throws. */
   static _handleError(answer: HttpAnswer): never {
     const kind = answer.status === 401 ? 'unauthorized' : 'status';
-    if ([400, 401, 404, 500].includes(answer.status)) {
+    if (STATUSES_WITH_TEXT.includes(answer.status)) {
       let decoded: unknown;
       try {
         decoded = JSON.parse(answer.body);

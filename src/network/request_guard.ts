@@ -29,11 +29,17 @@ function failureMessage(error: unknown): string | null {
   }
 }
 
+function failureName(error: unknown): string {
+  if (error instanceof ApiException)
+    return `${error.name} (${error.kind} ${error.statusCode ?? ''})`;
+  return error instanceof Error ? error.name : typeof error;
+}
+
 /**
  * Runs a controller's request. When the server layer fails the operation ends here: the busy
- * overlay comes down (only the overlay: the screen and what was typed stay) and the user is
- * told, instead of a spinner with no word. A request that showed no overlay (a list loading in
- * the background) passes `keepOverlays`, so that its failure leaves an open dialog alone.
+ * overlays come down (only those: other dialogs, the screen and what was typed stay) and the
+ * user is told, instead of a spinner with no word. A request that showed no overlay (a list
+ * loading in the background) passes `keepOverlays`, so that its failure leaves every overlay.
  */
 export async function runRequest(
   operation: () => Promise<void>,
@@ -42,11 +48,9 @@ export async function runRequest(
   try {
     await operation();
   } catch (error) {
-    debugLog(
-      'request failed---> ',
-      error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-    );
-    if (!keepOverlays) Navigation.closeOverlays();
+    // The error's kind only: its message can carry the body of the answer.
+    debugLog('request failed---> ', failureName(error));
+    if (!keepOverlays) Navigation.closeBusyOverlays();
     const message = failureMessage(error);
     if (message !== null) commonToast(message);
   }

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { outbox } from '@/core/app_outbox';
 import { listCache } from '@/core/list_cache';
 import { registry } from '@/core/registry';
+import { stackStart } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { rootScreen } from '@/navigation/root_screen';
 import { toastState } from '@/utils/common_snackbar_widget';
@@ -10,11 +11,12 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice, controllers, waiting changes or kept lists never leak into the next. The after-env
- * file runs it around every test.
+ * overlays, toast, locale, root choice, stack start, controllers, waiting changes or kept lists
+ * never leak into the next. The after-env file runs it around every test.
  */
 export function resetFoundationState(): void {
   overlayStack.clear();
+  stackStart.request(null);
   toastState.hide();
   rootScreen.set('login');
   appLocale.switchTo(localeFromLanguageCode(''));

@@ -20,3 +20,16 @@ function safeStringify(value: unknown): string {
     return String(value);
   }
 }
+
+/** The path of a request address: no server, no query (which could carry personal data). */
+export function pathOf(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '') || '/';
+}
+
+/**
+ * The one diagnostic line of an answer: method, path, status and size. Never the body, which
+ * holds customer names, phones and addresses, nor what was sent.
+ */
+export function debugAnswer(method: string, address: string, status: number, body: string): void {
+  debugLog(`${method} ${pathOf(address)} → ${status}, ${body.length} characters`);
+}

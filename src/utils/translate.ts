@@ -12,7 +12,11 @@ void translator.init({
   interpolation: { escapeValue: false },
 });
 
-/** The translation lookup every user-facing label goes through. */
+/**
+ * The translation lookup every one of the app's own fixed labels goes through. Interpolation and
+ * nesting are off, so that a `{{x}}` or `$t(x)` in a text is shown as written; text from the
+ * server is never passed here.
+ */
 export function tr(text: string): string {
-  return translator.t(text, { defaultValue: text });
+  return translator.t(text, { defaultValue: text, skipInterpolation: true });
 }

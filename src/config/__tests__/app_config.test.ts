@@ -63,4 +63,13 @@ describe('app config', () => {
       imageBaseUrl: `${apiBaseUrl}/storage`,
     });
   });
+
+  it.each([
+    ['the default of 4 MiB', {}, 4 * 1024 * 1024],
+    ['EXPO_PUBLIC_MAX_ANSWER_BYTES', { EXPO_PUBLIC_MAX_ANSWER_BYTES: '100000' }, 100000],
+  ])('caps the answer size at %s', (_case, env, maxAnswerBytes) => {
+    expect(evaluateConfig({ NODE_ENV: 'development', ...env }).extra).toMatchObject({
+      maxAnswerBytes,
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { isJsonObject } from '@/core/model/json_reader';
 import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
+import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
@@ -12,7 +13,7 @@ import { apiUrl, sendApiRequest } from '@/network/http_transport';
 import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
+import { debugAnswer, debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
@@ -31,13 +32,15 @@ function storedProfileResult(): EditProfileResult {
 }
 
 /** The edit screen's state: the three inputs, the photo, and picking and saving. */
-export class EditProfileController {
+export class EditProfileController implements Controller {
   readonly nameController = new TextEditingController();
   readonly emailController = new TextEditingController();
   readonly phoneController = new TextEditingController();
   readonly imagePicker = new ProfileImagePicker();
   imagePath = '';
   profilePhoto = '';
+  /** Set once the edit screen has left the stack: a late save then closes no other screen. */
+  private closed = false;
 
   constructor() {
     makeObservable(this, {
@@ -46,6 +49,10 @@ export class EditProfileController {
       fill: action,
       setImagePath: action,
     });
+  }
+
+  onClose(): void {
+    this.closed = true;
   }
 
   /** Starts a visit from the given values, with no picked photo. */
@@ -90,10 +97,8 @@ export class EditProfileController {
    */
   saveProfileData(imagePath: string, email: string, name: string, contact: string): Promise<void> {
     const url = apiUrl(CHANGE_PROFILE_PATH);
-    debugLog('url==>', url);
-    debugLog('data==>', { name, email });
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const body = await buildProfileForm(
         { id: Prefs.getUserID(), name, email, contact },
         imagePath,
@@ -104,23 +109,20 @@ export class EditProfileController {
         headers: { Authorization: `Bearer ${Prefs.getToken()}` },
         body,
       });
-      debugLog('v statusCode===========>', String(answer.status));
+      debugAnswer('POST', url, answer.status, answer.body);
       const decoded = parseJson(answer.body);
-      debugLog('1111===========>', decoded);
-      debugLog(String(answer.status));
       if (answer.status !== 200) throw httpFailure(answer);
       // Without a numeric status the answer is neither a success nor a refusal: leaving the
       // screen would throw away what was typed.
       if (!isJsonObject(decoded) || typeof decoded.status !== 'number')
         throw new ApiException('The answer is not an envelope', 'bad-data');
-      await this._handleAnswer(decoded);
+      await this._handleAnswer(decoded, busy);
     });
   }
 
-  private async _handleAnswer(answer: Record<string, unknown>): Promise<void> {
+  private async _handleAnswer(answer: Record<string, unknown>, busy: number): Promise<void> {
     const message = serverMessage(answer);
     if (answer.status === 1) {
-      debugLog('=====> ', answer);
       const profile = readSavedProfile(answer.data);
       if (!profile) throw new ApiException('The saved profile is incomplete', 'bad-data');
       void Prefs.setString('UserName', profile.name);
@@ -128,7 +130,9 @@ export class EditProfileController {
       void Prefs.setString('phoneNo', profile.contact);
       void Prefs.setString('profileImage', profile.image);
       if (message !== undefined) commonToast(message);
-      Loader.hideLoader(storedProfileResult());
+      Loader.hideLoader(busy);
+      // The saved profile goes back to the profile tab, unless the edit screen was already left.
+      if (!this.closed) Navigation.goBack(storedProfileResult());
       return;
     }
     if (endsSession(answer)) {
@@ -136,8 +140,7 @@ export class EditProfileController {
       Navigation.replaceAll('Login');
       return;
     }
-    debugLog('else ==> ', message ?? '');
-    Loader.hideLoader();
+    Loader.hideLoader(busy);
     commonToast(message ?? SOMETHING_WENT_WRONG);
   }
 }

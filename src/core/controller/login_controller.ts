@@ -7,11 +7,11 @@ import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
 import { LOGIN_PATH } from '@/network/endpoints';
-import { httpFailure, parseJson, serverMessage } from '@/network/envelope';
+import { httpFailure, parseJson, serverMessage, shownServerText } from '@/network/envelope';
 import { apiUrl, sendApiRequest, type HttpAnswer } from '@/network/http_transport';
 import { runRequest } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
+import { debugAnswer } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
@@ -33,6 +33,22 @@ export interface SignedInUser {
 
 const PROFILE_TEXTS = ['name', 'email', 'contact', 'image', 'currency'] as const;
 
+/** The longest sign-in token kept: it goes into every later request's Authorization header. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * A token that can be sent as a header value: visible ASCII only (no space, CR or LF, which
+ * would make every later request fail before it leaves, logout included), of bounded length.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return (
+    typeof token === 'string' &&
+    token.length > 0 &&
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x21-\x7e]+$/.test(token)
+  );
+}
+
 function idText(id: unknown): string | undefined {
   if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined;
   return typeof id === 'string' && id !== '' ? id : undefined;
@@ -46,7 +62,7 @@ export function readSignedInUser(data: unknown): SignedInUser | undefined {
   if (!isJsonObject(data)) return undefined;
   const id = idText(data.id);
   const token = data.token;
-  if (id === undefined || typeof token !== 'string' || token === '') return undefined;
+  if (id === undefined || !isSendableToken(token)) return undefined;
   const texts: Partial<Record<(typeof PROFILE_TEXTS)[number], string>> = {};
   for (const key of PROFILE_TEXTS) {
     const value = data[key];
@@ -98,20 +114,19 @@ export class LoginController implements Controller {
   /** Signs in; on success the home shell replaces every screen. Never rejects. */
   authLogin(email: string, password: string): Promise<void> {
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const answer = await postLoginForm(email, password);
-      // The status code only: the body holds the token.
-      debugLog('statusCode===> ', String(answer.status));
+      debugAnswer('POST', LOGIN_PATH, answer.status, answer.body);
       if (answer.status !== 200) throw httpFailure(answer, ['data.message']);
       const envelope = parseJson(answer.body);
       if (!isJsonObject(envelope))
         throw new ApiException('The sign-in answer is not a JSON object', 'bad-data');
-      this._handleAnswer(envelope);
+      this._handleAnswer(envelope, busy);
     });
   }
 
-  private _handleAnswer(envelope: JsonObject): void {
-    Loader.hideLoader();
+  private _handleAnswer(envelope: JsonObject, busy: number): void {
+    Loader.hideLoader(busy);
     if (envelope.status !== 1) {
       const place = envelope.status === 0 ? 'data.message' : 'message';
       commonToast(serverMessage(envelope, [place]) ?? tr(SIGN_IN_FAILED));
@@ -125,7 +140,7 @@ export class LoginController implements Controller {
     storeSession(user);
     // Another rider's waiting changes are never sent with this session.
     void outbox.signedIn(user.id);
-    commonToast(user.name + tr(' Login successfully'));
+    commonToast(shownServerText(user.name) + tr(' Login successfully'));
     Navigation.replaceAll('Home');
   }
 }

@@ -34,7 +34,6 @@ import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_o
 import type { OutboxEvent } from '@/core/outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
-import { Navigation } from '@/navigation/navigation';
 import { gotNoAnswer } from '@/network/api_exception';
 import { connectivity } from '@/network/connectivity';
 import {
@@ -308,19 +307,19 @@ export class OrderListController implements Controller {
         return await this.keepForLater(tab, id, kind, status, path);
       }
       await runRequest(async () => {
-        // The action's own overlay: closed by id, so that a pushed order screen stays.
+        // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
         let answer: unknown;
         try {
           answer = await NetworkHttps.postRequest<unknown>(path, body());
         } catch (error) {
           if (this.source !== 'server' || !gotNoAnswer(error)) throw error;
-          Navigation.closeOverlay(busy);
+          Loader.hideLoader(busy);
           outcome = await this.keepForLater(tab, id, kind, status, path);
           return;
         }
         if (this.closed) return;
-        Navigation.closeOverlay(busy);
+        Loader.hideLoader(busy);
         if (answer == null) {
           commonToast(SOMETHING_WENT_WRONG);
         } else if (!isSuccessAnswer(answer)) {

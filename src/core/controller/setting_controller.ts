@@ -110,17 +110,16 @@ export class SettingController {
     if (connectivity.isOffline) return 'unreachable';
     let unreachable = false;
     await runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       let answer: JsonObject;
       try {
         answer = envelopeOf(await this.logoutRepository.logOutFun());
       } catch (error) {
         if (!gotNoAnswer(error)) throw error;
-        Navigation.closeOverlays();
+        Loader.hideLoader(busy);
         unreachable = true;
         return;
       }
-      debugLog('response--->', answer);
       const signedOut = answer.status === 1 || endsSession(answer);
       if (answer.status === 1) {
         this.signOutOnDevice();
@@ -129,7 +128,7 @@ export class SettingController {
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);
-      Loader.hideLoader();
+      Loader.hideLoader(busy);
     });
     return unreachable ? 'unreachable' : 'done';
   }
@@ -146,7 +145,7 @@ export class SettingController {
   /** Deletes the account on the server; on 1 or 9 the store is emptied and sign-in shown. */
   deleteUser(): Promise<void> {
     return runRequest(async () => {
-      Loader.showLoader();
+      const busy = Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.deleteUser());
       const signedOut = answer.status === 1 || endsSession(answer);
       if (signedOut) {
@@ -154,7 +153,7 @@ export class SettingController {
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);
-      Loader.hideLoader();
+      Loader.hideLoader(busy);
     });
   }
 }

@@ -16,25 +16,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+/** The integer under `key`, checked where it was read: `asInt(json.id, 'id')`. */
+export function asInt(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value == null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
-  return value;
+  return fail(key, 'an integer', value);
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+export function asText(value: unknown, key: string): string | undefined {
+  if (typeof value === 'string') return value;
   if (value == null) return undefined;
-  if (typeof value !== 'string') fail(key, 'a string', value);
-  return value;
+  return fail(key, 'a string', value);
 }
 
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
+export function asBool(value: unknown, key: string): boolean | undefined {
+  if (typeof value === 'boolean') return value;
   if (value == null) return undefined;
-  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
-  return value;
+  return fail(key, 'a boolean', value);
 }
 
 export function readObject<T>(

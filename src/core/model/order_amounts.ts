@@ -26,19 +26,38 @@ export function decodeOrderListJson(text: string): unknown {
 function amountTokens(text: string): AmountToken[] {
   const tokens: AmountToken[] = [];
   AMOUNT_KEY.lastIndex = 0;
-  for (let key = AMOUNT_KEY.exec(text); key !== null; key = AMOUNT_KEY.exec(text)) {
-    // In valid JSON a string after `{` or `,` and before `:` is always a key.
-    let before = key.index - 1;
-    while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
-    const opener = text.charCodeAt(before);
-    if (opener !== 0x7b && opener !== 0x2c) continue;
+  // test() rather than exec(): no match object per key; the key is found again from its end.
+  while (AMOUNT_KEY.test(text)) {
     const start = AMOUNT_KEY.lastIndex;
+    // In valid JSON a string after `{` or `,` and before `:` is always a key.
+    const opener = text.charCodeAt(blankBefore(text, keyStart(text, start) - 1));
+    if (opener !== 0x7b && opener !== 0x2c) continue;
     const end = numberEnd(text, start);
     if (end === -1) continue;
-    const token = text.slice(start, end);
-    tokens.push({ start, end, isReal: /[.eE]/.test(token) });
+    tokens.push({ start, end, isReal: hasFractionOrExponent(text, start, end) });
   }
   return tokens;
+}
+
+/** Where the `"amount"` key ends by `valueStart` begins: back over the colon and its blanks. */
+function keyStart(text: string, valueStart: number): number {
+  const colon = blankBefore(text, valueStart - 1);
+  return blankBefore(text, colon - 1) - '"amount"'.length + 1;
+}
+
+/** The last position at or before `pos` that is not a blank. */
+function blankBefore(text: string, pos: number): number {
+  while (pos >= 0 && isBlank(text.charCodeAt(pos))) pos--;
+  return pos;
+}
+
+/** Whether the number text between start and end has a point or an exponent, read in place. */
+function hasFractionOrExponent(text: string, start: number, end: number): boolean {
+  for (let pos = start; pos < end; pos++) {
+    const code = text.charCodeAt(pos);
+    if (code === 0x2e || code === 0x65 || code === 0x45) return true;
+  }
+  return false;
 }
 
 /**

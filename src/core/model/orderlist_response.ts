@@ -1,12 +1,12 @@
 import {
   isJsonObject,
   JsonTypeError,
+  asBool,
+  asInt,
+  asText,
   numberText,
-  readBool,
-  readInt,
   readList,
   readObject,
-  readText,
   type JsonObject,
 } from './json_reader';
 import { decodeOrderListJson } from './order_amounts';
@@ -37,9 +37,29 @@ export class BillingData {
 
   static fromJson(json: JsonObject): BillingData {
     const b = new BillingData();
-    b.id = readInt(json, 'id');
-    b.order_id = readInt(json, 'order_id');
-    for (const key of BILLING_TEXT_KEYS) b[key] = readText(json, key);
+    b.id = asInt(json.id, 'id');
+    b.order_id = asInt(json.order_id, 'order_id');
+    // Each field by its own name rather than a loop over BILLING_TEXT_KEYS: a fixed name lets the
+    // engine read it straight from the object's shape.
+    b.product_order_id = asText(json.product_order_id, 'product_order_id');
+    b.first_name = asText(json.first_name, 'first_name');
+    b.last_name = asText(json.last_name, 'last_name');
+    b.email = asText(json.email, 'email');
+    b.telephone = asText(json.telephone, 'telephone');
+    b.company_name = asText(json.company_name, 'company_name');
+    b.address = asText(json.address, 'address');
+    b.postcode = asText(json.postcode, 'postcode');
+    b.country = asText(json.country, 'country');
+    b.state = asText(json.state, 'state');
+    b.city = asText(json.city, 'city');
+    b.theme_id = asText(json.theme_id, 'theme_id');
+    b.delivery_address = asText(json.delivery_address, 'delivery_address');
+    b.delivery_city = asText(json.delivery_city, 'delivery_city');
+    b.delivery_postcode = asText(json.delivery_postcode, 'delivery_postcode');
+    b.delivery_country = asText(json.delivery_country, 'delivery_country');
+    b.delivery_state = asText(json.delivery_state, 'delivery_state');
+    b.created_at = asText(json.created_at, 'created_at');
+    b.updated_at = asText(json.updated_at, 'updated_at');
     return b;
   }
 
@@ -91,19 +111,19 @@ export class OrderData {
 
   static fromJson(json: JsonObject): OrderData {
     const o = new OrderData();
-    o.id = readInt(json, 'id');
-    o.product_order_id = readText(json, 'product_order_id');
-    o.date = readText(json, 'date');
+    o.id = asInt(json.id, 'id');
+    o.product_order_id = asText(json.product_order_id, 'product_order_id');
+    o.date = asText(json.date, 'date');
     o.amount = amountText(json.amount);
-    o.delivered_status = readInt(json, 'delivered_status');
-    o.delivery_date = readText(json, 'delivery_date');
-    o.payment_status = readText(json, 'payment_status');
-    o.demo_field = readText(json, 'demo_field');
-    o.delivered_status_string = readText(json, 'delivered_status_string');
-    o.delivered_image = readText(json, 'delivered_image');
-    o.order_id_string = readText(json, 'order_id_string');
-    o.return_date = readText(json, 'return_date');
-    o.user_name = readText(json, 'user_name');
+    o.delivered_status = asInt(json.delivered_status, 'delivered_status');
+    o.delivery_date = asText(json.delivery_date, 'delivery_date');
+    o.payment_status = asText(json.payment_status, 'payment_status');
+    o.demo_field = asText(json.demo_field, 'demo_field');
+    o.delivered_status_string = asText(json.delivered_status_string, 'delivered_status_string');
+    o.delivered_image = asText(json.delivered_image, 'delivered_image');
+    o.order_id_string = asText(json.order_id_string, 'order_id_string');
+    o.return_date = asText(json.return_date, 'return_date');
+    o.user_name = asText(json.user_name, 'user_name');
     o.billing_data = readObject(json, 'billing_data', BillingData.fromJson);
     return o;
   }
@@ -145,9 +165,9 @@ export class Links {
 
   static fromJson(json: JsonObject): Links {
     const l = new Links();
-    l.url = readText(json, 'url');
-    l.label = readText(json, 'label');
-    l.active = readBool(json, 'active');
+    l.url = asText(json.url, 'url');
+    l.label = asText(json.label, 'label');
+    l.active = asBool(json.active, 'active');
     return l;
   }
 
@@ -155,6 +175,9 @@ export class Links {
     return { url: this.url ?? null, label: this.label ?? null, active: this.active ?? null };
   }
 }
+
+/** The most orders one page may hold: a longer page is bad data, not a list to hold. */
+export const MAX_ORDERS_PER_PAGE = 1000;
 
 /** One page of orders, as the server pages them. */
 export class Data {
@@ -174,19 +197,22 @@ export class Data {
 
   static fromJson(json: JsonObject): Data {
     const d = new Data();
-    d.current_page = readInt(json, 'current_page');
+    d.current_page = asInt(json.current_page, 'current_page');
+    if (Array.isArray(json.data) && json.data.length > MAX_ORDERS_PER_PAGE) {
+      throw new JsonTypeError(`"data": more than ${MAX_ORDERS_PER_PAGE} orders on one page`);
+    }
     d.data = readList(json, 'data', OrderData.fromJson);
-    d.first_page_url = readText(json, 'first_page_url');
-    d.from = readInt(json, 'from');
-    d.last_page = readInt(json, 'last_page');
-    d.last_page_url = readText(json, 'last_page_url');
+    d.first_page_url = asText(json.first_page_url, 'first_page_url');
+    d.from = asInt(json.from, 'from');
+    d.last_page = asInt(json.last_page, 'last_page');
+    d.last_page_url = asText(json.last_page_url, 'last_page_url');
     d.links = readList(json, 'links', Links.fromJson);
-    d.next_page_url = readText(json, 'next_page_url');
-    d.path = readText(json, 'path');
-    d.per_page = readInt(json, 'per_page');
-    d.prev_page_url = readText(json, 'prev_page_url');
-    d.to = readInt(json, 'to');
-    d.total = readInt(json, 'total');
+    d.next_page_url = asText(json.next_page_url, 'next_page_url');
+    d.path = asText(json.path, 'path');
+    d.per_page = asInt(json.per_page, 'per_page');
+    d.prev_page_url = asText(json.prev_page_url, 'prev_page_url');
+    d.to = asInt(json.to, 'to');
+    d.total = asInt(json.total, 'total');
     return d;
   }
 
@@ -216,8 +242,8 @@ export class OrderListResponse {
 
   static fromJson(json: JsonObject): OrderListResponse {
     const r = new OrderListResponse();
-    r.status = readInt(json, 'status');
-    r.message = readText(json, 'message');
+    r.status = asInt(json.status, 'status');
+    r.message = asText(json.message, 'message');
     r.data = readObject(json, 'data', Data.fromJson);
     return r;
   }

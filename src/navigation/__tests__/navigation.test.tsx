@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { EditProfileResult } from '@/core/model/profile_answer';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
-import { settle } from '@/test_support/foundation';
+import { isSettled, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppText } from '@/utils/app_text';
@@ -21,12 +21,6 @@ async function push(): Promise<{ result: Promise<EditProfileResult | undefined> 
     result = Navigation.push('EditProfile');
   });
   return { result };
-}
-
-/** Whether the promise has settled, without waiting for it. */
-async function isSettled(promise: Promise<unknown>): Promise<boolean> {
-  const pending = Symbol('pending');
-  return (await Promise.race([promise, Promise.resolve(pending)])) !== pending;
 }
 
 describe('Navigation.push', () => {

@@ -4,8 +4,11 @@ import {
   envelopeOf,
   httpFailure,
   isSuccessAnswer,
+  MAX_SHOWN_TEXT,
   parseJson,
   serverMessage,
+  shownServerText,
+  toastServerMessage,
   type MessagePlace,
 } from '@/network/envelope';
 import { captureToasts } from '@/test_support/toasts';
@@ -56,6 +59,40 @@ describe('serverMessage', () => {
     ['nothing for no answer', undefined, ANY, undefined],
   ])('gives %s', (_, answer, places, expected) => {
     expect(serverMessage(answer, places)).toBe(expected);
+  });
+});
+
+describe('shownServerText', () => {
+  const long = 'ab'.repeat(150);
+  it.each<[string, string, string]>([
+    ['a short text unchanged', 'Order cancelled', 'Order cancelled'],
+    [
+      'control characters as one space each run',
+      'Line one\r\n\u0000Line\ttwo\u0085',
+      'Line one Line two',
+    ],
+    ['bidirectional overrides as a space', 'Pay \u202eevil\u202c now', 'Pay evil now'],
+    [
+      'a text of exactly the limit unchanged',
+      'x'.repeat(MAX_SHOWN_TEXT),
+      'x'.repeat(MAX_SHOWN_TEXT),
+    ],
+    ['a longer text cut with an ellipsis', long, long.slice(0, MAX_SHOWN_TEXT - 1) + '…'],
+    ['a pair of surrogates never split', '😀'.repeat(300), '😀'.repeat(MAX_SHOWN_TEXT - 1) + '…'],
+    ['right-to-left text unchanged', 'تم الإلغاء', 'تم الإلغاء'],
+  ])('gives %s', (_, text, expected) => {
+    expect(shownServerText(text)).toBe(expected);
+  });
+
+  it('cuts a 5 MB message in the toast to the limit', () => {
+    const toasts = captureToasts();
+    const huge = 'Refused '.repeat(650_000) + '\u0007';
+
+    expect(toastServerMessage({ status: 0, data: { message: huge } }, REFUSAL)).toBe(true);
+
+    expect(toasts).toHaveLength(1);
+    expect(Array.from(toasts[0])).toHaveLength(MAX_SHOWN_TEXT);
+    expect(toasts[0]).toMatch(/^Refused Refused .*…$/);
   });
 });
 

@@ -421,29 +421,24 @@ describe('a server that never answers', () => {
 });
 
 describe('diagnostic lines', () => {
-  it('writes the URL, status and body of a GET, and never the token', async () => {
-    server.answer({ status: 200, body: { status: 1 } });
+  const customer = { status: 1, data: { first_name: 'Amira', telephone: '+1 555 0100' } };
+
+  it('writes the path, status and size of a GET, never the body or the token', async () => {
+    server.answer({ status: 200, body: customer });
     await get();
 
     expect(consoleLines).toEqual([
-      `GET API URL===> ${server.url}${ORDERS_PATH}`,
-      'statusCode===> 200',
-      'response body===> {"status":1}',
+      `GET /api/admin/delivery-order-list → 200, ${JSON.stringify(customer).length} characters`,
     ]);
   });
 
-  it('writes the URL, body, status, answer and outcome of a POST, and the error', async () => {
-    server.answer({ status: 403, body: '' });
+  it('writes the path, status and size of a POST and the kind of error, nothing sent or received', async () => {
+    server.answer({ status: 404, body: { status: 0, data: { message: 'Amira +1 555 0100' } } });
     await failureOf(post());
 
-    expect(consoleLines.slice(0, 5)).toEqual([
-      `POST API URL===> ${server.url}${STATUS_PATH}`,
-      'data===> {"id":"12","delivered":"2"}',
-      'statusCode===> 403',
-      'response body===> ',
-      'response c===> false',
-    ]);
-    expect(consoleLines[5]).toMatch(/^err->.*403/);
-    expect(consoleLines.join('\n')).not.toContain(TOKEN);
+    expect(consoleLines[0]).toMatch(/^POST \/api\/admin\/status-change → 404, \d+ characters$/);
+    expect(consoleLines[1]).toMatch(/^err->ApiException \(status 404\)/);
+    const all = consoleLines.join('\n');
+    for (const secret of [TOKEN, 'Amira', '555', '"delivered"']) expect(all).not.toContain(secret);
   });
 });

@@ -115,6 +115,12 @@ describe('runRequest over the wire', () => {
       ['Server down'],
     ],
     [
+      'POST, 429 with the server text',
+      () => NetworkHttps.postRequest('/x', {}),
+      429,
+      ['Server down'],
+    ],
+    [
       'GET, 403',
       () => NetworkHttps.getRequest('/x'),
       403,

@@ -7,6 +7,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type NativeScrollEvent,
 } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
@@ -33,6 +34,14 @@ import { Screen } from '@/views/widgets/screen';
 import { useListReturn } from '@/views/widgets/use_list_return';
 
 export const NO_ORDERS = 'No orders currently available';
+
+/** Two screens ahead: the next page is usually in before the rider reaches the end. */
+const END_REACH_SCREENS = 2;
+
+function isNearEnd({ contentSize, contentOffset, layoutMeasurement }: NativeScrollEvent): boolean {
+  const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+  return left < END_REACH_SCREENS * layoutMeasurement.height;
+}
 
 /** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
 function orderKey(order: OrderData, index: number): string {
@@ -136,12 +145,16 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         ListFooterComponent={
           <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
         }
-        onScroll={(event) => returnTo.scrolled(event.nativeEvent.contentOffset.y)}
+        onScroll={({ nativeEvent }) => {
+          returnTo.scrolled(nativeEvent.contentOffset.y);
+          // The list calls onEndReached once per content length, and a call while a page was
+          // on its way is dropped: scrolling on near the end asks again.
+          if (isNearEnd(nativeEvent)) void orderController.loadMore();
+        }}
         onContentSizeChange={returnTo.restore}
         scrollEventThrottle={100}
         onEndReached={() => void orderController.loadMore()}
-        // Two screens ahead: the next page is usually in before the rider reaches the end.
-        onEndReachedThreshold={2}
+        onEndReachedThreshold={END_REACH_SCREENS}
         // Smaller render batches and window than the defaults: shorter tasks while a long
         // list scrolls (bench/order_list.ts).
         windowSize={11}

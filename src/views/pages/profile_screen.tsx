@@ -66,7 +66,6 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
     openingEditScreen.current = true;
     try {
       const result = await Navigation.push('EditProfile');
-      debugLog('result--->', result);
       settingController.applyEditResult(result);
     } finally {
       openingEditScreen.current = false;

@@ -32,12 +32,14 @@ let backend: MemoryBackend;
 let session: PrefValues;
 let toasts: string[];
 let hideLoader: jest.SpyInstance;
+let goBack: jest.SpyInstance;
 const defaultTimeout = buildSettings.requestTimeoutMs;
 
 beforeEach(async () => {
   ({ session, backend } = await signedInSession(server, { IS_DEMO_MODE: false }));
   toasts = captureToasts();
   hideLoader = jest.spyOn(Loader, 'hideLoader');
+  goBack = jest.spyOn(Navigation, 'goBack');
 });
 
 afterEach(() => {
@@ -97,7 +99,8 @@ describe('saveProfileData', () => {
       profileImage: '',
     });
     expect(toasts).toEqual(['Profile updated successfully']);
-    expect(hideLoader.mock.calls).toEqual([
+    expect(hideLoader.mock.calls).toEqual([[expect.any(Number)]]);
+    expect(goBack.mock.calls).toEqual([
       [{ profileImage: '', name: 'Sam New', email: 'sam.new@vendamo.test' }],
     ]);
     expect(overlayStack.isEmpty).toBe(true);
@@ -121,18 +124,35 @@ describe('saveProfileData', () => {
     ]);
     const image = Prefs.getString('profileImage');
     expect(image).toMatch(/^profile\/[0-9a-f]+\.png$/);
-    expect(hideLoader.mock.calls).toEqual([
+    expect(goBack.mock.calls).toEqual([
       [{ profileImage: image, name: 'Sam', email: SEED_USER.email }],
     ]);
     const served = await fetch(profilePhotoUrl(image));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
 
-  it('on status 0 leaves the screen with no result, stores nothing and shows the server text', async () => {
+  it('logs the path, status and size of the save, never what was sent or answered', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await new EditProfileController().saveProfileData(
+      '',
+      'ann.b@vendamo.test',
+      'Ann Bee',
+      '5550199',
+    );
+
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/api\/admin\/change-profile → 200, \d+ characters$/),
+    ]);
+  });
+
+  it('on status 0 stays on the screen, stores nothing and shows the server text', async () => {
     // A real refusal by the server.
     await new EditProfileController().saveProfileData('', 'not-an-email', 'Sam', '5550100');
 
-    expect(hideLoader.mock.calls).toEqual([[]]);
+    expect(hideLoader.mock.calls).toEqual([[expect.any(Number)]]);
+    expect(goBack).not.toHaveBeenCalled();
     expect(toasts).toEqual(['The email must be a valid email address.']);
     expect(await savedStore()).toEqual(session);
   });

@@ -4,6 +4,7 @@ import { buildSettings } from '@/config/build_settings';
 import {
   INCOMPLETE_SIGN_IN,
   LoginController,
+  MAX_TOKEN_LENGTH,
   readSignedInUser,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
@@ -17,6 +18,7 @@ import { Prefs, type PrefValues } from '@/utils/prefer';
 
 import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
+import { ACCOUNT_ATTEMPTS } from '../../../../server/sign_in_limits';
 
 const SESSION_KEYS = [
   'TOKEN',
@@ -93,12 +95,15 @@ describe('LoginController.authLogin against the local server', () => {
     expect(replaceAll).toHaveBeenCalledWith('Home');
     expect(overlayStack.isEmpty).toBe(true);
 
-    // The console gets the status code, never the token or the password.
+    // The console gets the path, status and size, never the token, the password or the profile.
     const lines = consoleLog.mock.calls.map((call) => call.join(' '));
-    expect(lines).toContain('statusCode===> 200');
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^POST \/api\/admin\/delivery-login → 200, \d+ characters$/),
+    );
     for (const line of lines) {
       expect(line).not.toContain(session.TOKEN as string);
       expect(line).not.toContain(SEED_USER.password);
+      expect(line).not.toContain(SEED_USER.contact);
     }
   });
 
@@ -172,6 +177,22 @@ describe('LoginController.authLogin against the local server', () => {
       envelope({ status: 1, message: 'ok', data: { ...userWithout('x'), token: null } }),
       INCOMPLETE_SIGN_IN,
     ],
+    [
+      'status 1 with a token holding CR/LF',
+      200,
+      envelope({ status: 1, message: 'ok', data: { ...userWithout('x'), token: 'tok\r\nX-A: 1' } }),
+      INCOMPLETE_SIGN_IN,
+    ],
+    [
+      'status 1 with a token over the length limit',
+      200,
+      envelope({
+        status: 1,
+        message: 'ok',
+        data: { ...userWithout('x'), token: 't'.repeat(MAX_TOKEN_LENGTH + 1) },
+      }),
+      INCOMPLETE_SIGN_IN,
+    ],
   ])('%s: overlay gone, the toast says so, nothing stored', async (_case, status, body, toast) => {
     await api.fault({
       path: LOGIN_PATH,
@@ -185,6 +206,32 @@ describe('LoginController.authLogin against the local server', () => {
     expect(storedSession()).toEqual(EMPTY_SESSION);
     expect(backend.writes).toEqual([]);
     expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('shows the server text when it refuses more guesses (HTTP 429)', async () => {
+    for (let guess = 0; guess < ACCOUNT_ATTEMPTS; guess++) await signIn(SEED_USER.email, 'Wrong');
+
+    await signIn(SEED_USER.email, SEED_USER.password);
+
+    expect(toastState.message).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(storedSession()).toEqual(EMPTY_SESSION);
+  });
+
+  it('greets the user by the name as the server wrote it, never looked up nor with controls', async () => {
+    await api.fault({
+      path: LOGIN_PATH,
+      status: 200,
+      body: envelope({
+        status: 1,
+        message: 'ok',
+        data: { ...userWithout('name'), name: '$t(x) {{y}}\u0007' },
+      }),
+    });
+
+    await signIn(SEED_USER.email, SEED_USER.password);
+
+    expect(toastState.message).toBe('$t(x) {{y}} Login successfully');
   });
 
   it('tells the user the server is not answering when nothing listens at its address', async () => {
@@ -215,6 +262,11 @@ describe('readSignedInUser', () => {
     currency: '$',
   };
 
+  it('keeps a token of visible ASCII up to the limit', () => {
+    const token = `${'!~'.repeat(MAX_TOKEN_LENGTH / 2 - 1)}aZ`;
+    expect(readSignedInUser({ ...complete, token })?.token).toBe(token);
+  });
+
   it('gives a numeric id as its decimal text', () => {
     expect(readSignedInUser(complete)).toEqual({ ...complete, id: '17' });
     expect(readSignedInUser({ ...complete, id: '42' })?.id).toBe('42');
@@ -228,6 +280,11 @@ describe('readSignedInUser', () => {
     ['a null contact', { ...complete, contact: null }],
     ['a numeric currency', { ...complete, currency: 1 }],
     ['no image', { ...complete, image: undefined }],
+    ['a token with a space inside', { ...complete, token: 'tok en' }],
+    ['a token with a line break', { ...complete, token: 'tok\n' }],
+    ['a token with a character beyond ASCII', { ...complete, token: 'tokén' }],
+    ['a token longer than the limit', { ...complete, token: 't'.repeat(MAX_TOKEN_LENGTH + 1) }],
+    ['a token of 10 MB', { ...complete, token: 't'.repeat(10_000_000) }],
   ])('refuses %s', (_case, data) => {
     expect(readSignedInUser(data)).toBeUndefined();
   });

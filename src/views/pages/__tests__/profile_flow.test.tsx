@@ -123,15 +123,22 @@ describe('leaving the edit screen', () => {
     expect(toasts).toEqual(['Profile updated successfully']);
   });
 
-  it('after a refused save comes back with the header unchanged and the server text', async () => {
+  it('after a refused save stays, with what was typed, and shows the server text', async () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), 'not-an-email');
 
     await fireEvent.press(button('Save Changes'));
 
+    await waitFor(() => expect(toasts).toEqual(['The email must be a valid email address.']), {
+      timeout: 5000,
+    });
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(editScreenShown()).toBe(true);
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('not-an-email');
+
+    await fireEvent.press(button('Back'));
     await backOnProfileTab();
     expect(screen.getByText(SEED_USER.name)).toBeOnTheScreen();
     expect(screen.getByText(SEED_USER.email)).toBeOnTheScreen();
-    expect(toasts).toEqual(['The email must be a valid email address.']);
   });
 
   it('by the back arrow refreshes only the photo, from the store', async () => {

@@ -6,7 +6,7 @@ import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { runRequest } from '@/network/request_guard';
-import { settle } from '@/test_support/foundation';
+import { isSettled, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
@@ -85,49 +85,63 @@ describe('Loader on the root screen', () => {
     expect(Navigation.currentRouteName()).toBe('Root');
   });
 
-  it('takes dialogs and sheets of any kind off the top', async () => {
+  it('closes the busy overlays only: dialogs and sheets the user opened stay', async () => {
     await act(() => {
       Navigation.showSheet('Choose a photo', () => <AppText>Camera</AppText>);
+      Loader.showLoader();
       Navigation.showDialog('Delete account', () => <AppText>Sure?</AppText>);
       Loader.showLoader();
     });
 
     await act(() => Loader.hideLoader());
 
-    expect(overlays()).toEqual([]);
+    expect(overlays()).toEqual(['Choose a photo', 'Delete account']);
     expect(Navigation.screenCount()).toBe(1);
+  });
+
+  it('closes the overlay of the given id only, and only while it is open', async () => {
+    let first!: number;
+    await act(() => {
+      first = Loader.showLoader();
+      Loader.showLoader();
+    });
+
+    await act(() => Loader.hideLoader(first));
+    expect(overlayStack.items.map((overlay) => overlay.id)).not.toContain(first);
+    expect(overlays()).toEqual(['Loading']);
+
+    await act(() => Loader.hideLoader(first));
+    expect(overlays()).toEqual(['Loading']);
   });
 });
 
 describe('Loader on a pushed screen', () => {
-  it('closes the overlay and leaves the screen, settling the push with nothing', async () => {
+  it('closes the overlay and stays on the screen', async () => {
     const { result } = await pushEditProfile();
-    await act(() => Loader.showLoader());
+    let busy!: number;
+    await act(() => void (busy = Loader.showLoader()));
 
-    await act(() => Loader.hideLoader());
+    await act(() => Loader.hideLoader(busy));
 
     expect(overlays()).toEqual([]);
-    expect(Navigation.screenCount()).toBe(1);
-    expect(Navigation.currentRouteName()).toBe('Root');
-    await expect(result).resolves.toBeUndefined();
+    expect(Navigation.screenCount()).toBe(2);
+    expect(Navigation.currentRouteName()).toBe('EditProfile');
+    expect(await isSettled(result)).toBe(false);
   });
 
-  it('hands the given result to whoever pushed the screen', async () => {
-    const { result } = await pushEditProfile();
-    await act(() => Loader.showLoader());
+  it.each([
+    ['its id', (id: number) => Loader.hideLoader(id)],
+    ['no id', () => Loader.hideLoader()],
+  ])('changes nothing, given %s, when the user already dismissed the overlay', async (_, hide) => {
+    await pushEditProfile();
+    let busy!: number;
+    await act(() => void (busy = Loader.showLoader()));
+    await act(() => void Navigation.back());
 
-    await act(() => Loader.hideLoader({ name: 'Ann', email: 'ann@example.com' }));
+    await act(() => hide(busy));
 
-    await expect(result).resolves.toEqual({ name: 'Ann', email: 'ann@example.com' });
-  });
-
-  it('still leaves the screen when the user already dismissed the overlay', async () => {
-    const { result } = await pushEditProfile();
-
-    await act(() => Loader.hideLoader());
-
-    expect(Navigation.currentRouteName()).toBe('Root');
-    await expect(result).resolves.toBeUndefined();
+    expect(Navigation.screenCount()).toBe(2);
+    expect(Navigation.currentRouteName()).toBe('EditProfile');
   });
 });
 

@@ -1,0 +1,90 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { RouteScope } from '@/core/registry';
+import { attachStack, settleLeftRoutes } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { AppColor } from '@/utils/app_color';
+
+import { LoginScreen } from './login';
+import { RootRoute } from './root_route';
+import { EditProfile, HomeScreen, OrderDetails } from './signed_in';
+
+const APP_TITLE = 'vendamo-delivery-boy-app';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+attachStack({
+  ref: navigationRef,
+  reset: (name) => CommonActions.reset({ index: 0, routes: [{ name }] }),
+  push: (name, params) => StackActions.push(name, params),
+});
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColor.primaryColor,
+    background: AppColor.cWhite,
+    card: AppColor.cWhite,
+  },
+};
+
+function scoped(name: string, Screen: ComponentType) {
+  return function ScopedRoute() {
+    return (
+      <RouteScope name={name}>
+        <Screen />
+      </RouteScope>
+    );
+  };
+}
+
+const LoginRoute = scoped('Login', LoginScreen);
+const HomeRoute = scoped('Home', HomeScreen);
+const EditProfileRoute = scoped('EditProfile', EditProfile);
+const OrderDetailsRoute = scoped('OrderDetails', OrderDetails);
+
+/** The screen stack, starting on `initialRoute` (the first route unless a move came earlier). */
+export function AppStack({
+  direction,
+  initialRoute,
+}: {
+  direction: 'ltr' | 'rtl';
+  initialRoute: RouteName;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      direction={direction}
+      onStateChange={settleLeftRoutes}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: AppColor.cWhite },
+        }}
+      >
+        <Stack.Screen name="Root" component={RootRoute} />
+        <Stack.Screen name="Login" component={LoginRoute} />
+        <Stack.Screen name="Home" component={HomeRoute} />
+        <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+        <Stack.Screen name="OrderDetails" component={OrderDetailsRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export type AppStackView = typeof AppStack;
