@@ -18,6 +18,7 @@ section "Order-list parse" npx tsx bench/parse.ts
 section "Local API server under load" node bench/server_load.ts
 section "Local API server against hostile clients" node bench/server_trust.ts
 section "Web bundle and first screen" npx tsx bench/web_bench.ts
+section "Outbox replay, 50 waiting entries" npx tsx bench/outbox_replay.ts
 section "Order list with 1,000 orders" npx tsx bench/order_list.ts
 section "Android Hermes bytecode" npx tsx bench/hermes_size.ts
 

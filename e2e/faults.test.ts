@@ -38,13 +38,21 @@ const signedOut = (toast: string | null): Outcome => ({ ends: 'signed out', toas
 
 /** The order list, status change, cancel, logout and deletion all end their failures alike. */
 const GUARDED_REQUEST: Partial<Record<FaultName, Outcome>> = {
-  'no server': inPlace(FAILURE_TEXT.noConnection),
-  'a time-out': inPlace(FAILURE_TEXT.noConnection),
+  'no server': inPlace(FAILURE_TEXT.serverNotAnswering),
+  'a time-out': inPlace(FAILURE_TEXT.serverNotAnswering),
   'a 500 with an HTML body': inPlace(FAILURE_TEXT.serverError(500)),
   'a 200 that is not JSON': inPlace(FAILURE_TEXT.unreadable),
   'a 200 with wrong JSON types': inPlace(FAILURE_TEXT.unreadable),
   'a 401': signedOut(FAILURE_TEXT.unauthenticated),
 };
+
+/**
+ * The faults that get an answer. Without one, a status change or cancellation waits in the
+ * outbox and a sign-out offers to sign out on the device (both in offline.test.ts).
+ */
+const ANSWERED: Partial<Record<FaultName, Outcome>> = Object.fromEntries(
+  Object.entries(GUARDED_REQUEST).filter(([name]) => name !== 'no server' && name !== 'a time-out'),
+);
 
 interface Visit {
   page: Page;
@@ -143,8 +151,8 @@ const JOURNEYS: Journey[] = [
         .toMatchObject({ TOKEN: expect.any(String), userId: String(SEED_USER.id) });
     },
     outcomes: {
-      'no server': inPlace(FAILURE_TEXT.noConnection),
-      'a time-out': inPlace(FAILURE_TEXT.noConnection),
+      'no server': inPlace(FAILURE_TEXT.serverNotAnswering),
+      'a time-out': inPlace(FAILURE_TEXT.serverNotAnswering),
       'a 500 with an HTML body': inPlace(FAILURE_TEXT.serverError(500)),
       'a 200 that is not JSON': inPlace(FAILURE_TEXT.unreadable),
       'a 200 with wrong JSON types': inPlace(FAILURE_TEXT.incompleteSignIn),
@@ -184,7 +192,7 @@ const JOURNEYS: Journey[] = [
         deliveries.card(order!).getByRole('button', { name: 'PickedUp', exact: true }),
       ).toBeVisible();
     },
-    outcomes: GUARDED_REQUEST,
+    outcomes: ANSWERED,
   },
   {
     request: 'cancel',
@@ -202,7 +210,7 @@ const JOURNEYS: Journey[] = [
       const pending = await serverCardTitles(user!.token, 'pending');
       await expect.poll(() => cardTitles(page)).toEqual(pending);
     },
-    outcomes: GUARDED_REQUEST,
+    outcomes: ANSWERED,
   },
   {
     request: 'logout',
@@ -214,7 +222,7 @@ const JOURNEYS: Journey[] = [
       await new ProfilePage(visit.page).row('Logout').click();
       await expectSignedOutWith(visit, { IS_DEMO_MODE: false });
     },
-    outcomes: { ...GUARDED_REQUEST, 'a status 9 answer': signedOut(SESSION_ENDED_MESSAGE) },
+    outcomes: { ...ANSWERED, 'a status 9 answer': signedOut(SESSION_ENDED_MESSAGE) },
   },
   {
     request: 'deletion',
@@ -250,8 +258,8 @@ const JOURNEYS: Journey[] = [
         .toMatchObject({ UserName: PROFILE_NAME, phoneNo: PROFILE_PHONE });
     },
     outcomes: {
-      'no server': inPlace(FAILURE_TEXT.noConnection),
-      'a time-out': inPlace(FAILURE_TEXT.noConnection),
+      'no server': inPlace(FAILURE_TEXT.serverNotAnswering),
+      'a time-out': inPlace(FAILURE_TEXT.serverNotAnswering),
       'a 500 with an HTML body': inPlace(FAILURE_TEXT.serverError(500)),
       'a 200 that is not JSON': inPlace(FAILURE_TEXT.unreadable),
       'a 200 with wrong JSON types': inPlace(FAILURE_TEXT.unreadable),
@@ -315,7 +323,7 @@ for (const journey of JOURNEYS) {
 }
 
 test.describe('a busy overlay dismissed while its request hangs', () => {
-  test('a refresh in between, then the status change times out: each order shown once', async ({
+  test('a refresh in between, then the status change times out and waits: each order shown once', async ({
     page,
     api,
     openApp,
@@ -330,15 +338,14 @@ test.describe('a busy overlay dismissed while its request hangs', () => {
     await expect(openOverlays(page)).toHaveCount(0);
     await new DeliveriesPage(page).refresh();
 
-    await expect.poll(visit.toasts).toEqual([FAILURE_TEXT.noConnection]);
+    // No answer: the change waits to be sent, and the card shows it made.
+    const card = new DeliveriesPage(page).card(visit.order!);
+    await expect(card.getByText('Waiting to send', { exact: true })).toBeVisible();
+    expect(await visit.toasts()).toEqual([]);
     const cards = await cardTitles(page);
     expect(cards).toEqual(await serverCardTitles(visit.user!.token, 'pending'));
     expect(new Set(cards).size).toBe(cards.length);
-    await expect(
-      new DeliveriesPage(page)
-        .card(visit.order!)
-        .getByRole('button', { name: 'Accept', exact: true }),
-    ).toBeVisible();
+    await expect(card.getByRole('button', { name: 'PickedUp', exact: true })).toBeVisible();
     await expect(openOverlays(page)).toHaveCount(0);
   });
 
@@ -358,7 +365,7 @@ test.describe('a busy overlay dismissed while its request hangs', () => {
     await new EditProfilePage(page).back.click();
     await expect.poll(() => screenName(page)).toBe('Home › Profile');
 
-    await expect.poll(visit.toasts).toEqual([FAILURE_TEXT.noConnection]);
+    await expect.poll(visit.toasts).toEqual([FAILURE_TEXT.serverNotAnswering]);
     expect(await screenName(page)).toBe('Home › Profile');
     await expect(page.getByText(SEED_USER.name, { exact: true })).toBeVisible();
     expect(await readStore()).toEqual(store);

@@ -101,9 +101,10 @@ export function parsePublicBaseUrl(text: string): string {
 function errorAnswer(error: FastifyError | ApiError | Error): {
   statusCode: number;
   message: string;
+  details?: Record<string, unknown>;
 } {
   if (error instanceof ApiError) {
-    return { statusCode: error.statusCode, message: error.message };
+    return { statusCode: error.statusCode, message: error.message, details: error.details };
   }
   const code = (error as FastifyError).code;
   const statusCode = (error as FastifyError).statusCode;
@@ -229,7 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (answer.statusCode >= 500) {
       request.log.error(error);
     }
-    return reply.code(answer.statusCode).send(failure(answer.message));
+    return reply.code(answer.statusCode).send(failure(answer.message, answer.details));
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(NOT_FOUND)));

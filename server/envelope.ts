@@ -9,9 +9,12 @@ export function success(message: string, data: Record<string, unknown> = {}): En
   return { status: 1, message, data };
 }
 
-/** A refusal: the user's text stands in both `message` and `data.message`. */
-export function failure(message: string): Envelope {
-  return { status: 0, message, data: { message } };
+/**
+ * A refusal: the user's text stands in both `message` and `data.message`; `details` adds what
+ * the app can act on (the order's current state, say).
+ */
+export function failure(message: string, details: Record<string, unknown> = {}): Envelope {
+  return { status: 0, message, data: { ...details, message } };
 }
 
 /**
@@ -21,17 +24,19 @@ export function failure(message: string): Envelope {
  */
 export class ApiError extends Error {
   statusCode: number;
+  details: Record<string, unknown>;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, details: Record<string, unknown> = {}) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.details = details;
   }
 }
 
 /** A well-formed request the server refuses: HTTP 200 with `status` 0. */
-export function refuse(message: string): ApiError {
-  return new ApiError(200, message);
+export function refuse(message: string, details: Record<string, unknown> = {}): ApiError {
+  return new ApiError(200, message, details);
 }
 
 export const UNAUTHENTICATED = 'Unauthenticated.';

@@ -3,9 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { outbox } from '@/core/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
+import { connectivity } from '@/network/connectivity';
 import { ToastHost } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { parseDemoFlag, parseEnv, readPackagedEnvFile, type EnvFileReader } from '@/utils/env_file';
@@ -23,6 +25,21 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
   lockPortrait();
+  startOutbox();
+}
+
+let stopReplayTriggers: (() => void)[] = [];
+
+/** Changes left waiting go at start, when the connection returns and when the app comes back. */
+function startOutbox(): void {
+  outbox.load();
+  void outbox.replay();
+  connectivity.start();
+  for (const stop of stopReplayTriggers) stop();
+  stopReplayTriggers = [
+    connectivity.onBackOnline(() => void outbox.retryNow()),
+    connectivity.onForeground(() => void outbox.retryNow()),
+  ];
 }
 
 /**

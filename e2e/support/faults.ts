@@ -8,6 +8,8 @@ import { E2E } from './env';
 /** The texts the app shows when a request fails. */
 export const FAILURE_TEXT = {
   noConnection: 'No Internet connection.',
+  /** A request that got no answer while the device is online. */
+  serverNotAnswering: "The store's server is not answering. Please try again.",
   unreadable: 'something went wrong',
   serverError: (status: number) => `Server error (${status}). Please try again.`,
   incompleteSignIn: 'Sign-in failed: the server sent an incomplete answer. Please try again.',

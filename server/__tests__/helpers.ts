@@ -110,16 +110,28 @@ export async function allOrders(base: string, token: string, type: string): Prom
   }
 }
 
-/** Asserts the failure envelope: the HTTP status, status 0 and the text in both places. */
-export function expectFailure(answer: Answer, message: string | RegExp, httpStatus = 200): void {
+/**
+ * Asserts the failure envelope: the HTTP status, status 0, the text in both places, and in
+ * `data` beside the text exactly the given details (the order's state, for a known order).
+ */
+export function expectFailure(
+  answer: Answer,
+  message: string | RegExp,
+  httpStatus = 200,
+  details: Record<string, unknown> = {},
+): void {
   assert.equal(answer.status, httpStatus, answer.text);
   assert.equal(answer.headers.get('content-type')?.startsWith('application/json'), true);
   const text = answer.body?.message;
   if (typeof message === 'string') {
-    assert.deepEqual(answer.body, { status: 0, message, data: { message } });
+    assert.deepEqual(answer.body, { status: 0, message, data: { ...details, message } });
   } else {
     assert.match(String(text), message);
-    assert.deepEqual(answer.body, { status: 0, message: text, data: { message: text } });
+    assert.deepEqual(answer.body, {
+      status: 0,
+      message: text,
+      data: { ...details, message: text },
+    });
   }
 }
 

@@ -156,7 +156,10 @@ test('a database file is seeded once and keeps its changes across restarts', asy
         token: await login(second.base),
         json: { id: String(order.id), delivered: 'pickedup' },
       });
-      expectFailure(again, 'This order is already Picked Up.');
+      expectFailure(again, 'This order is already Picked Up.', 200, {
+        current_status: 'Picked Up',
+        cancelled: false,
+      });
     } finally {
       await second.close();
     }

@@ -67,31 +67,53 @@ describe('order status changes', () => {
     const other = await login(server.base, SEED_OTHER_USER);
     const theirs = await firstOrder(server.base, other, 'Pending');
 
-    const cases: [string, unknown, unknown, string | RegExp][] = [
+    const at = (current_status: string, cancelled = false) => ({ current_status, cancelled });
+    const cases: [string, unknown, unknown, string | RegExp, Record<string, unknown>?][] = [
       ['unknown id', '999999', 'confirmed', 'Order not found.'],
       ['the text "null" (a sample order)', 'null', 'confirmed', 'Order not found.'],
       ['an id that is not digits', '1 OR 1=1', 'confirmed', 'Order not found.'],
       ["another person's order", String(theirs.id), 'confirmed', 'Order not found.'],
-      ['a cancelled order', String(cancelled.id), 'confirmed', 'This order has been cancelled.'],
+      [
+        'a cancelled order',
+        String(cancelled.id),
+        'confirmed',
+        'This order has been cancelled.',
+        at('Pending', true),
+      ],
       [
         'a skipped step',
         String(pending.id),
         'pickedup',
         /^This order is Pending: it can only move to Confirmed next\.$/,
+        at('Pending'),
       ],
       [
         'a step skipped to the end',
         String(confirmed.id),
         'delivered',
         /can only move to Picked Up next/,
+        at('Confirmed'),
       ],
-      ['a repeated step', String(confirmed.id), 'confirmed', 'This order is already Confirmed.'],
-      ['a step backwards', String(shipped.id), 'pickedup', 'This order is already Shipped.'],
+      [
+        'a repeated step',
+        String(confirmed.id),
+        'confirmed',
+        'This order is already Confirmed.',
+        at('Confirmed'),
+      ],
+      [
+        'a step backwards',
+        String(shipped.id),
+        'pickedup',
+        'This order is already Shipped.',
+        at('Shipped'),
+      ],
       [
         'a delivered order',
         String(delivered.id),
         'delivered',
         'This order has already been delivered.',
+        at('Delivered'),
       ],
       [
         'the empty status the app sends for unknown statuses',
@@ -120,10 +142,10 @@ describe('order status changes', () => {
     const before = JSON.stringify(await allOrders(server.base, token, 'pending'));
     const theirsBefore = JSON.stringify(await allOrders(server.base, other, 'pending'));
     const completeBefore = JSON.stringify(await allOrders(server.base, token, 'complete'));
-    for (const [name, id, delivered, message] of cases) {
+    for (const [name, id, delivered, message, state] of cases) {
       const answer = await change(id, delivered);
       assert.equal(answer.body?.status, 0, `${name}: ${answer.text}`);
-      expectFailure(answer, message);
+      expectFailure(answer, message, 200, state);
     }
     assert.equal(JSON.stringify(await allOrders(server.base, token, 'pending')), before);
     assert.equal(JSON.stringify(await allOrders(server.base, other, 'pending')), theirsBefore);
@@ -139,7 +161,10 @@ describe('order status changes', () => {
     assert.equal(statuses.filter((status) => status === 1).length, 1);
     assert.equal(statuses.filter((status) => status === 0).length, 19);
     for (const answer of answers.filter((a) => a.body.status === 0)) {
-      expectFailure(answer, 'This order is already Confirmed.');
+      expectFailure(answer, 'This order is already Confirmed.', 200, {
+        current_status: 'Confirmed',
+        cancelled: false,
+      });
     }
     assert.equal((await current(id))?.order.delivered_status_string, 'Confirmed');
   });
@@ -156,32 +181,43 @@ describe('order status changes', () => {
       const now = await current(id);
       assert.equal(now?.tab, 'cancel');
       assert.equal(now?.order.delivered_status_string, 'Pending');
-      expectFailure(await cancel(String(id)), 'This order has already been cancelled.');
-      expectFailure(await change(String(id), 'confirmed'), 'This order has been cancelled.');
+      // A refusal of a known order names its state: a replayed cancel can tell it is done.
+      const state = { current_status: 'Pending', cancelled: true };
+      expectFailure(await cancel(String(id)), 'This order has already been cancelled.', 200, state);
+      expectFailure(
+        await change(String(id), 'confirmed'),
+        'This order has been cancelled.',
+        200,
+        state,
+      );
     });
 
     test('only a pending order of the signed-in person can be cancelled', async () => {
       const other = await login(server.base, SEED_OTHER_USER);
       const theirs = await firstOrder(server.base, other, 'Pending');
       const pending = await firstOrder(server.base, token, 'Pending');
-      const cases: [string, unknown, unknown, string][] = [
+      const at = (current_status: string) => ({ current_status, cancelled: false });
+      const cases: [string, unknown, unknown, string, Record<string, unknown>?][] = [
         [
           'a confirmed order',
           String((await firstOrder(server.base, token, 'Confirmed')).id),
           undefined,
           'Only a pending order can be cancelled; this one is Confirmed.',
+          at('Confirmed'),
         ],
         [
           'a shipped order',
           String((await firstOrder(server.base, token, 'Shipped')).id),
           undefined,
           'Only a pending order can be cancelled; this one is Shipped.',
+          at('Shipped'),
         ],
         [
           'a delivered order',
           String((await firstOrder(server.base, token, 'Delivered')).id),
           undefined,
           'Only a pending order can be cancelled; this one is Delivered.',
+          at('Delivered'),
         ],
         ["another person's order", String(theirs.id), undefined, 'Order not found.'],
         [
@@ -201,10 +237,10 @@ describe('order status changes', () => {
           'The user id must be a string.',
         ],
       ];
-      for (const [name, orderId, userId, message] of cases) {
+      for (const [name, orderId, userId, message, state] of cases) {
         const answer = await cancel(orderId, userId ?? String(SEED_USER.id));
         assert.equal(answer.body?.status, 0, `${name}: ${answer.text}`);
-        expectFailure(answer, message);
+        expectFailure(answer, message, 200, state);
       }
       assert.equal((await current(pending.id))?.tab, 'pending');
       assert.equal((await firstOrder(server.base, other, 'Pending')).id, theirs.id);

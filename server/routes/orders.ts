@@ -29,6 +29,14 @@ function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
   return order;
 }
 
+/**
+ * What a refusal of a known order says about it, so that an app replaying a change it may
+ * already have made can tell "already done" from a real refusal.
+ */
+function orderState(order: Order): Record<string, unknown> {
+  return { current_status: order.status, cancelled: order.cancelled };
+}
+
 function userIdMatches(body: Record<string, unknown>, userId: number): void {
   const text = requiredString(body, 'user_id');
   if (parseId(text) !== userId) {
@@ -77,23 +85,28 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const order = ownOrder(ctx, idText, user.id);
     if (order.cancelled) {
-      throw refuse('This order has been cancelled.');
+      throw refuse('This order has been cancelled.', orderState(order));
     }
     const current = DELIVERY_STEPS.indexOf(order.status);
     const wanted = DELIVERY_STEPS.indexOf(target);
     if (order.status === 'Delivered') {
-      throw refuse('This order has already been delivered.');
+      throw refuse('This order has already been delivered.', orderState(order));
     }
     if (wanted <= current) {
-      throw refuse(`This order is already ${order.status}.`);
+      throw refuse(`This order is already ${order.status}.`, orderState(order));
     }
     if (wanted > current + 1) {
       throw refuse(
         `This order is ${order.status}: it can only move to ${DELIVERY_STEPS[current + 1]} next.`,
+        orderState(order),
       );
     }
     if (!advanceOrder(ctx.db, order, order.status, target)) {
-      throw refuse('This order was changed meanwhile; reload the list and try again.');
+      // Changed since it was read: the state it has now.
+      throw refuse(
+        'This order was changed meanwhile; reload the list and try again.',
+        orderState(ownOrder(ctx, idText, user.id)),
+      );
     }
     return success('Order status updated successfully', orderRecord(ctx.db, order.id) ?? {});
   });
@@ -105,13 +118,20 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
     userIdMatches(body, user.id);
     const order = ownOrder(ctx, idText, user.id);
     if (order.cancelled) {
-      throw refuse('This order has already been cancelled.');
+      throw refuse('This order has already been cancelled.', orderState(order));
     }
     if (order.status !== 'Pending') {
-      throw refuse(`Only a pending order can be cancelled; this one is ${order.status}.`);
+      throw refuse(
+        `Only a pending order can be cancelled; this one is ${order.status}.`,
+        orderState(order),
+      );
     }
     if (!cancelOrder(ctx.db, order)) {
-      throw refuse('This order was changed meanwhile; reload the list and try again.');
+      // Changed since it was read: the state it has now.
+      throw refuse(
+        'This order was changed meanwhile; reload the list and try again.',
+        orderState(ownOrder(ctx, idText, user.id)),
+      );
     }
     return success('Order cancelled successfully', orderRecord(ctx.db, order.id) ?? {});
   });

@@ -9,6 +9,8 @@ export class ApiException extends Error {
     /** True when a toast already told the user (the server's own text). */
     readonly reported: boolean = false,
     readonly statusCode?: number,
+    /** The decoded answer of an HTTP error that carried one: what the server said about it. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -33,6 +35,11 @@ export class TransportError extends Error {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+/** A request that got no answer (no connection, or none in time): the server may never have seen it. */
+export function gotNoAnswer(error: unknown): boolean {
+  return error instanceof ApiException && (error.kind === 'transport' || error.kind === 'timeout');
 }
 
 /** A request that got no answer, as the server layer's error. */

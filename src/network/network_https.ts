@@ -42,7 +42,13 @@ function replaceError(error: unknown, message: string): never {
   // The kind and status only: an error's message can hold the body of the answer.
   const cause = error instanceof ApiException ? error : undefined;
   debugLog('err->', `${(error as Error).name} (${failureKind(error)} ${cause?.statusCode ?? ''})`);
-  throw new ApiException(message, failureKind(error), cause?.reported ?? false, cause?.statusCode);
+  throw new ApiException(
+    message,
+    failureKind(error),
+    cause?.reported ?? false,
+    cause?.statusCode,
+    cause?.body,
+  );
 }
 
 /** The error statuses whose body carries the server's own text (429: too many attempts). */
@@ -121,7 +127,7 @@ export class NetworkHttps {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
       const shown = toastServerMessage(decoded, ['data.message']);
-      throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status);
+      throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status, decoded);
     }
     throw new ApiException(
       `An error occurred, status code: ${answer.status}`,

@@ -3,8 +3,10 @@ import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 
 import { ApiException } from './api_exception';
+import { connectionFailureMessage, NO_CONNECTION_MESSAGE } from './connection_message';
+import { connectivity } from './connectivity';
 
-export const NO_CONNECTION_MESSAGE = 'No Internet connection.';
+export { NO_CONNECTION_MESSAGE };
 export const SOMETHING_WENT_WRONG = 'something went wrong';
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
@@ -15,7 +17,7 @@ function failureMessage(error: unknown): string | null {
   switch (error.kind) {
     case 'transport':
     case 'timeout':
-      return NO_CONNECTION_MESSAGE;
+      return connectionFailureMessage(error.kind, connectivity.isOffline);
     case 'status':
       return error.statusCode
         ? `Server error (${error.statusCode}). Please try again.`

@@ -1,3 +1,7 @@
+import { runInAction } from 'mobx';
+
+import { outbox } from '@/core/app_outbox';
+import { listCache } from '@/core/list_cache';
 import { registry } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
@@ -7,8 +11,8 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice, stack start or controllers never leak into the next. The after-env
- * file runs it around every test.
+ * overlays, toast, locale, root choice, stack start, controllers, waiting changes or kept lists
+ * never leak into the next. The after-env file runs it around every test.
  */
 export function resetFoundationState(): void {
   overlayStack.clear();
@@ -17,4 +21,9 @@ export function resetFoundationState(): void {
   rootScreen.set('login');
   appLocale.switchTo(localeFromLanguageCode(''));
   registry.clear();
+  // What one test left waiting is not sent in the next.
+  outbox.close();
+  runInAction(() => (outbox.entries = []));
+  // Queued: the next test's first read of the kept lists waits for it.
+  void listCache.clear();
 }

@@ -10,6 +10,8 @@ export interface PrefSchema {
   LANGUAGE_CODE: string;
   IsRtl: boolean;
   IS_DEMO_MODE: boolean;
+  /** The status changes not yet sent, as JSON text (see `core/outbox.ts`). */
+  OUTBOX: string;
 }
 
 export type PrefKey = keyof PrefSchema;
@@ -30,6 +32,7 @@ export const PREF_DEFAULTS: PrefSchema = {
   LANGUAGE_CODE: '',
   IsRtl: false,
   IS_DEMO_MODE: false,
+  OUTBOX: '',
 };
 
 /** Where the container lives on the device. `write` replaces the whole saved state at once. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { outbox } from '@/core/app_outbox';
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
@@ -137,6 +138,8 @@ export class LoginController implements Controller {
       return;
     }
     storeSession(user);
+    // Another rider's waiting changes are never sent with this session.
+    void outbox.signedIn(user.id);
     commonToast(shownServerText(user.name) + tr(' Login successfully'));
     Navigation.replaceAll('Home');
   }

@@ -8,7 +8,9 @@ import {
 } from 'mobx';
 
 import { buildSettings } from '@/config/build_settings';
+import { outbox } from '@/core/app_outbox';
 import { dataSource, type DataSource } from '@/core/data_source';
+import { listCache } from '@/core/list_cache';
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { orderIdText } from '@/core/model/order_display';
@@ -19,12 +21,22 @@ import {
   orderKeyOf,
   type TabPaging,
 } from '@/core/model/order_paging';
-import { listKeyFor, ORDER_TABS, type TabKey } from '@/core/model/order_status';
+import {
+  listKeyFor,
+  ORDER_TABS,
+  orderStatusString,
+  reachedStatus,
+  type TabKey,
+} from '@/core/model/order_status';
 import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
+import { waitingStatus, type OutboxKind } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import { noteOrderChanged } from '@/core/order_activity';
+import type { OutboxEvent } from '@/core/outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
+import { gotNoAnswer } from '@/network/api_exception';
+import { connectivity } from '@/network/connectivity';
 import {
   ORDER_CANCEL_PATH,
   ORDER_LIST_PATH,
@@ -52,13 +64,14 @@ function destinationOf(path: string, status: string): TabKey | null {
   return status === 'delivered' ? 'complete' : null;
 }
 
-/** The status an order shows after a step on, for an answer that did not send the order. */
-const REACHED_STATUS: Readonly<Record<string, string>> = {
-  confirmed: 'Confirmed',
-  pickedup: 'Picked Up',
-  shipped: 'Shipped',
-  delivered: 'Delivered',
-};
+/** The order as the rider sees it with its waiting changes made, or null when they take it off. */
+function withWaitingChanges(order: OrderData): OrderData | null {
+  const waiting = outbox.pendingFor(orderIdText(order));
+  if (waiting.length === 0) return order;
+  const status = waitingStatus(waiting, order.delivered_status_string ?? null);
+  if (status === 'gone') return null;
+  return Object.assign(new OrderData(), order, { delivered_status_string: status });
+}
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
@@ -99,7 +112,10 @@ export class OrderListController implements Controller {
   private readonly loads: Record<TabKey, number> = { pending: 0, complete: 0, cancel: 0 };
   /** Per tab list, the newest load started for it. */
   private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
+  /** When each tab's list shown was kept from an earlier start; gone once page 1 loads. */
+  readonly keptAt: Partial<Record<TabKey, number>> = {};
   private closed = false;
+  private readonly stopOutcomes: () => void;
 
   constructor() {
     makeObservable(this, {
@@ -107,10 +123,14 @@ export class OrderListController implements Controller {
       selectedTab: observable,
       page: observable,
       paging: observable,
+      keptAt: observable,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
     });
+    this.stopOutcomes =
+      this.source === 'server' ? outbox.onOutcome((event) => this.answered(event)) : () => {};
+    if (this.source === 'server') void this.showKeptLists();
   }
 
   onInit(): void {
@@ -119,6 +139,41 @@ export class OrderListController implements Controller {
 
   onClose(): void {
     this.closed = true;
+    this.stopOutcomes();
+  }
+
+  /** The lists kept from the last start, in the tabs that have not loaded yet. */
+  private async showKeptLists(): Promise<void> {
+    const kept = await listCache.load(Prefs.getUserID());
+    runInAction(() => {
+      for (const { key } of ORDER_TABS) {
+        const list = kept[key];
+        if (!list || this.closed || this.paging[key].loadedPage > 0) continue;
+        this.listFor(key).replace(this.withWaitingChanges(key, list.orders));
+        this.keptAt[key] = list.loadedAt;
+      }
+    });
+  }
+
+  /** The pending tab shows the waiting changes as made; the other tabs show the server's word. */
+  private withWaitingChanges(key: TabKey, orders: OrderData[]): OrderData[] {
+    if (key !== 'pending') return orders;
+    return orders.map(withWaitingChanges).filter((order) => order !== null);
+  }
+
+  /** A waiting change the server answered: the lists are asked again; a refusal is told. */
+  private answered(event: OutboxEvent): void {
+    if (this.closed) return;
+    if (event.type === 'sent') noteOrderChanged();
+    runInAction(() => {
+      for (const { key } of ORDER_TABS) this.paging[key].stale = true;
+    });
+    if (event.type === 'refused') {
+      commonToast(`${event.entry.orderLabel}: ${event.message}`);
+      void this.loadPage('pending', 1);
+    } else if (outbox.count === 0) {
+      void this.showTab();
+    }
   }
 
   /**
@@ -168,6 +223,11 @@ export class OrderListController implements Controller {
     return this.paging[listKeyFor(this.selectedTab)];
   }
 
+  /** When the selected tab's list was loaded, while it is one kept from an earlier start. */
+  get selectedKeptAt(): number | undefined {
+    return this.keptAt[listKeyFor(this.selectedTab)];
+  }
+
   /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
   findOrder(orderKey: string): { order: OrderData; tab: TabKey } | undefined {
     for (const { key } of ORDER_TABS) {
@@ -210,7 +270,10 @@ export class OrderListController implements Controller {
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
-  changeStatus(id: string, status: string): Promise<ActionOutcome> {
+  changeStatus(id: string, shownNext: string): Promise<ActionOutcome> {
+    // Behind a waiting change, the next step is the one after the step that change reaches.
+    const waiting = outbox.pendingFor(id).at(-1);
+    const status = waiting ? orderStatusString(reachedStatus(waiting.status)) : shownNext;
     return this.sendAction(id, STATUS_CHANGE_PATH, status, () => ({ id, delivered: status }));
   }
 
@@ -236,12 +299,27 @@ export class OrderListController implements Controller {
     const tab = this.selectedTab;
     let outcome: ActionOutcome = 'failed';
     let reload: Promise<void> | undefined;
+    const kind: OutboxKind = path === ORDER_CANCEL_PATH ? 'cancel' : 'status';
+    // Offline, or behind a change still waiting: it waits too, in the order made.
+    const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
     runInAction(() => this.acting.add(id));
     try {
+      // Still one action at a time: a second tap while this one is saved keeps nothing more.
+      if (this.source === 'server' && mustWait) {
+        return await this.keepForLater(tab, id, kind, status, path);
+      }
       await runRequest(async () => {
         // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
-        const answer = await NetworkHttps.postRequest<unknown>(path, body());
+        let answer: unknown;
+        try {
+          answer = await NetworkHttps.postRequest<unknown>(path, body());
+        } catch (error) {
+          if (this.source !== 'server' || !gotNoAnswer(error)) throw error;
+          Loader.hideLoader(busy);
+          outcome = await this.keepForLater(tab, id, kind, status, path);
+          return;
+        }
         if (this.closed) return;
         Loader.hideLoader(busy);
         if (answer == null) {
@@ -252,6 +330,7 @@ export class OrderListController implements Controller {
           outcome = this.applyAction(tab, id, destinationOf(path, status), status, answer);
           noteOrderChanged();
           if (this.source === 'server') reload = this.loadPage(tab, 1);
+          void outbox.retryNow();
         }
       });
     } finally {
@@ -259,6 +338,22 @@ export class OrderListController implements Controller {
     }
     await reload;
     return outcome;
+  }
+
+  /**
+   * A change that cannot reach the server now: kept in the outbox (settles once saved), and
+   * the rider's view moves the order on as if it had been sent.
+   */
+  private async keepForLater(
+    tab: string,
+    id: string,
+    kind: OutboxKind,
+    status: string,
+    path: string,
+  ): Promise<ActionOutcome> {
+    const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === id);
+    await outbox.add({ orderId: id, orderLabel: order?.order_id_string ?? `#${id}`, kind, status });
+    return this.applyAction(tab, id, destinationOf(path, status), status, {});
   }
 
   /** What the lists show at once after a successful action, before the reload confirms it. */
@@ -329,9 +424,12 @@ export class OrderListController implements Controller {
           return;
         }
         landed = true;
+        void outbox.retryNow();
+        if (page === 1) void listCache.save(Prefs.getUserID(), key, fresh, Date.now());
         runInAction(() => {
-          if (page === 1) list.replace(fresh);
-          else list.push(...fresh);
+          delete this.keptAt[key];
+          if (page === 1) list.replace(this.withWaitingChanges(key, fresh));
+          else list.push(...this.withWaitingChanges(key, fresh));
           Object.assign(paging, {
             loadedPage: page,
             total: checked.total,
@@ -360,6 +458,6 @@ function steppedOrder(order: OrderData, status: string, answer: JsonObject): Ord
     }
   }
   const stepped = Object.assign(new OrderData(), order);
-  stepped.delivered_status_string = REACHED_STATUS[status] ?? order.delivered_status_string;
+  stepped.delivered_status_string = reachedStatus(status) ?? order.delivered_status_string;
   return stepped;
 }

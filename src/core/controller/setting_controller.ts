@@ -1,10 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { LogoutRepository } from '@/config/repository/logout_repository';
+import { outbox } from '@/core/app_outbox';
+import { listCache } from '@/core/list_cache';
 import type { JsonObject } from '@/core/model/json_reader';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
+import { gotNoAnswer } from '@/network/api_exception';
+import { connectivity } from '@/network/connectivity';
 import { endsSession, envelopeOf, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
@@ -17,6 +21,13 @@ export function localeForRtlSwitch(enabled: boolean): AppLocale {
   return enabled
     ? { languageCode: 'ar', countryCode: 'AR' }
     : { languageCode: 'en', countryCode: 'US' };
+}
+
+/** The rider's data leaves the device: the session, the waiting changes, the kept lists. */
+function clearSession(): void {
+  void outbox.discardAll();
+  void listCache.clear();
+  void Prefs.clear();
 }
 
 /**
@@ -90,25 +101,45 @@ export class SettingController {
     void Prefs.setString('LANGUAGE_CODE', locale.languageCode);
   }
 
-  /** Signs out on the server; a failed request leaves the user signed in, with a message. */
-  logOutData(): Promise<void> {
-    return runRequest(async () => {
+  /**
+   * Signs out on the server; a refused request leaves the user signed in, with a message.
+   * Settles with 'unreachable' (and no message) when the server could not be reached, so
+   * that the rider can be asked whether to sign out on this device alone.
+   */
+  async logOutData(): Promise<'done' | 'unreachable'> {
+    if (connectivity.isOffline) return 'unreachable';
+    let unreachable = false;
+    await runRequest(async () => {
       const busy = Loader.showLoader();
-      const answer = envelopeOf(await this.logoutRepository.logOutFun());
+      let answer: JsonObject;
+      try {
+        answer = envelopeOf(await this.logoutRepository.logOutFun());
+      } catch (error) {
+        if (!gotNoAnswer(error)) throw error;
+        Loader.hideLoader(busy);
+        unreachable = true;
+        return;
+      }
       const signedOut = answer.status === 1 || endsSession(answer);
       if (answer.status === 1) {
-        const isDemo = Prefs.getBool('IS_DEMO_MODE');
-        // Not waited for: the store applies the write after the clear, so the flag survives it.
-        void Prefs.clear();
-        void Prefs.setString('IS_DEMO_MODE', isDemo);
-        Navigation.replaceAll('Login');
+        this.signOutOnDevice();
       } else if (endsSession(answer)) {
-        void Prefs.clear();
+        clearSession();
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);
       Loader.hideLoader(busy);
     });
+    return unreachable ? 'unreachable' : 'done';
+  }
+
+  /** What a successful sign-out leaves: no session, no waiting changes, no kept lists. */
+  signOutOnDevice(): void {
+    const isDemo = Prefs.getBool('IS_DEMO_MODE');
+    clearSession();
+    // Not waited for: the store applies the write after the clear, so the flag survives it.
+    void Prefs.setString('IS_DEMO_MODE', isDemo);
+    Navigation.replaceAll('Login');
   }
 
   /** Deletes the account on the server; on 1 or 9 the store is emptied and sign-in shown. */
@@ -118,7 +149,7 @@ export class SettingController {
       const answer = envelopeOf(await this.logoutRepository.deleteUser());
       const signedOut = answer.status === 1 || endsSession(answer);
       if (signedOut) {
-        void Prefs.clear();
+        clearSession();
         Navigation.replaceAll('Login');
       }
       reportAnswer(answer, signedOut);

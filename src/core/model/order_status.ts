@@ -19,6 +19,33 @@ export function listKeyFor(tab: string): TabKey {
   return tab === 'complete' || tab === 'pending' ? tab : 'cancel';
 }
 
+/** The steps of an order, in order: the status it shows, and the value that moves it there. */
+const STEPS: readonly { status: string; value: string }[] = [
+  { status: 'Pending', value: '' },
+  { status: 'Confirmed', value: 'confirmed' },
+  { status: 'Picked Up', value: 'pickedup' },
+  { status: 'Shipped', value: 'shipped' },
+  { status: 'Delivered', value: 'delivered' },
+];
+
+/** How far along a displayed status stands (Pending 0 … Delivered 4), or undefined. */
+export function statusStep(status: unknown): number | undefined {
+  const index = STEPS.findIndex((step) => step.status === status);
+  return index < 0 ? undefined : index;
+}
+
+/** The step a sent value reaches (confirmed 1 … delivered 4), or undefined. */
+export function valueStep(value: unknown): number | undefined {
+  const index = value === '' ? -1 : STEPS.findIndex((step) => step.value === value);
+  return index < 0 ? undefined : index;
+}
+
+/** The status an order shows once the value sent has been made, or undefined. */
+export function reachedStatus(value: unknown): string | undefined {
+  const step = valueStep(value);
+  return step === undefined ? undefined : STEPS[step].status;
+}
+
 /** The action button of an order under way: its label, its fill, and the value a tap sends. */
 interface NextStatus {
   label: string;

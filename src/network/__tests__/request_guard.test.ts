@@ -4,6 +4,7 @@ import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { ApiException, ResponseShapeError } from '@/network/api_exception';
+import { SERVER_NOT_ANSWERING_MESSAGE } from '@/network/connection_message';
 import { NetworkHttps } from '@/network/network_https';
 import {
   NO_CONNECTION_MESSAGE,
@@ -11,6 +12,7 @@ import {
   SESSION_ENDED_MESSAGE,
   SOMETHING_WENT_WRONG,
 } from '@/network/request_guard';
+import { deviceConnection } from '@/test_support/device_connection';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { captureToasts } from '@/test_support/toasts';
@@ -30,9 +32,13 @@ describe('runRequest', () => {
     [
       'no connection',
       new ApiException('No Internet connection.', 'transport'),
-      NO_CONNECTION_MESSAGE,
+      SERVER_NOT_ANSWERING_MESSAGE,
     ],
-    ['a time-out', new ApiException('No Internet connection.', 'timeout'), NO_CONNECTION_MESSAGE],
+    [
+      'a time-out',
+      new ApiException('No Internet connection.', 'timeout'),
+      SERVER_NOT_ANSWERING_MESSAGE,
+    ],
     ['a status the server explained', new ApiException('x', 'status', true, 404), null],
     [
       'a status without a text',
@@ -136,5 +142,25 @@ describe('runRequest over the wire', () => {
 
     expect(toasts).toEqual(expected);
     expect(overlayStack.isEmpty).toBe(true);
+  });
+});
+
+describe('the connection text', () => {
+  it.each<[string, boolean, 'transport' | 'timeout', string]>([
+    ['offline, no connection', true, 'transport', NO_CONNECTION_MESSAGE],
+    ['offline, a time-out', true, 'timeout', NO_CONNECTION_MESSAGE],
+    ['online, no connection', false, 'transport', SERVER_NOT_ANSWERING_MESSAGE],
+    ['online, a time-out', false, 'timeout', SERVER_NOT_ANSWERING_MESSAGE],
+  ])('names the device or the server: %s', async (_, offline, kind, text) => {
+    const device = deviceConnection();
+    device.setOffline(offline);
+    try {
+      await runRequest(async () => {
+        throw new ApiException('No Internet connection.', kind);
+      });
+    } finally {
+      device.stop();
+    }
+    expect(toasts).toEqual([text]);
   });
 });

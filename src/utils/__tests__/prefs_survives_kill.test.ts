@@ -1,7 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 
+import { prefsOutboxStore } from '@/core/app_outbox';
+import type { OutboxEntry, SendOutcome } from '@/core/model/outbox_entry';
+import { Outbox } from '@/core/outbox';
 import { main } from '@/main';
 import {
   device,
@@ -9,6 +13,7 @@ import {
   INTERRUPTIONS,
   type Interruption,
 } from '@/test_support/interrupted_storage';
+import { ManualClock } from '@/test_support/manual_clock';
 import { renderApp } from '@/test_support/render';
 import {
   PREF_DEFAULTS,
@@ -209,6 +214,79 @@ describe('the preference store, its saving cut short and the app killed', () => 
         }
       });
     });
+  });
+});
+
+describe('the outbox, its saving cut short and the app killed', () => {
+  type OutboxStep = 'add' | 'confirm' | 'fail' | 'profile';
+
+  /** The outbox over the store a start opened; `answers` says what the server makes of each try. */
+  function outboxOver(answers: SendOutcome[]): Outbox {
+    const outbox = new Outbox({
+      send: async () => answers.shift() ?? { kind: 'retry' },
+      store: prefsOutboxStore,
+      userId: () => Prefs.getUserID(),
+      clock: new ManualClock(),
+    });
+    outbox.load();
+    return outbox;
+  }
+
+  it('starts again with each entry once, or not at all once its answer was saved', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<DeviceOs>('web', 'android'),
+        fc.array(fc.constantFrom<OutboxStep>('add', 'add', 'confirm', 'fail', 'profile'), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        fc.integer({ min: 1, max: 10 }),
+        fc.constantFrom(...INTERRUPTIONS),
+        (os, actions, at, interruption) =>
+          onPlatform(os, async () => {
+            await deviceWith(rider(7));
+            const answers: SendOutcome[] = [];
+            const outbox = outboxOver(answers);
+            const states: (readonly OutboxEntry[])[] = [outbox.entries];
+            const stopRecording = reaction(
+              () => outbox.entries,
+              (entries) => states.push(entries),
+            );
+            const faultAt = device.current.changes + at;
+            device.current.interruptAfter(at, interruption);
+            for (const [n, step] of actions.entries()) {
+              if (step === 'add') {
+                void outbox.add({
+                  orderId: String(n),
+                  orderLabel: `#${n}`,
+                  kind: 'status',
+                  status: 'confirmed',
+                });
+              } else if (step === 'profile') {
+                flows.updateProfile(n);
+              } else {
+                answers.push({ kind: step === 'confirm' ? 'done' : 'retry' });
+                void outbox.retryNow();
+              }
+              await settleSaves();
+            }
+            stopRecording();
+            outbox.close();
+            const interrupted = device.current.changes >= faultAt;
+
+            device.current = device.current.kill();
+            await start();
+            const restarted = outboxOver([]);
+            restarted.close();
+            expect(states).toContainEqual(restarted.entries);
+            const ids = restarted.entries.map((entry) => entry.id);
+            expect(new Set(ids).size).toBe(ids.length);
+            // With every save landed, the start finds exactly what was left waiting.
+            if (!interrupted) expect(restarted.entries).toEqual(outbox.entries);
+          }),
+      ),
+      { numRuns: 200 },
+    );
   });
 });
 

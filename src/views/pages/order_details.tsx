@@ -9,6 +9,7 @@ import {
   collectionAmount,
   deliveryCardText,
   NOT_GIVEN,
+  orderIdText,
   shownValue,
 } from '@/core/model/order_display';
 import { deliveryAddress, differentBillingAddress, orderLinks } from '@/core/model/order_links';
@@ -30,6 +31,7 @@ import { IconButton } from '@/views/widgets/icon_button';
 import { OrderActions } from '@/views/widgets/order_actions';
 import { PaymentChip } from '@/views/widgets/payment_chip';
 import { Screen } from '@/views/widgets/screen';
+import { WaitingToSend } from '@/views/widgets/waiting_to_send';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
 
@@ -125,6 +127,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
         </View>
       </View>
       <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+      <WaitingToSend orderId={orderIdText(order)} />
 
       <View style={styles.box}>
         <View style={styles.amountRow}>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { lastUpdatedText } from '@/core/model/last_updated';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
@@ -19,7 +20,7 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { poppins } from '@/utils/ui_text_style';
+import { poppins, textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -95,6 +96,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const retry = () => void orderController.retry();
   const paging = orderController.selectedPaging;
   const firstLoad = paging.phase === 'first';
+  const keptAt = orderController.selectedKeptAt;
   const empty =
     firstLoad || paging.phase === 'failedFirst' ? (
       <OrderListNotice failed={!firstLoad} onRetry={retry} />
@@ -128,6 +130,9 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
       }}
     >
       {_buildTabBar(orderController)}
+      {keptAt !== undefined && (
+        <AppText style={styles.lastUpdated}>{lastUpdatedText(new Date(keptAt))}</AppText>
+      )}
       <FlatList
         ref={scrollController}
         testID="order-list"
@@ -182,6 +187,7 @@ const styles = StyleSheet.create({
   },
   pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
   loading: { padding: spacing.xs },
+  lastUpdated: { ...textStyles.pRegular12, color: AppColor.textColor, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
 });

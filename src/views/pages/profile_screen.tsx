@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { outbox } from '@/core/app_outbox';
 import { SettingController } from '@/core/controller/setting_controller';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
@@ -76,12 +77,12 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
       Navigation.replaceAll('Login');
       return;
     }
-    void settingController.logOutData();
+    askToDiscardWaiting(() => void logOut(settingController));
   };
 
   const deleteAccount = () => {
     if (refusedInDemoMode()) return;
-    _showDeleteAccountDialog(settingController);
+    askToDiscardWaiting(() => _showDeleteAccountDialog(settingController));
   };
 
   return (
@@ -154,6 +155,41 @@ export function titleRowWidget(
       </View>
     </Pressable>
   );
+}
+
+/** "1 change has not been sent yet…", "3 changes have not been sent yet…". */
+export function discardQuestion(count: number): string {
+  const changes = count === 1 ? '1 change has' : `${count} changes have`;
+  return `${changes} not been sent yet. Sign out and discard them?`;
+}
+
+export const OFFLINE_SIGN_OUT_QUESTION = 'You are offline. Sign out on this device anyway?';
+
+/** Changes still waiting to be sent are lost with the session: the rider agrees first. */
+function askToDiscardWaiting(proceed: () => void): void {
+  if (outbox.count === 0) {
+    proceed();
+    return;
+  }
+  showConfirmDialog({
+    title: tr('Logout'),
+    message: discardQuestion(outbox.count),
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Discard'),
+    onConfirm: proceed,
+  });
+}
+
+/** Signs out on the server; when it cannot be reached, offers to sign out on the device. */
+async function logOut(settingController: SettingController): Promise<void> {
+  if ((await settingController.logOutData()) !== 'unreachable') return;
+  showConfirmDialog({
+    title: tr('Logout'),
+    message: OFFLINE_SIGN_OUT_QUESTION,
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Logout'),
+    onConfirm: () => settingController.signOutOnDevice(),
+  });
 }
 
 /** Asks before the account goes for good. */

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { formattedDate } from '@/core/model/order_date';
-import { deliveryCardText } from '@/core/model/order_display';
+import { deliveryCardText, orderIdText } from '@/core/model/order_display';
 import { orderLinks } from '@/core/model/order_links';
 import { orderKeyOf } from '@/core/model/order_paging';
 import { getColor, getTextColor } from '@/core/model/order_status';
@@ -21,6 +21,7 @@ import { verticalSpace } from './common_space_divider_widget';
 import { IconButton } from './icon_button';
 import { OrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
+import { WaitingToSend } from './waiting_to_send';
 
 interface CellDeliveryProps {
   order: OrderData;
@@ -56,6 +57,7 @@ export const CellDelivery = observer(function CellDelivery({
           </View>
         </View>
         <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+        <WaitingToSend orderId={orderIdText(order)} />
         {verticalSpace(6)}
         <AppText style={styles.customer}>{tr(text.customerLine)}</AppText>
         {verticalSpace(4)}

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { dataSource } from '@/core/data_source';
+
+import { OfflineBar } from './offline_bar';
 import { TitleBar, type TitleBarProps } from './title_bar';
 
 export type SafeEdge = keyof EdgeInsets;
@@ -15,7 +18,10 @@ interface ScreenProps {
   children: ReactNode;
 }
 
-/** A whole screen: its background, its title bar and the safe-area edges it declares. */
+/**
+ * A whole screen: its background, its title bar (with the offline bar under it, except in a
+ * demo build, which sends nothing) and the safe-area edges it declares.
+ */
 export function Screen({ background, edges, titleBar, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const keepsTop = edges.includes('top');
@@ -28,6 +34,7 @@ export function Screen({ background, edges, titleBar, children }: ScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: background }, padding]} testID="screen">
       {titleBar !== undefined && <TitleBar {...titleBar} insetTop={keepsTop} />}
+      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar />}
       {children}
     </View>
   );

@@ -8,9 +8,10 @@ import { profilePhotoUrl } from '@/core/model/profile_photo';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { SERVER_NOT_ANSWERING_MESSAGE } from '@/network/connection_message';
 import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
 import { photoFileName } from '@/network/profile_form';
-import { NO_CONNECTION_MESSAGE, SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { apiServerForTests } from '@/test_support/api_server';
 import type { MemoryBackend } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
@@ -208,7 +209,7 @@ describe('saveProfileData', () => {
       { status: 200, body: '{"status":"1","message":5,"data":[]}' },
       SOMETHING_WENT_WRONG,
     ],
-    ['no answer in time', { hang: true }, NO_CONNECTION_MESSAGE],
+    ['no answer in time', { hang: true }, SERVER_NOT_ANSWERING_MESSAGE],
   ])(
     'after %s takes only the overlay down, keeps the screen and stores nothing',
     async (_, fault, message) => {

@@ -234,19 +234,19 @@ describe('LoginController.authLogin against the local server', () => {
     expect(toastState.message).toBe('$t(x) {{y}} Login successfully');
   });
 
-  it('tells the user there is no connection when nothing listens at the server address', async () => {
+  it('tells the user the server is not answering when nothing listens at its address', async () => {
     buildSettings.apiBaseUrl = `http://127.0.0.1:${await closedPort()}`;
     await signIn(SEED_USER.email, SEED_USER.password);
-    expect(toastState.message).toBe('No Internet connection.');
+    expect(toastState.message).toBe("The store's server is not answering. Please try again.");
     expect(overlayStack.isEmpty).toBe(true);
     expect(storedSession()).toEqual(EMPTY_SESSION);
   });
 
-  it('gives up on a server that never answers and says there is no connection', async () => {
+  it('gives up on a server that never answers and says the server is not answering', async () => {
     buildSettings.requestTimeoutMs = 300;
     await api.fault({ path: LOGIN_PATH, hang: true });
     await signIn(SEED_USER.email, SEED_USER.password);
-    expect(toastState.message).toBe('No Internet connection.');
+    expect(toastState.message).toBe("The store's server is not answering. Please try again.");
     expect(overlayStack.isEmpty).toBe(true);
   });
 });

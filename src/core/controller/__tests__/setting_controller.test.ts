@@ -1,9 +1,13 @@
 import { buildSettings } from '@/config/build_settings';
+import { outbox } from '@/core/app_outbox';
+import { listCache } from '@/core/list_cache';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
+import { SERVER_NOT_ANSWERING_MESSAGE } from '@/network/connection_message';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
-import { NO_CONNECTION_MESSAGE } from '@/network/request_guard';
 import { apiServerForTests } from '@/test_support/api_server';
+import { deviceConnection } from '@/test_support/device_connection';
+import { settle } from '@/test_support/foundation';
 import type { MemoryBackend } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
@@ -106,17 +110,54 @@ describe('SettingController.logOutData', () => {
       'Server down',
     ],
     ['an answer that is not JSON', { status: 200, body: '<html>' }, 'something went wrong'],
-    ['no answer in time', { hang: true }, NO_CONNECTION_MESSAGE],
   ])('after %s keeps the user signed in, with one message', async (_, fault, message) => {
-    buildSettings.requestTimeoutMs = 300;
     await server.fault({ path: LOGOUT_PATH, ...fault });
 
-    await new SettingController().logOutData();
+    await expect(new SettingController().logOutData()).resolves.toBe('done');
 
     expect(toasts).toEqual([message]);
     expect(await savedStore()).toEqual(session);
     expect(replaceAll).not.toHaveBeenCalled();
     expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  it('after no answer in time keeps the user signed in and says the server was not reached', async () => {
+    buildSettings.requestTimeoutMs = 300;
+    await server.fault({ path: LOGOUT_PATH, hang: true });
+
+    await expect(new SettingController().logOutData()).resolves.toBe('unreachable');
+
+    // The profile screen asks whether to sign out on this device alone: no toast over it.
+    expect(toasts).toEqual([]);
+    expect(await savedStore()).toEqual(session);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  it('offline, sends nothing and says the server was not reached', async () => {
+    const device = deviceConnection();
+    device.setOffline(true);
+    try {
+      await expect(new SettingController().logOutData()).resolves.toBe('unreachable');
+    } finally {
+      device.stop();
+    }
+    expect(await tokenStillWorks(session.TOKEN as string)).toBe(true);
+    expect(await savedStore()).toEqual(session);
+  });
+
+  it('signing out on the device clears the session, the waiting changes and the kept lists', async () => {
+    await outbox.add({ orderId: '1', orderLabel: '#1', kind: 'status', status: 'confirmed' });
+    await listCache.save(session.userId as string, 'pending', [], 1);
+
+    new SettingController().signOutOnDevice();
+    await settle();
+
+    expect(outbox.count).toBe(0);
+    expect(Prefs.getString('OUTBOX')).toBe('');
+    expect(await listCache.load(session.userId as string)).toEqual({});
+    expect(Prefs.getToken()).toBe('');
+    expect(replaceAll).toHaveBeenCalledWith('Login');
   });
 
   it('sends "" as the user id when none is stored', async () => {
@@ -170,13 +211,13 @@ describe('SettingController.deleteUser', () => {
     );
   });
 
-  it('without an answer keeps the user signed in, with the no-connection message', async () => {
+  it('without an answer keeps the user signed in, saying the server is not answering', async () => {
     buildSettings.requestTimeoutMs = 300;
     await server.fault({ path: DELETE_USER_PATH, hang: true });
 
     await new SettingController().deleteUser();
 
-    expect(toasts).toEqual([NO_CONNECTION_MESSAGE]);
+    expect(toasts).toEqual([SERVER_NOT_ANSWERING_MESSAGE]);
     expect(await savedStore()).toEqual(session);
     expect(replaceAll).not.toHaveBeenCalled();
   });

@@ -109,7 +109,7 @@ describe('ProfileScreen in demo mode', () => {
 describe('ProfileScreen actions', () => {
   it('starts the logout without waiting for it', async () => {
     await showProfile(STORED);
-    const logOut = jest.spyOn(SettingController.prototype, 'logOutData').mockResolvedValue();
+    const logOut = jest.spyOn(SettingController.prototype, 'logOutData').mockResolvedValue('done');
     await fireEvent.press(row('Logout'));
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(replaceAll).not.toHaveBeenCalled();

@@ -1,9 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openTestPrefs } from '@/test_support/memory_prefs';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { Screen, type SafeEdge } from '@/views/widgets/screen';
+
+// The title bar's offline bar asks whether this is a demo build.
+beforeEach(() => openTestPrefs());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

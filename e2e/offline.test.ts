@@ -1,0 +1,122 @@
+import { SEED_USER } from '../server/seed';
+
+import { DeliveriesPage } from './pages/deliveries_page';
+import { HomePage } from './pages/home_page';
+import { ProfilePage } from './pages/profile_page';
+import type { ApiControl } from './support/api';
+import { expectSignInAlone, FAILURE_TEXT, recordToasts } from './support/faults';
+import { expect, test, type Page } from './support/fixtures';
+
+const STATUS_CHANGE = '/api/admin/status-change';
+const OFFLINE_BAR = 'Offline — changes will be sent when you are back online';
+
+/** My Delivery with the server's pending orders; gives the number of one to accept. */
+async function atPendingOrders(
+  page: Page,
+  api: ApiControl,
+  openApp: (options: { user: Awaited<ReturnType<ApiControl['signIn']>> }) => Promise<void>,
+) {
+  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+  await openApp({ user });
+  await new HomePage(page).open('My Delivery');
+  const card = page
+    .getByRole('group', { name: /^Order / })
+    .filter({ has: page.getByRole('button', { name: 'Accept', exact: true }) })
+    .first();
+  await expect(card).toBeVisible();
+  const order = (await card.getAttribute('aria-label'))!.replace(/^Order /, '');
+  return { user, order };
+}
+
+async function statusChangesSent(api: ApiControl): Promise<unknown[]> {
+  return (await api.requests())
+    .filter((request) => request.path === STATUS_CHANGE)
+    .map((request) => request.body);
+}
+
+test('changes made offline survive a reload and reach the server once each, in order', async ({
+  page,
+  api,
+  openApp,
+  readStore,
+}) => {
+  const { order } = await atPendingOrders(page, api, openApp);
+  const deliveries = new DeliveriesPage(page);
+  const card = deliveries.card(order);
+
+  await page.context().setOffline(true);
+  await expect(page.getByText(OFFLINE_BAR, { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(card.getByText('Waiting to send', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: 'PickedUp', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Shipped', exact: true })).toBeVisible();
+  await expect(page.getByText('2 changes waiting', { exact: true })).toBeVisible();
+  await expect.poll(async () => String((await readStore()).OUTBOX ?? '')).toContain('pickedup');
+  const waiting = JSON.parse(String((await readStore()).OUTBOX)) as { orderId: string }[];
+  const id = waiting[0].orderId;
+
+  // The server cannot be reached while the page comes back: the app is killed before sending.
+  await page.route('**/api/admin/**', (route) => route.abort('connectionrefused'));
+  await page.context().setOffline(false);
+  await page.reload();
+  expect(await statusChangesSent(api)).toEqual([]);
+  await page.unroute('**/api/admin/**');
+
+  await expect
+    .poll(() => statusChangesSent(api), { timeout: 20_000 })
+    .toEqual([
+      { id, delivered: 'confirmed' },
+      { id, delivered: 'pickedup' },
+    ]);
+  await new HomePage(page).open('My Delivery');
+  const shown = new DeliveriesPage(page).card(order);
+  await expect(shown.getByRole('button', { name: 'Shipped', exact: true })).toBeVisible();
+  await expect(shown.getByText('Waiting to send', { exact: true })).toHaveCount(0);
+  await expect(shown.getByText('Picked Up', { exact: true })).toBeVisible();
+  // Nothing is sent twice later on.
+  await page.waitForTimeout(500);
+  expect(await statusChangesSent(api)).toHaveLength(2);
+});
+
+test.describe('the failure text tells the device from the server', () => {
+  test('the server not answering while online names the server', async ({ page, api, openApp }) => {
+    const toasts = await recordToasts(page);
+    await atPendingOrders(page, api, openApp);
+    await page.route('**/api/admin/delivery-order-list*', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await new DeliveriesPage(page).refreshButton.click();
+    await expect.poll(toasts).toEqual([FAILURE_TEXT.serverNotAnswering]);
+    await expect(page.getByText(OFFLINE_BAR, { exact: true })).toHaveCount(0);
+  });
+
+  test('the device offline names the connection', async ({ page, api, openApp }) => {
+    const toasts = await recordToasts(page);
+    await atPendingOrders(page, api, openApp);
+    await page.context().setOffline(true);
+    await new DeliveriesPage(page).refreshButton.click();
+    await expect.poll(toasts).toEqual([FAILURE_TEXT.noConnection]);
+  });
+});
+
+test('signing out offline asks, then signs out on the device', async ({
+  page,
+  api,
+  openApp,
+  readStore,
+}) => {
+  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+  await openApp({ user });
+  await new HomePage(page).open('Profile');
+  await page.context().setOffline(true);
+
+  await new ProfilePage(page).row('Logout').click();
+  await expect(page.getByText('You are offline. Sign out on this device anyway?')).toBeVisible();
+  await page
+    .getByRole('dialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+
+  await expectSignInAlone(page);
+  await expect.poll(readStore).toEqual({ IS_DEMO_MODE: false });
+});

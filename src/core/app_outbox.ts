@@ -1,0 +1,70 @@
+import { isJsonObject } from '@/core/model/json_reader';
+import {
+  alreadyMade,
+  isRefusalStatus,
+  type OutboxEntry,
+  type SendOutcome,
+} from '@/core/model/outbox_entry';
+import { Outbox, type OutboxStore } from '@/core/outbox';
+import { ApiException } from '@/network/api_exception';
+import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
+import { serverMessage } from '@/network/envelope';
+import { NetworkHttps } from '@/network/network_https';
+import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { Prefs } from '@/utils/prefer';
+
+/** The request an entry makes: the same paths and bodies as the order list's own actions. */
+export function entryRequest(entry: OutboxEntry): [path: string, body: Record<string, string>] {
+  return entry.kind === 'status'
+    ? [STATUS_CHANGE_PATH, { id: entry.orderId, delivered: entry.status }]
+    : [ORDER_CANCEL_PATH, { order_id: entry.orderId, user_id: entry.userId }];
+}
+
+const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
+
+/** What an answer of the server (HTTP 200 or 201) means for the entry sent. */
+export function answerOutcome(entry: OutboxEntry, answer: unknown): SendOutcome {
+  // Not the envelope (a captive portal's page, say): the change may not have arrived.
+  if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'retry' };
+  if (answer.status === 1 || alreadyMade(entry, dataOf(answer))) return { kind: 'done' };
+  return {
+    kind: 'refused',
+    message: serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG,
+  };
+}
+
+/**
+ * What a failed request means for the entry sent. Only a 4xx answer is a refusal; no answer,
+ * a time-out, a server error (5xx) or data that cannot be read keep the entry.
+ */
+export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome {
+  if (!(error instanceof ApiException)) return { kind: 'retry' };
+  if (error.kind === 'unauthorized') return { kind: 'stop' };
+  const code = error.kind === 'status' ? (error.statusCode ?? 0) : 0;
+  if (!isRefusalStatus(code)) return { kind: 'retry' };
+  if (alreadyMade(entry, dataOf(error.body))) return { kind: 'done' };
+  const text = serverMessage(error.body, ['data.message']);
+  return { kind: 'refused', message: text ?? `The server refused it (${code}).` };
+}
+
+/** One try of an entry through the app's one door to the server (its 401 rule included). */
+export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> {
+  try {
+    return answerOutcome(entry, await NetworkHttps.postRequest<unknown>(...entryRequest(entry)));
+  } catch (error) {
+    return failureOutcome(entry, error);
+  }
+}
+
+/** The entries live in the preference container, saved in its one ordered queue. */
+export const prefsOutboxStore: OutboxStore = {
+  read: () => Prefs.getString('OUTBOX'),
+  write: (text) => Prefs.setString('OUTBOX', text),
+};
+
+/** The app's outbox: loaded at start once the preference store is open. */
+export const outbox = new Outbox({
+  send: sendOutboxEntry,
+  store: prefsOutboxStore,
+  userId: () => Prefs.getUserID(),
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { outbox } from '@/core/app_outbox';
+import { OrderListController } from '@/core/controller/orderlist_controller';
+import { listCache } from '@/core/list_cache';
+import { lastUpdatedText } from '@/core/model/last_updated';
+import { OrderData } from '@/core/model/orderlist_response';
+import { registry } from '@/core/registry';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
+import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { deviceConnection } from '@/test_support/device_connection';
+import { settle } from '@/test_support/foundation';
+import { openTestPrefs } from '@/test_support/memory_prefs';
+import { renderScreen } from '@/test_support/render';
+import { OFFLINE_TEXT } from '@/views/widgets/offline_bar';
+import { WAITING_TO_SEND } from '@/views/widgets/waiting_to_send';
+
+import { SEED_USER } from '../../../../server/seed';
+import { OrderTabScreen } from '../order_tab_screen';
+
+let server: ApiServer;
+let userId: string;
+let device: ReturnType<typeof deviceConnection>;
+
+beforeAll(async () => {
+  server = await startApiServer();
+}, 30_000);
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
+  userId = String(user.id);
+  await openTestPrefs({ TOKEN: user.token, userId, IS_DEMO_MODE: false });
+  device = deviceConnection();
+});
+
+// Inside act: the offline bar of the screen still shown follows the switch.
+afterEach(() => act(async () => device.stop()));
+
+const controller = () => registry.find(OrderListController)!;
+
+describe('OrderTabScreen without a connection', () => {
+  it('shows the bar under the title, and an order changed offline moves on, waiting to send', async () => {
+    await renderScreen(<OrderTabScreen />);
+    await act(() => controller().showTab());
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_TO_SEND)).not.toBeOnTheScreen();
+
+    await act(async () => device.setOffline(true));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+
+    const accept = screen.getAllByRole('button', { name: /^Accept/ })[0];
+    await fireEvent.press(accept);
+    await act(settle);
+
+    expect(screen.getByText(WAITING_TO_SEND)).toBeOnTheScreen();
+    expect(screen.getByText('1 change waiting')).toBeOnTheScreen();
+    expect(outbox.count).toBe(1);
+  });
+
+  it('shows the list kept from the last start with "Last updated" while the first load fails', async () => {
+    const loadedAt = new Date(2026, 11, 20, 7, 5).getTime();
+    const kept = OrderData.fromJson({ id: 41, order_id_string: '#KEPT-41', amount: 3 });
+    await listCache.save(userId, 'pending', [kept], loadedAt);
+    await server.fault({ path: ORDER_LIST_PATH, status: 500, body: '{}', times: 1 });
+
+    await renderScreen(<OrderTabScreen />);
+    await act(async () => {
+      await controller().showTab();
+      await settle();
+    });
+
+    await act(settle);
+    expect(screen.getByLabelText('Order #KEPT-41')).toBeOnTheScreen();
+    expect(screen.getByText(lastUpdatedText(new Date(loadedAt)))).toBeOnTheScreen();
+    expect(lastUpdatedText(new Date(loadedAt))).toBe('Last updated 07:05');
+
+    await act(() => controller().refresh());
+    expect(screen.queryByText(/^Last updated/)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Order #KEPT-41')).not.toBeOnTheScreen();
+  });
+});
