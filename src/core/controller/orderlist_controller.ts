@@ -429,7 +429,7 @@ export class OrderListController implements Controller {
         runInAction(() => {
           delete this.keptAt[key];
           if (page === 1) list.replace(this.withWaitingChanges(key, fresh));
-          else list.push(...this.withWaitingChanges(key, fresh));
+          else appendInChunks(list, this.withWaitingChanges(key, fresh));
           Object.assign(paging, {
             loadedPage: page,
             total: checked.total,
@@ -460,4 +460,13 @@ function steppedOrder(order: OrderData, status: string, answer: JsonObject): Ord
   const stepped = Object.assign(new OrderData(), order);
   stepped.delivered_status_string = reachedStatus(status) ?? order.delivered_status_string;
   return stepped;
+}
+
+/** Spreading a very long array into one call overflows the stack: a page goes in by slices. */
+const APPEND_CHUNK = 1000;
+
+function appendInChunks<T>(list: T[], items: readonly T[]): void {
+  for (let start = 0; start < items.length; start += APPEND_CHUNK) {
+    list.push(...items.slice(start, start + APPEND_CHUNK));
+  }
 }

@@ -126,7 +126,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
           </AppText>
         </View>
       </View>
-      <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+      <AppText style={styles.date}>{formattedDate(order.date)}</AppText>
       <WaitingToSend orderId={orderIdText(order)} />
 
       <View style={styles.box}>
@@ -134,7 +134,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
           <AppText style={styles.amount}>{amountText(order)}</AppText>
           <PaymentChip status={order.payment_status} />
         </View>
-        <AppText style={styles.collection}>{tr(deliveryCardText(order).amountLine)}</AppText>
+        <AppText style={styles.collection}>{deliveryCardText(order).amountLine}</AppText>
       </View>
 
       <View style={styles.box}>

@@ -56,14 +56,14 @@ export const CellDelivery = observer(function CellDelivery({
             </AppText>
           </View>
         </View>
-        <AppText style={styles.date}>{tr(formattedDate(order.date))}</AppText>
+        <AppText style={styles.date}>{formattedDate(order.date)}</AppText>
         <WaitingToSend orderId={orderIdText(order)} />
         {verticalSpace(6)}
-        <AppText style={styles.customer}>{tr(text.customerLine)}</AppText>
+        <AppText style={styles.customer}>{text.customerLine}</AppText>
         {verticalSpace(4)}
-        <AppText style={styles.detail}>{tr(text.addressLine)}</AppText>
+        <AppText style={styles.detail}>{text.addressLine}</AppText>
         {verticalSpace(4)}
-        <AppText style={styles.detail}>{tr(text.amountLine)}</AppText>
+        <AppText style={styles.detail}>{text.amountLine}</AppText>
       </Pressable>
       {showsPayment && (
         <View style={styles.paymentRow}>
