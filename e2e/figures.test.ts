@@ -29,7 +29,9 @@ test.describe("the rider's own figures", () => {
     const card = deliveries.card(orderNumber);
     for (const step of STEPS) {
       const button = card.getByRole('button', { name: step, exact: true });
-      if ((await button.count()) > 0) await deliveries.tap(orderNumber, step);
+      if ((await button.count()) === 0) continue;
+      // Delivered asks first.
+      await deliveries.tap(orderNumber, step, step === 'Delivered' ? 'Mark delivered' : undefined);
     }
     await expect(card).toHaveCount(0);
 
