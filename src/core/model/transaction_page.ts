@@ -1,4 +1,9 @@
-import { Transaction, type TransactionFields } from './home_response_model';
+import {
+  Transaction,
+  TRANSACTION_KEYS,
+  type TransactionFields,
+  type TransactionKey,
+} from './home_response_model';
 import { isJsonObject, type JsonObject } from './json_reader';
 
 /** One page of the rider's transactions, as the transactions endpoint pages them. */
@@ -8,19 +13,13 @@ export interface TransactionPage {
   hasMore: boolean;
 }
 
-const TEXT_KEYS = [
-  'product_order_id',
-  'date',
-  'delivery_date',
-  'payment_status',
-  'demo_field',
-  'delivered_status_string',
-  'delivered_image',
-  'order_id_string',
-  'return_date',
-  'user_name',
-  'payment_type',
-] as const;
+/** The keys read with their own rules; every other transaction key holds text. */
+const NON_TEXT_KEYS = ['id', 'amount', 'delivered_status'] as const;
+type TextKey = Exclude<TransactionKey, (typeof NON_TEXT_KEYS)[number]>;
+
+const TEXT_KEYS = TRANSACTION_KEYS.filter(
+  (key): key is TextKey => !(NON_TEXT_KEYS as readonly string[]).includes(key),
+);
 
 function wholeNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
