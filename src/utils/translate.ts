@@ -1,16 +1,10 @@
-import { createInstance } from 'i18next';
+/** Until i18next is set up, a lookup that finds no table: every text comes back unchanged. */
+let lookup: (text: string) => string = (text) => text;
 
-// No resources are registered: every lookup gives its text back unchanged, and real
-// translations can be added later without touching the screens.
-const translator = createInstance();
-void translator.init({
-  lng: 'en',
-  resources: {},
-  keySeparator: false,
-  nsSeparator: false,
-  initAsync: false,
-  interpolation: { escapeValue: false },
-});
+/** Puts the set-up translator behind `tr`; called once, by `startTranslator`. */
+export function installLookup(next: (text: string) => string): void {
+  lookup = next;
+}
 
 /**
  * The translation lookup every one of the app's own fixed labels goes through. Interpolation and
@@ -18,5 +12,5 @@ void translator.init({
  * server is never passed here.
  */
 export function tr(text: string): string {
-  return translator.t(text, { defaultValue: text, skipInterpolation: true });
+  return lookup(text);
 }

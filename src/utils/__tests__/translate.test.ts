@@ -1,12 +1,22 @@
 import { tr } from '@/utils/translate';
+import { startTranslator } from '@/utils/translator';
 
-describe('tr', () => {
-  it.each([
-    ['a plain label', 'Save Changes'],
-    ['a nesting marker', '$t(Logout)'],
-    ['an interpolation marker', 'Hello {{name}}'],
-    ['both, with a format', '$t(x) {{y, number}} $t(z, {"count": 2})'],
-  ])('gives %s back as written', (_, text) => {
+const TEXTS = [
+  ['a plain label', 'Save Changes'],
+  ['a nesting marker', '$t(Logout)'],
+  ['an interpolation marker', 'Hello {{name}}'],
+  ['both, with a format', '$t(x) {{y, number}} $t(z, {"count": 2})'],
+  ['a key and a namespace separator', 'common:Order no. 5'],
+];
+
+// The web's first screen looks its texts up before i18next is set up; both give the same.
+describe.each([
+  ['before the translator is set up', () => {}],
+  ['through i18next', startTranslator],
+])('tr %s', (_, setUp) => {
+  beforeAll(setUp);
+
+  it.each(TEXTS)('gives %s back as written', (_, text) => {
     expect(tr(text)).toBe(text);
   });
 });

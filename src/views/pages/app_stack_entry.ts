@@ -1,6 +1,10 @@
+import { startTranslator } from '@/utils/translator';
+
 import { AppStack, type AppStackView } from './app_stack';
 
-// Android and iOS mount the navigator from the start.
+// Android and iOS set up the translator and mount the navigator from the start.
+startTranslator();
+
 export const initialAppStack: AppStackView | null = AppStack;
 
 export function loadAppStack(): Promise<AppStackView> {
