@@ -1,5 +1,6 @@
 import { SEED_USER } from '../server/seed';
 
+import { DashboardPage } from './pages/dashboard_page';
 import { DeliveriesPage } from './pages/deliveries_page';
 import { HomePage } from './pages/home_page';
 import { ProfilePage } from './pages/profile_page';
@@ -76,6 +77,31 @@ test('changes made offline survive a reload and reach the server once each, in o
   // Nothing is sent twice later on.
   await page.waitForTimeout(500);
   expect(await statusChangesSent(api)).toHaveLength(2);
+});
+
+test('a start without the server shows the Dashboard figures kept from the last one, with "Last updated"', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+  await openApp({ user });
+  const dashboard = new DashboardPage(page);
+  const completed = dashboard.summary('Completed Delivery').getByText(/^\d+$/);
+  await expect(dashboard.recentHeading).toBeVisible();
+  const figure = await completed.innerText();
+  const rows = await dashboard.rows();
+  expect(rows.length).toBeGreaterThan(0);
+  await expect(page.getByText(/^Last updated/)).toHaveCount(0);
+
+  // The store's server stops answering, and the app is started again.
+  await page.route('**/api/admin/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+
+  await expect(page.getByText('The latest figures could not be loaded.')).toBeVisible();
+  await expect(page.getByText(/^Last updated \d\d:\d\d$/)).toBeVisible();
+  await expect(completed).toHaveText(figure);
+  expect(await dashboard.rows()).toEqual(rows);
 });
 
 test.describe('the failure text tells the device from the server', () => {

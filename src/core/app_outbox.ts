@@ -9,7 +9,7 @@ import { Outbox, type OutboxStore } from '@/core/outbox';
 import { ApiException } from '@/network/api_exception';
 import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { serverMessage } from '@/network/envelope';
-import { NetworkHttps } from '@/network/network_https';
+import { NetworkHttps, STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { Prefs } from '@/utils/prefer';
 
@@ -47,10 +47,18 @@ export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome 
   return { kind: 'refused', message: text ?? `The server refused it (${code}).` };
 }
 
+/**
+ * A replay tells the rider of a refusal itself, naming the order; a server error's text would
+ * come out of nowhere while the change just waits. Only the 401's, which ends the session,
+ * is shown as the door shows it.
+ */
+const QUIET_IN_REPLAY = STATUSES_WITH_TEXT.filter((status) => status !== 401);
+
 /** One try of an entry through the app's one door to the server (its 401 rule included). */
 export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> {
   try {
-    return answerOutcome(entry, await NetworkHttps.postRequest<unknown>(...entryRequest(entry)));
+    const [path, body] = entryRequest(entry);
+    return answerOutcome(entry, await NetworkHttps.postRequest(path, body, QUIET_IN_REPLAY));
   } catch (error) {
     return failureOutcome(entry, error);
   }

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import type { TabKey } from '@/core/model/order_status';
 import { OrderData } from '@/core/model/orderlist_response';
+import { RiderDocument, type CacheStorage } from '@/core/rider_document';
 
 /**
  * A key of its own, apart from the preference container: a list of a hundred orders saved
@@ -21,21 +20,9 @@ export interface KeptList {
 
 export type KeptLists = Partial<Record<TabKey, KeptList>>;
 
-/** The storage it needs (AsyncStorage's three calls). */
-export interface CacheStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
 interface SavedList {
   loadedAt: number;
   orders: JsonObject[];
-}
-
-interface Document {
-  userId: string;
-  lists: Partial<Record<TabKey, SavedList>>;
 }
 
 const TABS: readonly TabKey[] = ['pending', 'complete', 'cancel'];
@@ -55,38 +42,29 @@ function decodeOrders(values: unknown): OrderData[] {
   return orders;
 }
 
-function parseDocument(text: string | null): Document | undefined {
-  if (text === null) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(parsed) || typeof parsed.userId !== 'string' || !isJsonObject(parsed.lists)) {
-    return undefined;
-  }
-  return parsed as unknown as Document;
+/** The document's lists (`{ lists: { pending: { loadedAt, orders } … } }`), if it has any. */
+function listsOf(document: JsonObject | undefined): JsonObject | undefined {
+  return isJsonObject(document?.lists) ? document.lists : undefined;
 }
 
 /**
  * The order tabs' last loaded lists, kept on the device so that a start without the server
- * still shows the rider's orders. Saves run one after another, in the order made; a list of
- * another rider is never read back.
+ * still shows the rider's orders.
  */
 export class ListCache {
-  private saving: Promise<void> = Promise.resolve();
+  private readonly document: RiderDocument;
 
-  constructor(private readonly storage: CacheStorage = AsyncStorage) {}
+  constructor(storage?: CacheStorage) {
+    this.document = new RiderDocument(LIST_CACHE_KEY, storage);
+  }
 
   /** The lists kept for this rider: none when nothing readable was kept for them. */
   async load(userId: string): Promise<KeptLists> {
-    await this.saving;
-    const document = await this.read();
-    if (document?.userId !== userId) return {};
+    const lists = listsOf(await this.document.load(userId));
     const kept: KeptLists = {};
+    if (lists === undefined) return kept;
     for (const tab of TABS) {
-      const saved: unknown = document.lists[tab];
+      const saved: unknown = lists[tab];
       if (!isJsonObject(saved) || !Number.isFinite(saved.loadedAt)) continue;
       kept[tab] = { orders: decodeOrders(saved.orders), loadedAt: saved.loadedAt as number };
     }
@@ -99,33 +77,14 @@ export class ListCache {
       loadedAt,
       orders: orders.slice(0, MAX_KEPT_ORDERS).map((order) => order.toJson()),
     };
-    return this.queue(async () => {
-      const document = await this.read();
-      const lists = document?.userId === userId ? document.lists : {};
-      await this.storage.setItem(
-        LIST_CACHE_KEY,
-        JSON.stringify({ userId, lists: { ...lists, [tab]: list } } satisfies Document),
-      );
-    });
+    return this.document.save(userId, (current) => ({
+      lists: { ...listsOf(current), [tab]: list },
+    }));
   }
 
   /** Sign-out and account deletion: nothing of the rider's lists stays. */
   clear(): Promise<void> {
-    return this.queue(() => this.storage.removeItem(LIST_CACHE_KEY));
-  }
-
-  private async read(): Promise<Document | undefined> {
-    try {
-      return parseDocument(await this.storage.getItem(LIST_CACHE_KEY));
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** A kept list is a convenience: a failed save leaves the last one, and is not reported. */
-  private queue(save: () => Promise<void>): Promise<void> {
-    this.saving = this.saving.then(save).catch(() => undefined);
-    return this.saving;
+    return this.document.clear();
   }
 }
 

@@ -52,7 +52,7 @@ function replaceError(error: unknown, message: string): never {
 }
 
 /** The error statuses whose body carries the server's own text (429: too many attempts). */
-const STATUSES_WITH_TEXT = [400, 401, 404, 429, 500];
+export const STATUSES_WITH_TEXT: readonly number[] = [400, 401, 404, 429, 500];
 
 /**
  * A 401 ends the session that sent the request. A late answer for a session that has already
@@ -91,7 +91,15 @@ export class NetworkHttps {
     }
   }
 
-  static async postRequest<T = unknown>(path: string, body: Record<string, unknown>): Promise<T> {
+  /**
+   * `quietStatuses`: statuses whose server text the caller tells the user itself (in its own
+   * words), thrown as usual, the answer included, but without a toast of that text.
+   */
+  static async postRequest<T = unknown>(
+    path: string,
+    body: Record<string, unknown>,
+    quietStatuses: readonly number[] = [],
+  ): Promise<T> {
     try {
       const url = apiUrl(path);
       const json = JSON.stringify(body);
@@ -105,14 +113,17 @@ export class NetworkHttps {
       debugAnswer('POST', url, answer.status, answer.body);
       if (succeeded) return decodeJson(answer.body) as T;
       await endSession(answer, token);
-      return NetworkHttps._handleError(answer);
+      return NetworkHttps._handleError(answer, quietStatuses);
     } catch (error) {
       return replaceError(error, `No Internet connection.---->${String(error)}`);
     }
   }
 
-  /** Never returns: shows the server's text where the status carries one, then throws. */
-  static _handleError(answer: HttpAnswer): never {
+  /**
+   * Never returns: shows the server's text where the status carries one (unless the caller
+   * tells it: `quietStatuses`), then throws.
+   */
+  static _handleError(answer: HttpAnswer, quietStatuses: readonly number[] = []): never {
     const kind = answer.status === 401 ? 'unauthorized' : 'status';
     if (STATUSES_WITH_TEXT.includes(answer.status)) {
       let decoded: unknown;
@@ -126,7 +137,8 @@ export class NetworkHttps {
       if (typeof data !== 'object' || data === null) {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
-      const shown = toastServerMessage(decoded, ['data.message']);
+      const shown =
+        !quietStatuses.includes(answer.status) && toastServerMessage(decoded, ['data.message']);
       throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status, decoded);
     }
     throw new ApiException(

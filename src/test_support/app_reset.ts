@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { outbox } from '@/core/app_outbox';
+import { figuresCache } from '@/core/figures_cache';
 import { listCache } from '@/core/list_cache';
 import { registry } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
@@ -11,7 +12,7 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice, stack start, controllers, waiting changes or kept lists
+ * overlays, toast, locale, root choice, stack start, controllers, waiting changes or kept lists and figures
  * never leak into the next. The after-env file runs it around every test.
  */
 export function resetFoundationState(): void {
@@ -24,6 +25,7 @@ export function resetFoundationState(): void {
   // What one test left waiting is not sent in the next.
   outbox.close();
   runInAction(() => (outbox.entries = []));
-  // Queued: the next test's first read of the kept lists waits for it.
+  // Queued: the next test's first read of the kept lists and figures waits for it.
   void listCache.clear();
+  void figuresCache.clear();
 }

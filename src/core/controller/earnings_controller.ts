@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
+import { FiguresLoads, type LoadedFigures } from '@/core/figures_loads';
 import type { Transaction } from '@/core/model/home_response_model';
 import { earningsTransactions } from '@/core/model/sample_transactions';
 import {
@@ -10,7 +11,6 @@ import {
   type EarningsFigures,
 } from '@/core/model/summary_figures';
 import { appendNewTransactions } from '@/core/model/transaction_page';
-import { orderChangeVersion } from '@/core/order_activity';
 import type { Controller } from '@/core/registry';
 import { fetchSummary, fetchTransactionPage } from '@/core/summary_source';
 import { debugLog } from '@/utils/debug_log';
@@ -35,12 +35,12 @@ export class MyEarningsController implements Controller {
   failed = false;
   unavailable = false;
   paging: PagingState = this.source === 'samples' ? 'end' : 'idle';
+  /** When the figures and list shown were loaded, if they were kept from an earlier start. */
+  keptAt: number | undefined = undefined;
 
   private nextPage = 1;
-  private loadedAt: number | undefined;
   /** A refresh starts the list again: answers of earlier loads and pages are dropped. */
-  private loads = 0;
-  private closed = false;
+  private readonly loads = new FiguresLoads('earnings', this.source);
 
   constructor() {
     makeObservable(this, {
@@ -50,13 +50,15 @@ export class MyEarningsController implements Controller {
       failed: observable,
       unavailable: observable,
       paging: observable,
+      keptAt: observable,
       onScreenStart: action,
       retryPage: action,
     });
+    void this.showKept();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   get figures(): EarningsFigures {
@@ -65,20 +67,18 @@ export class MyEarningsController implements Controller {
   }
 
   get refreshable(): boolean {
-    return this.source === 'server';
+    return this.loads.refreshable;
   }
 
   /** Each time the tab is built: loads unless the figures are still those of the orders. */
   onScreenStart(): Promise<void> {
-    const stale = this.source === 'server' && this.loadedAt !== orderChangeVersion();
-    return stale ? this.refresh() : Promise.resolve();
+    return this.loads.due ? this.refresh() : Promise.resolve();
   }
 
   /** The figures and the first page again, in place of what the list held. */
   async refresh(): Promise<void> {
     if (this.source === 'samples') return;
-    const load = ++this.loads;
-    this.loadedAt = orderChangeVersion();
+    const wanted = this.loads.begin();
     runInAction(() => {
       this.loading = this.loaded === undefined;
       this.paging = 'loading';
@@ -86,32 +86,35 @@ export class MyEarningsController implements Controller {
     try {
       const summary = await fetchSummary();
       // A closed tab asks nothing more: a late request could still end a later session.
-      if (this.closed || load !== this.loads) return;
+      if (!wanted()) return;
       const page = summary.kind === 'figures' ? await fetchTransactionPage(1) : undefined;
-      if (this.closed || load !== this.loads) return;
-      runInAction(() => {
-        this.unavailable = summary.kind === 'missing';
-        this.loaded =
+      if (!wanted()) return;
+      const list: Transaction[] = [];
+      appendNewTransactions(list, page?.transactions ?? []);
+      const loaded = {
+        figures:
           summary.kind === 'figures'
             ? summaryEarningsFigures(summary.data, Prefs.getString('currency'))
-            : NO_EARNINGS_FIGURES;
-        const list: Transaction[] = [];
-        appendNewTransactions(list, page?.transactions ?? []);
-        this.transactionList = list;
+            : NO_EARNINGS_FIGURES,
+        transactions: list,
+        unavailable: summary.kind === 'missing',
+      };
+      this.loads.land(loaded);
+      runInAction(() => {
+        this.show(loaded);
+        this.keptAt = undefined;
         this.nextPage = 2;
         this.paging = page?.hasMore ? 'idle' : 'end';
         this.failed = false;
-        this.loading = false;
       });
     } catch (error) {
       debugLog('earnings failed---> ', String(error));
-      if (this.closed || load !== this.loads) return;
-      this.loadedAt = undefined;
+      if (!wanted()) return;
+      this.loads.fail();
       runInAction(() => {
         this.failed = true;
         this.loading = false;
-        // What the list held stays; its next page can still be asked for.
-        this.paging = this.loaded === undefined ? 'end' : 'idle';
+        this.paging = this.pagingAfterFailure();
       });
     }
   }
@@ -119,11 +122,11 @@ export class MyEarningsController implements Controller {
   /** The next page, when the list is scrolled near its end; nothing while one is on its way. */
   async loadMore(): Promise<void> {
     if (this.paging !== 'idle' || this.loading) return;
-    const load = this.loads;
+    const wanted = this.loads.current();
     runInAction(() => (this.paging = 'loading'));
     try {
       const page = await fetchTransactionPage(this.nextPage);
-      if (this.closed || load !== this.loads) return;
+      if (!wanted()) return;
       runInAction(() => {
         const added = appendNewTransactions(this.transactionList, page?.transactions ?? []);
         this.nextPage += 1;
@@ -132,15 +135,46 @@ export class MyEarningsController implements Controller {
       });
     } catch (error) {
       debugLog('transactions page failed---> ', String(error));
-      if (this.closed || load !== this.loads) return;
+      if (!wanted()) return;
       runInAction(() => (this.paging = 'failed'));
     }
   }
 
-  /** The footer's retry after a failed page. */
+  /**
+   * The footer's retry after a failed page. Under a list kept from an earlier start, the list
+   * starts again from the first page: the kept one may not be the server's page 1 any more.
+   */
   retryPage(): Promise<void> {
     if (this.paging !== 'failed') return Promise.resolve();
+    if (this.keptAt !== undefined) return this.refresh();
     this.paging = 'idle';
     return this.loadMore();
+  }
+
+  /**
+   * What the list held stays. Its next page can still be asked for, unless it was kept from an
+   * earlier start: then the footer offers to load it all again.
+   */
+  private pagingAfterFailure(): PagingState {
+    if (this.keptAt !== undefined) return 'failed';
+    return this.loaded === undefined ? 'end' : 'idle';
+  }
+
+  /** The figures and first transactions of the last start, until this one's first answer. */
+  private async showKept(): Promise<void> {
+    const kept = await this.loads.kept();
+    if (kept === undefined) return;
+    runInAction(() => {
+      this.show(kept);
+      this.keptAt = kept.loadedAt;
+      if (this.failed) this.paging = this.pagingAfterFailure();
+    });
+  }
+
+  private show(loaded: LoadedFigures<'earnings'>): void {
+    this.loaded = loaded.figures;
+    this.transactionList = loaded.transactions;
+    this.unavailable = loaded.unavailable;
+    this.loading = false;
   }
 }

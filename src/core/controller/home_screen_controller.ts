@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
+import { FiguresLoads, type LoadedFigures } from '@/core/figures_loads';
 import type { Transaction } from '@/core/model/home_response_model';
 import { dashboardTransactions } from '@/core/model/sample_transactions';
 import {
@@ -9,7 +10,6 @@ import {
   summaryDashboardFigures,
   type DashboardFigures,
 } from '@/core/model/summary_figures';
-import { orderChangeVersion } from '@/core/order_activity';
 import type { Controller } from '@/core/registry';
 import { fetchSummary, fetchTabTotal, fetchTransactionPage } from '@/core/summary_source';
 import { debugLog } from '@/utils/debug_log';
@@ -18,11 +18,7 @@ import { Prefs } from '@/utils/prefer';
 /** How many of the newest transactions the dashboard lists. */
 export const RECENT_TRANSACTIONS = 5;
 
-interface DashboardLoad {
-  figures: DashboardFigures;
-  transactions: Transaction[];
-  unavailable: boolean;
-}
+type DashboardLoad = LoadedFigures<'dashboard'>;
 
 /**
  * The dashboard's figures and recent transactions. A demo build shows fixed samples and sends
@@ -33,7 +29,7 @@ export class HomeScreenController implements Controller {
   readonly source = dataSource();
   todayCollection = '0';
   transactionList: Transaction[] = this.source === 'samples' ? dashboardTransactions() : [];
-  /** The figures of the last answer; undefined until the first arrives. */
+  /** The figures of the last answer (or kept from an earlier one); undefined until then. */
   loaded: DashboardFigures | undefined = undefined;
   /** The first answer is awaited. */
   loading = false;
@@ -41,12 +37,10 @@ export class HomeScreenController implements Controller {
   failed = false;
   /** The server has no summary: only the delivery counts are known. */
   unavailable = false;
+  /** When the figures shown were loaded, if they were kept from an earlier start. */
+  keptAt: number | undefined = undefined;
 
-  /** The order version the shown figures were loaded at; undefined: load when the tab shows. */
-  private loadedAt: number | undefined;
-  /** Only the newest load's answer lands. */
-  private loads = 0;
-  private closed = false;
+  private readonly loads = new FiguresLoads('dashboard', this.source);
 
   constructor() {
     makeObservable(this, {
@@ -56,12 +50,14 @@ export class HomeScreenController implements Controller {
       loading: observable,
       failed: observable,
       unavailable: observable,
+      keptAt: observable,
       onScreenStart: action,
     });
+    void this.showKept();
   }
 
   onClose(): void {
-    this.closed = true;
+    this.loads.close();
   }
 
   /** What the tiles and boxes show: "—" for every figure not known yet. */
@@ -72,42 +68,54 @@ export class HomeScreenController implements Controller {
     return this.loaded ?? fallbackDashboardFigures(undefined, undefined);
   }
 
-  /** A refresh control does something only with a server. */
   get refreshable(): boolean {
-    return this.source === 'server';
+    return this.loads.refreshable;
   }
 
   /** Each time the tab is built: loads unless the figures are still those of the orders. */
   onScreenStart(): Promise<void> {
-    const stale = this.source === 'server' && this.loadedAt !== orderChangeVersion();
-    return stale ? this.refresh() : Promise.resolve();
+    return this.loads.due ? this.refresh() : Promise.resolve();
   }
 
   async refresh(): Promise<void> {
     if (this.source === 'samples') return;
-    const load = ++this.loads;
-    this.loadedAt = orderChangeVersion();
+    const wanted = this.loads.begin();
     runInAction(() => (this.loading = this.loaded === undefined));
     try {
-      const answer = await loadDashboard(() => !this.closed && load === this.loads);
-      if (answer === null || this.closed || load !== this.loads) return;
+      const answer = await loadDashboard(wanted);
+      if (answer === null || !wanted()) return;
+      this.loads.land(answer);
       runInAction(() => {
-        this.loaded = answer.figures;
-        this.transactionList = answer.transactions;
-        this.unavailable = answer.unavailable;
+        this.show(answer);
+        this.keptAt = undefined;
         this.failed = false;
-        this.loading = false;
       });
     } catch (error) {
       debugLog('dashboard figures failed---> ', String(error));
-      if (this.closed || load !== this.loads) return;
-      // The next visit tries again.
-      this.loadedAt = undefined;
+      if (!wanted()) return;
+      this.loads.fail();
       runInAction(() => {
         this.failed = true;
         this.loading = false;
       });
     }
+  }
+
+  /** The figures of the last start, until the first answer of this one lands. */
+  private async showKept(): Promise<void> {
+    const kept = await this.loads.kept();
+    if (kept === undefined) return;
+    runInAction(() => {
+      this.show(kept);
+      this.keptAt = kept.loadedAt;
+    });
+  }
+
+  private show(load: DashboardLoad): void {
+    this.loaded = load.figures;
+    this.transactionList = load.transactions;
+    this.unavailable = load.unavailable;
+    this.loading = false;
   }
 }
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { LogoutRepository } from '@/config/repository/logout_repository';
 import { outbox } from '@/core/app_outbox';
+import { figuresCache } from '@/core/figures_cache';
 import { listCache } from '@/core/list_cache';
 import type { JsonObject } from '@/core/model/json_reader';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
@@ -23,10 +24,11 @@ export function localeForRtlSwitch(enabled: boolean): AppLocale {
     : { languageCode: 'en', countryCode: 'US' };
 }
 
-/** The rider's data leaves the device: the session, the waiting changes, the kept lists. */
+/** The rider's data leaves the device: the session, the waiting changes, the kept lists and figures. */
 function clearSession(): void {
   void outbox.discardAll();
   void listCache.clear();
+  void figuresCache.clear();
   void Prefs.clear();
 }
 
@@ -133,7 +135,7 @@ export class SettingController {
     return unreachable ? 'unreachable' : 'done';
   }
 
-  /** What a successful sign-out leaves: no session, no waiting changes, no kept lists. */
+  /** What a successful sign-out leaves: no session, no waiting changes, nothing kept. */
   signOutOnDevice(): void {
     const isDemo = Prefs.getBool('IS_DEMO_MODE');
     clearSession();

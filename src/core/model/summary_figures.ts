@@ -127,3 +127,19 @@ export const EARNINGS_UNAVAILABLE = 'Earnings are not available from this server
 
 /** Shown above the figures of the last answer when a later load failed. */
 export const FIGURES_FAILED = 'The latest figures could not be loaded.';
+
+/** Every figure of the dashboard, as `DashboardFigures` names them. */
+export const DASHBOARD_FIGURE_KEYS = [
+  'totalCollected',
+  'pendingDelivery',
+  'completedDelivery',
+  'earnings',
+  'myEarning',
+  'todayCollection',
+] as const satisfies readonly (keyof DashboardFigures)[];
+
+/** Every figure of the earnings tab, as `EarningsFigures` names them. */
+export const EARNINGS_FIGURE_KEYS = [
+  'todayEarnings',
+  'totalEarnings',
+] as const satisfies readonly (keyof EarningsFigures)[];

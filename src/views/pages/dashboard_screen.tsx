@@ -19,6 +19,7 @@ import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
+import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
 import { Screen } from '@/views/widgets/screen';
 
@@ -111,6 +112,7 @@ const DashboardContent = observer(function DashboardContent({
         ) : undefined
       }
     >
+      {controller.keptAt !== undefined && <LastUpdatedNote loadedAt={controller.keptAt} />}
       {controller.failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
         <SectionWidget {...tile1} />

@@ -21,6 +21,7 @@ import { OutlinedButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
+import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import { Screen } from '@/views/widgets/screen';
 
 export const NO_TRANSACTIONS = 'Oops! It looks like there are no transactions';
@@ -81,7 +82,7 @@ const EarningsContent = observer(function EarningsContent({
   if (controller.loading) return <FiguresLoading />;
   // A fresh array each drawing: the list redraws when a page is added.
   const transactions = controller.transactionList.slice();
-  const { unavailable, failed } = controller;
+  const { unavailable, failed, keptAt } = controller;
   if (transactions.length === 0 && !unavailable && !failed) {
     return dataNotFound(tr(NO_TRANSACTIONS));
   }
@@ -97,6 +98,7 @@ const EarningsContent = observer(function EarningsContent({
       ItemSeparatorComponent={ListGap}
       ListHeaderComponent={
         <View style={styles.header}>
+          {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
           {failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
           <View style={styles.row}>
             <EarningsCard {...today} />

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
-import { lastUpdatedText } from '@/core/model/last_updated';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
@@ -20,11 +19,12 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { poppins, textStyles } from '@/utils/ui_text_style';
+import { poppins } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { CellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
+import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import {
   LOADING_ORDERS,
   OrderListFooter,
@@ -130,9 +130,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
       }}
     >
       {_buildTabBar(orderController)}
-      {keptAt !== undefined && (
-        <AppText style={styles.lastUpdated}>{lastUpdatedText(new Date(keptAt))}</AppText>
-      )}
+      {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
       <FlatList
         ref={scrollController}
         testID="order-list"
@@ -187,7 +185,6 @@ const styles = StyleSheet.create({
   },
   pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
   loading: { padding: spacing.xs },
-  lastUpdated: { ...textStyles.pRegular12, color: AppColor.textColor, textAlign: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
 });

@@ -161,4 +161,58 @@ describe('OrderListController with the outbox', () => {
     await controller.showTab();
     expect(controller.pendingList.some((o) => orderIdText(o) === id)).toBe(false);
   });
+
+  const LOCKED = 'The store has locked this order.';
+  const refusal = (status: number) => ({
+    path: STATUS_CHANGE_PATH,
+    status,
+    body: JSON.stringify({ status: 0, message: LOCKED, data: { message: LOCKED } }),
+  });
+
+  it.each([200, 400, 404])(
+    'a refusal of a waiting change answered with HTTP %i is told once, naming the order',
+    async (status) => {
+      const controller = await pendingTab();
+      const order = firstPendingOrder(controller);
+      device.setOffline(true);
+      await controller.changeStatus(orderIdText(order), 'confirmed');
+
+      await server.fault(refusal(status));
+      device.setOffline(false);
+      await outboxEmptied();
+
+      expect(toasts).toEqual([`${order.order_id_string}: ${LOCKED}`]);
+      expect(outbox.count).toBe(0);
+    },
+  );
+
+  it("a server error's text during a replay is not toasted: the change just waits", async () => {
+    const controller = await pendingTab();
+    const id = orderIdText(firstPendingOrder(controller));
+    device.setOffline(true);
+    await controller.changeStatus(id, 'confirmed');
+
+    await server.fault(refusal(500));
+    device.setOffline(false);
+    for (let turn = 0; turn < 50 && (await actionsSent()).length === 0; turn++) await settle();
+    await outbox.replay();
+
+    expect(await actionsSent()).toEqual([{ id, delivered: 'confirmed' }]);
+    expect(outbox.pendingFor(id).map((entry) => entry.tries)).toEqual([2]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([200, 400])(
+    'a refusal of a tap answered with HTTP %i shows the server text alone, once',
+    async (status) => {
+      const controller = await pendingTab();
+      const id = orderIdText(firstPendingOrder(controller));
+      await server.fault(refusal(status));
+
+      await controller.changeStatus(id, 'confirmed');
+
+      expect(toasts).toEqual([LOCKED]);
+      expect(outbox.count).toBe(0);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
 } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { deliverAnOrder } from '@/test_support/deliveries';
+import { settle } from '@/test_support/foundation';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 
@@ -76,6 +77,27 @@ describe('a server without the summary endpoints', () => {
     expect(controller.transactionList).toEqual([]);
     expect(controller.paging).toBe('end');
     expect(await requestedPaths()).toEqual([DELIVERY_SUMMARY_PATH]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the dashboard keeps the counts: the next start shows them while the order lists fail', async () => {
+    const first = new HomeScreenController();
+    await first.onScreenStart();
+    const counts = first.figures;
+    first.onClose();
+    // Both counts' requests fail, and the kept figures stand in.
+    await server.fault({ path: ORDER_LIST_PATH, status: 500, body: '{}', times: 2 });
+
+    const controller = new HomeScreenController();
+    await controller.onScreenStart();
+    for (let turn = 0; turn < 50 && controller.keptAt === undefined; turn++) await settle();
+    controller.onClose();
+
+    expect(controller.failed).toBe(true);
+    expect(controller.keptAt).toBeDefined();
+    expect(controller.unavailable).toBe(true);
+    expect(controller.figures).toEqual(counts);
+    expect(controller.figures.pendingDelivery).toBe(String(SEED_ORDER_COUNTS.user.pending));
     expect(toasts).toEqual([]);
   });
 

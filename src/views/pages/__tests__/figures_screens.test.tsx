@@ -1,5 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { figuresCache, type FiguresTab } from '@/core/figures_cache';
+import { lastUpdatedText } from '@/core/model/last_updated';
 import { registry } from '@/core/registry';
 import { DELIVERY_SUMMARY_PATH, DELIVERY_TRANSACTIONS_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
@@ -7,6 +10,7 @@ import { deliverAnOrder, serverSummary } from '@/test_support/deliveries';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
+import { Prefs } from '@/utils/prefer';
 
 import { DashboardScreen } from '../dashboard_screen';
 import { END_OF_LIST, MyEarningsScreen, PAGE_FAILED } from '../my_earnings_screen';
@@ -126,6 +130,60 @@ describe('Dashboard with a server', () => {
     }
     expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(1);
     expect(rowNumbers()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('figures kept on the device from the last start', () => {
+  /** Shows a tab once with the server, as the rider's last start did; gives when it loaded. */
+  async function shownOnce(ui: ReactElement, tab: FiguresTab, caption: string) {
+    const { unmount } = await renderScreen(ui);
+    await screen.findByLabelText(caption);
+    const before = { figure: figureOf(caption), rows: rowNumbers() };
+    await unmount();
+    registry.clear();
+    const kept = await figuresCache.load(Prefs.getUserID(), tab);
+    return { ...before, note: lastUpdatedText(new Date(kept!.loadedAt)) };
+  }
+
+  it('the Dashboard shows them with "Last updated HH:MM" when the first load fails, until a refresh', async () => {
+    const before = await shownOnce(<DashboardScreen />, 'dashboard', 'Completed Delivery');
+    expect(before.note).toMatch(/^Last updated \d\d:\d\d$/);
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, status: 500, body: '' });
+
+    await renderScreen(<DashboardScreen />);
+    await screen.findByText(FAILED);
+    expect(screen.getByText(before.note)).toBeTruthy();
+    expect(figureOf('Completed Delivery')).toBe(before.figure);
+    expect(rowNumbers()).toEqual(before.rows);
+
+    const delivered = await deliverAnOrder(server, token);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh figures' }));
+    await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
+    expect(screen.queryByText(/^Last updated/)).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(figureOf('Completed Delivery')).toBe(String(Number(before.figure) + 1));
+    expect(rowNumbers()[0]).toBe(delivered);
+    expect(toasts).toEqual([]);
+  });
+
+  it('My Earnings shows them with the note, and the retry under the list loads them again', async () => {
+    const before = await shownOnce(<MyEarningsScreen />, 'earnings', 'Total Earnings');
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, status: 500, body: '' });
+
+    await renderScreen(<MyEarningsScreen />);
+    await screen.findByText(PAGE_FAILED);
+    expect(screen.getByText(before.note)).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(figureOf('Total Earnings')).toBe(before.figure);
+    expect(rowNumbers()).toEqual(before.rows);
+    expect(screen.queryByText(END_OF_LIST)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.queryByText(PAGE_FAILED)).toBeNull();
+    expect(rowNumbers()).toEqual(before.rows);
     expect(toasts).toEqual([]);
   });
 });
