@@ -1,13 +1,6 @@
 import { isJsonObject, numberText, type JsonObject } from './json_reader';
 
-/** A number written under an "amount" key: where it stands and whether it was written as a real. */
-interface AmountToken {
-  start: number;
-  end: number;
-  isReal: boolean;
-}
-
-/** An "amount" key and its colon; the regex engine finds it far faster than a scan by hand. */
+/** An "amount" key and its colon; the regex engine finds it far faster than indexOf or a scan by hand. */
 const AMOUNT_KEY = /"amount"[ \t\n\r]*:[ \t\n\r]*/g;
 
 /**
@@ -15,28 +8,100 @@ const AMOUNT_KEY = /"amount"[ \t\n\r]*:[ \t\n\r]*/g;
  * decided from the digits as written: after JSON.parse, 146.00 could no longer be told from 146.
  */
 export function decodeOrderListJson(text: string): unknown {
-  const tokens = amountTokens(text);
   const json: unknown = JSON.parse(text);
-  if (tokens.length === 0 || fitOrderAmounts(json, text, tokens)) return json;
+  if (setOrderAmounts(json, text)) return json;
   // Amounts elsewhere than on the orders: rewrite them all in the text and parse that.
-  return JSON.parse(rewriteAmounts(text, tokens));
+  return JSON.parse(rewriteAmounts(text));
 }
 
-/** Every number written under an "amount" key, in document order. */
-function amountTokens(text: string): AmountToken[] {
-  const tokens: AmountToken[] = [];
-  AMOUNT_KEY.lastIndex = 0;
-  // test() rather than exec(): no match object per key; the key is found again from its end.
-  while (AMOUNT_KEY.test(text)) {
-    const start = AMOUNT_KEY.lastIndex;
-    // In valid JSON a string after `{` or `,` and before `:` is always a key.
-    const opener = text.charCodeAt(blankBefore(text, keyStart(text, start) - 1));
-    if (opener !== 0x7b && opener !== 0x2c) continue;
-    const end = numberEnd(text, start);
-    if (end === -1) continue;
-    tokens.push({ start, end, isReal: hasFractionOrExponent(text, start, end) });
+/**
+ * The numbers written under "amount" keys, one after another in document order; `start` and
+ * `end` bound the current one. The scan keeps its place in the one shared regex, so only one
+ * scan may run at a time (decoding is synchronous, so one does).
+ */
+class AmountScan {
+  start = 0;
+  end = 0;
+
+  constructor(private readonly text: string) {
+    AMOUNT_KEY.lastIndex = 0;
   }
-  return tokens;
+
+  next(): boolean {
+    const text = this.text;
+    // test() rather than exec(): no match object per key; the key is found again from its end.
+    while (AMOUNT_KEY.test(text)) {
+      const start = AMOUNT_KEY.lastIndex;
+      // In valid JSON a string after `{` or `,` and before `:` is always a key.
+      const opener = text.charCodeAt(blankBefore(text, keyStart(text, start) - 1));
+      if (opener !== 0x7b && opener !== 0x2c) continue;
+      const end = numberEnd(text, start);
+      if (end === -1) continue;
+      this.start = start;
+      this.end = end;
+      return true;
+    }
+    return false;
+  }
+
+  /** The current number as JSON.parse reads it. */
+  value(): number {
+    return Number(this.text.slice(this.start, this.end));
+  }
+
+  /** The text form of the current number, whose value is `value`. */
+  textForm(value: number): string {
+    // Only a whole value can lose its point; any other keeps one in its shortest form anyway.
+    const isReal =
+      Number.isInteger(value) && hasFractionOrExponent(this.text, this.start, this.end);
+    return numberText(value, isReal);
+  }
+}
+
+/**
+ * The usual answer: the numbers found are exactly the orders' amounts, in order (checked by
+ * count and value), so each is set on its parsed order without a second parse. On false the
+ * answer is left part-written and must be parsed again.
+ */
+function setOrderAmounts(json: unknown, text: string): boolean {
+  const page = isJsonObject(json) ? json.data : undefined;
+  const found = isJsonObject(page) ? page.data : undefined;
+  const orders: unknown[] = Array.isArray(found) ? found : [];
+  const scan = new AmountScan(text);
+  let next = 0;
+  while (scan.next()) {
+    next = pricedFrom(orders, next);
+    if (next === orders.length) return false;
+    const order = orders[next++] as JsonObject;
+    const amount = order.amount as number;
+    if (scan.value() !== amount) return false;
+    order.amount = scan.textForm(amount);
+  }
+  return pricedFrom(orders, next) === orders.length;
+}
+
+/** The index of the first order at or after `from` whose amount is a number, else the length. */
+function pricedFrom(orders: unknown[], from: number): number {
+  let i = from;
+  while (i < orders.length) {
+    const order = orders[i];
+    if (isJsonObject(order) && typeof order.amount === 'number') return i;
+    i++;
+  }
+  return i;
+}
+
+/** The text with each amount number replaced by the JSON string of its text form. */
+function rewriteAmounts(text: string): string {
+  const parts: string[] = [];
+  const scan = new AmountScan(text);
+  let copied = 0;
+  while (scan.next()) {
+    parts.push(text.slice(copied, scan.start), JSON.stringify(scan.textForm(scan.value())));
+    copied = scan.end;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /** Where the `"amount"` key ends by `valueStart` begins: back over the colon and its blanks. */
@@ -58,41 +123,6 @@ function hasFractionOrExponent(text: string, start: number, end: number): boolea
     if (code === 0x2e || code === 0x65 || code === 0x45) return true;
   }
   return false;
-}
-
-/**
- * The usual answer: the numbers found are exactly the orders' amounts, in order (checked by
- * count and value), so they are set on the parsed orders without a second parse.
- */
-function fitOrderAmounts(json: unknown, text: string, tokens: AmountToken[]): boolean {
-  const page = isJsonObject(json) ? json.data : undefined;
-  const orders = isJsonObject(page) ? page.data : undefined;
-  if (!Array.isArray(orders)) return false;
-  const priced: JsonObject[] = [];
-  for (const order of orders) {
-    if (isJsonObject(order) && typeof order.amount === 'number') priced.push(order);
-  }
-  if (priced.length !== tokens.length) return false;
-  for (let i = 0; i < tokens.length; i++) {
-    if (Number(text.slice(tokens[i].start, tokens[i].end)) !== priced[i].amount) return false;
-  }
-  for (let i = 0; i < tokens.length; i++) {
-    priced[i].amount = numberText(priced[i].amount as number, tokens[i].isReal);
-  }
-  return true;
-}
-
-/** The text with each amount number replaced by the JSON string of its text form. */
-function rewriteAmounts(text: string, tokens: AmountToken[]): string {
-  const parts: string[] = [];
-  let copied = 0;
-  for (const { start, end, isReal } of tokens) {
-    const value = Number(text.slice(start, end));
-    parts.push(text.slice(copied, start), JSON.stringify(numberText(value, isReal)));
-    copied = end;
-  }
-  parts.push(text.slice(copied));
-  return parts.join('');
 }
 
 /** End of the JSON number that starts at `start`, or -1 when none does. */
