@@ -1,7 +1,12 @@
 import { isJsonObject, numberText, type JsonObject } from './json_reader';
 
-/** An "amount" key and its colon; the regex engine finds it far faster than indexOf or a scan by hand. */
-const AMOUNT_KEY = /"amount"[ \t\n\r]*:[ \t\n\r]*/g;
+/**
+ * A number under an "amount" key. Only a `{` or `,` (and blanks) may come before the key's
+ * quote: in valid JSON that quote then opens a key, where inside a string it would follow a
+ * backslash. The number is matched loosely, as JSON.parse has checked the text already; the
+ * regex engine finds the key far faster than indexOf or a scan by hand.
+ */
+const AMOUNT = /(?<=[{,][ \t\n\r]*)"amount"[ \t\n\r]*:[ \t\n\r]*-?\d[\d.eE+-]*/g;
 
 /**
  * JSON.parse, except that a number under an "amount" key becomes the string of its text form,
@@ -17,31 +22,24 @@ export function decodeOrderListJson(text: string): unknown {
 /**
  * The numbers written under "amount" keys, one after another in document order; `start` and
  * `end` bound the current one. The scan keeps its place in the one shared regex, so only one
- * scan may run at a time (decoding is synchronous, so one does).
+ * scan may run at a time (decoding is synchronous, so one does). Valid JSON text only.
  */
 class AmountScan {
   start = 0;
   end = 0;
 
   constructor(private readonly text: string) {
-    AMOUNT_KEY.lastIndex = 0;
+    AMOUNT.lastIndex = 0;
   }
 
   next(): boolean {
-    const text = this.text;
-    // test() rather than exec(): no match object per key; the key is found again from its end.
-    while (AMOUNT_KEY.test(text)) {
-      const start = AMOUNT_KEY.lastIndex;
-      // In valid JSON a string after `{` or `,` and before `:` is always a key.
-      const opener = text.charCodeAt(blankBefore(text, keyStart(text, start) - 1));
-      if (opener !== 0x7b && opener !== 0x2c) continue;
-      const end = numberEnd(text, start);
-      if (end === -1) continue;
-      this.start = start;
-      this.end = end;
-      return true;
-    }
-    return false;
+    // test() rather than exec(): no match object per amount; its number is found from the end.
+    if (!AMOUNT.test(this.text)) return false;
+    this.end = AMOUNT.lastIndex;
+    let start = this.end - 1;
+    while (isNumberChar(this.text.charCodeAt(start - 1))) start--;
+    this.start = start;
+    return true;
   }
 
   /** The current number as JSON.parse reads it. */
@@ -104,18 +102,6 @@ function rewriteAmounts(text: string): string {
   return parts.join('');
 }
 
-/** Where the `"amount"` key ends by `valueStart` begins: back over the colon and its blanks. */
-function keyStart(text: string, valueStart: number): number {
-  const colon = blankBefore(text, valueStart - 1);
-  return blankBefore(text, colon - 1) - '"amount"'.length + 1;
-}
-
-/** The last position at or before `pos` that is not a blank. */
-function blankBefore(text: string, pos: number): number {
-  while (pos >= 0 && isBlank(text.charCodeAt(pos))) pos--;
-  return pos;
-}
-
 /** Whether the number text between start and end has a point or an exponent, read in place. */
 function hasFractionOrExponent(text: string, start: number, end: number): boolean {
   for (let pos = start; pos < end; pos++) {
@@ -125,41 +111,14 @@ function hasFractionOrExponent(text: string, start: number, end: number): boolea
   return false;
 }
 
-/** End of the JSON number that starts at `start`, or -1 when none does. */
-function numberEnd(text: string, start: number): number {
-  let pos = start;
-  if (text.charCodeAt(pos) === 0x2d) pos++;
-  if (text.charCodeAt(pos) === 0x30) pos++;
-  else if (isNonZeroDigit(text.charCodeAt(pos))) pos = digitsEnd(text, pos);
-  else return -1;
-  if (text.charCodeAt(pos) === 0x2e) {
-    if (!isDigit(text.charCodeAt(pos + 1))) return -1;
-    pos = digitsEnd(text, pos + 1);
-  }
-  const exponent = text.charCodeAt(pos);
-  if (exponent === 0x65 || exponent === 0x45) {
-    pos++;
-    const sign = text.charCodeAt(pos);
-    if (sign === 0x2b || sign === 0x2d) pos++;
-    if (!isDigit(text.charCodeAt(pos))) return -1;
-    pos = digitsEnd(text, pos);
-  }
-  return pos;
-}
-
-function digitsEnd(text: string, pos: number): number {
-  while (isDigit(text.charCodeAt(pos))) pos++;
-  return pos;
-}
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-function isNonZeroDigit(code: number): boolean {
-  return code >= 0x31 && code <= 0x39;
-}
-
-function isBlank(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+/** A character a JSON number may hold: a digit, a point, an exponent or a sign. */
+function isNumberChar(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e ||
+    code === 0x65 ||
+    code === 0x45 ||
+    code === 0x2d ||
+    code === 0x2b
+  );
 }
