@@ -44,15 +44,12 @@ class AmountScan {
 
   /** The current number as JSON.parse reads it. */
   value(): number {
-    return Number(this.text.slice(this.start, this.end));
+    return writtenValue(this.text, this.start, this.end);
   }
 
   /** The text form of the current number, whose value is `value`. */
   textForm(value: number): string {
-    // Only a whole value can lose its point; any other keeps one in its shortest form anyway.
-    const isReal =
-      Number.isInteger(value) && hasFractionOrExponent(this.text, this.start, this.end);
-    return numberText(value, isReal);
+    return textForm(this.text, this.start, this.end, value);
   }
 }
 
@@ -102,13 +99,63 @@ function rewriteAmounts(text: string): string {
   return parts.join('');
 }
 
-/** Whether the number text between start and end has a point or an exponent, read in place. */
-function hasFractionOrExponent(text: string, start: number, end: number): boolean {
+/** Exact powers of ten up to 10^15, written out so that none is computed. */
+const POWERS_OF_TEN = [
+  1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15,
+];
+
+/**
+ * The value of the JSON number written between start and end, as Number() reads it. Read by
+ * hand when it has no exponent and at most 15 digits: the digits then make an exact integer and
+ * the point an exact power of ten, and their quotient is the correctly rounded value.
+ */
+function writtenValue(text: string, start: number, end: number): number {
+  let digits = 0;
+  let mantissa = 0;
+  let decimals = -1;
+  let pos = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+  for (; pos < end; pos++) {
+    const code = text.charCodeAt(pos);
+    if (code === 0x2e) decimals = 0;
+    else if (code >= 0x30 && code <= 0x39) {
+      mantissa = mantissa * 10 + (code - 0x30);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else return Number(text.slice(start, end)); // an exponent
+  }
+  if (digits > 15) return Number(text.slice(start, end));
+  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals] : mantissa;
+  return text.charCodeAt(start) === 0x2d ? -value : value;
+}
+
+/**
+ * The text form of the number written between start and end, whose value is `value`: what
+ * numberText gives, a real keeping a point even when whole. For a short number without an
+ * exponent it is the written text less the fraction's trailing zeros: with at most 15 digits,
+ * that is the shortest text that reads back to the value, as String() writes it, from 1e-6 up.
+ */
+function textForm(text: string, start: number, end: number, value: number): string {
+  // A slice this short is a copy, never a view that would keep the whole answer text alive.
+  if (end - start > 12 || (value !== 0 && Math.abs(value) < 1e-6))
+    return slowTextForm(text, start, end, value);
+  let point = -1;
   for (let pos = start; pos < end; pos++) {
     const code = text.charCodeAt(pos);
-    if (code === 0x2e || code === 0x65 || code === 0x45) return true;
+    if (code === 0x2e) point = pos;
+    else if (code === 0x65 || code === 0x45) return slowTextForm(text, start, end, value);
   }
-  return false;
+  // Zero loses its sign: String(-0) is "0".
+  if (point === -1) return value === 0 ? '0' : text.slice(start, end);
+  let cut = end;
+  while (cut > point + 2 && text.charCodeAt(cut - 1) === 0x30) cut--;
+  if (cut === point + 2 && text.charCodeAt(point + 1) === 0x30)
+    return value === 0 ? '0.0' : text.slice(start, cut);
+  return text.slice(start, cut);
+}
+
+function slowTextForm(text: string, start: number, end: number, value: number): string {
+  // Only a whole value can lose its point; any other keeps one in its shortest form anyway.
+  return numberText(value, Number.isInteger(value) && /[.eE]/.test(text.slice(start, end)));
 }
 
 /** A character a JSON number may hold: a digit, a point, an exponent or a sign. */
