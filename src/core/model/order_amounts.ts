@@ -99,10 +99,8 @@ function rewriteAmounts(text: string): string {
   return parts.join('');
 }
 
-/** Exact powers of ten up to 10^15, written out so that none is computed. */
-const POWERS_OF_TEN = [
-  1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15,
-];
+/** Exact powers of ten for up to 14 decimals: at most 15 digits leave at most 14 after the point. */
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14];
 
 /**
  * The value of the JSON number written between start and end, as Number() reads it. Read by
