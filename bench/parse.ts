@@ -1,5 +1,6 @@
 // Order-list parse: OrderListResponse.fromJsonText against plain JSON.parse of the same text,
-// for pages of 50, 1,000 and 10,000 realistic orders (median of many timed samples each).
+// for pages of 50 and 1,000 realistic orders (median of many timed samples each). 1,000 is the
+// most one page may hold (MAX_ORDERS_PER_PAGE): a longer page is refused, not parsed.
 import { performance } from 'node:perf_hooks';
 
 import { OrderListResponse } from '@/core/model/orderlist_response';
@@ -7,8 +8,8 @@ import { sampleOrderListText } from '@/test_support/order_records';
 
 import { median } from './support';
 
-const SIZES = [50, 1_000, 10_000];
 const TARGET_SIZE = 1_000;
+const SIZES = [50, TARGET_SIZE];
 const TARGET_RATIO = 1.2;
 const SAMPLES = 81;
 /** Each timed sample runs long enough for the clock to resolve it well. */
