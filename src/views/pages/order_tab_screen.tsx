@@ -7,22 +7,26 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
 } from 'react-native';
 
+import { outbox } from '@/core/app_outbox';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { lastUpdatedText } from '@/core/model/last_updated';
+import { orderIdText } from '@/core/model/order_display';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { appLocale } from '@/utils/locale';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins, textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
-import { CellDelivery } from '@/views/widgets/cell_delivery';
+import { DeliveryCard, deliveryCardActions } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
 import {
@@ -97,6 +101,22 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const paging = orderController.selectedPaging;
   const firstLoad = paging.phase === 'first';
   const keptAt = orderController.selectedKeptAt;
+  // The one observer of what changes on a card without its order changing; cards have none.
+  const tab = orderController.selectedTab;
+  const rtl = appLocale.isRtl;
+  const waiting = new Set(outbox.entries.map((entry) => entry.orderId));
+  const busy = new Set(orderController.acting);
+  const actions = deliveryCardActions(orderController);
+  const renderItem = ({ item }: ListRenderItemInfo<OrderData>) => (
+    <DeliveryCard
+      order={item}
+      tab={tab}
+      rtl={rtl}
+      waiting={waiting.has(orderIdText(item))}
+      busy={busy.has(orderIdText(item))}
+      actions={actions}
+    />
+  );
   const empty =
     firstLoad || paging.phase === 'failedFirst' ? (
       <OrderListNotice failed={!firstLoad} onRetry={retry} />
@@ -140,7 +160,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         contentContainerStyle={styles.listContent}
         data={orders}
         keyExtractor={orderKey}
-        renderItem={({ item }) => <CellDelivery order={item} listController={orderController} />}
+        renderItem={renderItem}
         ListEmptyComponent={empty}
         ListFooterComponent={
           <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
