@@ -391,7 +391,7 @@ async function main(): Promise<void> {
     const orders = benchOrders(HEAP_COUNTS[HEAP_COUNTS.length - 1]);
     const body = bigPage(orders.slice(0, ORDER_COUNT), listUrl);
     console.log(
-      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlatList, production web build`,
+      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlashList, production web build`,
     );
 
     const session: Session = {
@@ -427,6 +427,14 @@ async function main(): Promise<void> {
         const number = Number(asked.searchParams.get('page'));
         lastPageAsked = Math.max(lastPageAsked, number);
         return pageAnswer(orders.slice(0, ORDER_COUNT), number, PAGE_SIZE, listUrl);
+      });
+      // From the top, as a rider who refreshes does: a list drawn by what is in view (FlashList)
+      // would otherwise have no first card to paint.
+      await page.evaluate(() => {
+        const card = document.querySelector('[aria-label^="Order #"]');
+        let scroller = card?.parentElement ?? null;
+        while (scroller && scroller.scrollTop === 0) scroller = scroller.parentElement;
+        scroller?.scrollTo({ top: 0 });
       });
       await timeFirstCards(page, '#BENCH0001');
       const paged = await measureFrames(page, true, lastNumber, PAGED_LIMIT_MS);

@@ -1,13 +1,12 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
   View,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
 } from 'react-native';
 
@@ -47,9 +46,47 @@ function isNearEnd({ contentSize, contentOffset, layoutMeasurement }: NativeScro
   return left < END_REACH_SCREENS * layoutMeasurement.height;
 }
 
+/**
+ * How far past the view cards are drawn, in points: about 30 cards, so that a list of a few
+ * pages is drawn whole (a screen reader or a find in the page reaches every order) and a fling
+ * meets cards already drawn.
+ */
+const DRAW_DISTANCE = 8000;
+/** Cards kept for reuse once they left the drawn range: a few screens of them. */
+const RECYCLE_POOL = 30;
+
 /** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
 function orderKey(order: OrderData, index: number): string {
   return `${orderKeyOf(order)}-${index}`;
+}
+
+/** What a card shows beside its order: the tab, the direction, and which orders wait or act. */
+interface CardState {
+  tab: string;
+  rtl: boolean;
+  waiting: ReadonlySet<string>;
+  busy: ReadonlySet<string>;
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
+function sameCardState(a: CardState, b: CardState): boolean {
+  return (
+    a.tab === b.tab && a.rtl === b.rtl && sameIds(a.waiting, b.waiting) && sameIds(a.busy, b.busy)
+  );
+}
+
+/**
+ * The last drawing's state object while nothing in it changed: a page that arrives then redraws
+ * no card already shown.
+ */
+function useSameCardState(next: CardState): CardState {
+  const [kept, keep] = useState(next);
+  if (sameCardState(kept, next)) return kept;
+  keep(next);
+  return next;
 }
 
 /** One status pill, with the tab's count once a page of it has answered ("Pending 14"). */
@@ -92,7 +129,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   // Every build of the screen starts on the pending tab, which loads once the screen shows.
   useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
-  const scrollController = useRef<FlatList<OrderData>>(null);
+  const scrollController = useRef<FlashListRef<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
@@ -101,19 +138,23 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const paging = orderController.selectedPaging;
   const firstLoad = paging.phase === 'first';
   const keptAt = orderController.selectedKeptAt;
-  // The one observer of what changes on a card without its order changing; cards have none.
-  const tab = orderController.selectedTab;
-  const rtl = appLocale.isRtl;
-  const waiting = new Set(outbox.entries.map((entry) => entry.orderId));
-  const busy = new Set(orderController.acting);
+  // What changes on a card without its order changing, read here once for all of them: the
+  // cards observe nothing themselves, and a new value draws them again (each card's memo keeps
+  // those whose props did not change).
+  const cards = useSameCardState({
+    tab: orderController.selectedTab,
+    rtl: appLocale.isRtl,
+    waiting: new Set(outbox.entries.map((entry) => entry.orderId)),
+    busy: new Set(orderController.acting),
+  });
   const actions = deliveryCardActions(orderController);
   const renderItem = ({ item }: ListRenderItemInfo<OrderData>) => (
     <DeliveryCard
       order={item}
-      tab={tab}
-      rtl={rtl}
-      waiting={waiting.has(orderIdText(item))}
-      busy={busy.has(orderIdText(item))}
+      tab={cards.tab}
+      rtl={cards.rtl}
+      waiting={cards.waiting.has(orderIdText(item))}
+      busy={cards.busy.has(orderIdText(item))}
       actions={actions}
     />
   );
@@ -153,7 +194,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
       {keptAt !== undefined && (
         <AppText style={styles.lastUpdated}>{lastUpdatedText(new Date(keptAt))}</AppText>
       )}
-      <FlatList
+      <FlashList
         ref={scrollController}
         testID="order-list"
         style={styles.list}
@@ -175,10 +216,10 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         scrollEventThrottle={100}
         onEndReached={() => void orderController.loadMore()}
         onEndReachedThreshold={END_REACH_SCREENS}
-        // Smaller render batches and window than the defaults: shorter tasks while a long
-        // list scrolls (bench/order_list.ts).
-        windowSize={11}
-        maxToRenderPerBatch={5}
+        extraData={cards}
+        // Without a bound, a jump through thousands of orders would keep hundreds mounted.
+        maxItemsInRecyclePool={RECYCLE_POOL}
+        drawDistance={DRAW_DISTANCE}
         bounces
         alwaysBounceVertical
         overScrollMode="always"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { outbox } from '@/core/app_outbox';
 import { OrderListController } from '@/core/controller/orderlist_controller';
@@ -69,10 +69,9 @@ describe('OrderTabScreen without a connection', () => {
     await server.fault({ path: ORDER_LIST_PATH, status: 500, body: '{}', times: 1 });
 
     await renderScreen(<OrderTabScreen />);
-    await act(async () => {
-      await controller().showTab();
-      await settle();
-    });
+    // The screen's own first load: the list may have drawn long enough for its answer to be in.
+    await waitFor(() => expect(controller().paging.pending.phase).toBe('failedFirst'));
+    await act(settle);
 
     await act(settle);
     expect(screen.getByLabelText('Order #KEPT-41')).toBeOnTheScreen();
