@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { outbox } from '@/core/app_outbox';
 import type { OrderListController } from '@/core/controller/orderlist_controller';
@@ -174,6 +174,13 @@ function badgeText(tab: string) {
   return style;
 }
 
+/**
+ * On the web each card gets a compositor layer of its own: its shadow is painted once, not again
+ * each time the list moves a card to another order or place (the larger part of a fling's
+ * frame otherwise).
+ */
+const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColor.cWhite,
@@ -182,6 +189,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginVertical: 6,
     ...shadow.card,
+    ...ownLayerOnTheWeb,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
