@@ -6,7 +6,8 @@
 // with 1,000 and 10,000 orders in the list (per order, against an empty list).
 // The big answers are served by the browser harness (page.route).
 //
-//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
+//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors;
+//                                       BENCH_TRACE=file takes a trace of the paged run)
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -437,7 +438,11 @@ async function main(): Promise<void> {
         scroller?.scrollTo({ top: 0 });
       });
       await timeFirstCards(page, '#BENCH0001');
+      // BENCH_TRACE=file: a Chrome trace of the paged run, to see what its long tasks hold.
+      const trace = process.env.BENCH_TRACE;
+      if (trace) await browser.startTracing(page, { path: `${trace}.${rate}x.json` });
       const paged = await measureFrames(page, true, lastNumber, PAGED_LIMIT_MS);
+      if (trace) await browser.stopTracing();
       await context.close();
 
       console.log(`\n  ${rate}x CPU slow-down`);
