@@ -47,11 +47,14 @@ function isNearEnd({ contentSize, contentOffset, layoutMeasurement }: NativeScro
 }
 
 /**
- * How far past the view cards are drawn, in points: about 30 cards, so that a list of a few
- * pages is drawn whole (a screen reader or a find in the page reaches every order) and a fling
- * meets cards already drawn.
+ * A list of up to three pages is drawn whole (a screen reader or a find in the page reaches
+ * every order): that many cards fit in this distance past the view, in points. A longer list
+ * is drawn near the view only, which keeps its memory and each page's landing small.
  */
-const DRAW_DISTANCE = 8000;
+const WHOLE_LIST_ORDERS = 30;
+const WHOLE_LIST_DRAW_DISTANCE = 10_000;
+/** FlashList's own distance on the web, given outright: the list keeps the last one it had. */
+const LONG_LIST_DRAW_DISTANCE = 500;
 /** Cards kept for reuse once they left the drawn range: a few screens of them. */
 const RECYCLE_POOL = 30;
 
@@ -219,7 +222,9 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         extraData={cards}
         // Without a bound, a jump through thousands of orders would keep hundreds mounted.
         maxItemsInRecyclePool={RECYCLE_POOL}
-        drawDistance={DRAW_DISTANCE}
+        drawDistance={
+          orders.length <= WHOLE_LIST_ORDERS ? WHOLE_LIST_DRAW_DISTANCE : LONG_LIST_DRAW_DISTANCE
+        }
         bounces
         alwaysBounceVertical
         overScrollMode="always"
