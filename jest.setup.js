@@ -11,3 +11,16 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// FlashList measures its window and cards on the native side, which a test renderer has not.
+// A window one point tall with cards one point tall: every card of a test's list is drawn, and
+// the list does not reach its end (and ask for the next page) unless a test says so.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const point = () => ({ x: 0, y: 0, width: 400, height: 0 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(point),
+    measureFirstChildLayout: jest.fn(point),
+    measureItemLayout: jest.fn(point),
+  };
+});

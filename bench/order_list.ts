@@ -6,7 +6,8 @@
 // with 1,000 and 10,000 orders in the list (per order, against an empty list).
 // The big answers are served by the browser harness (page.route).
 //
-//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors)
+//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors;
+//                                       BENCH_TRACE=file takes a trace of the paged run)
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -391,7 +392,7 @@ async function main(): Promise<void> {
     const orders = benchOrders(HEAP_COUNTS[HEAP_COUNTS.length - 1]);
     const body = bigPage(orders.slice(0, ORDER_COUNT), listUrl);
     console.log(
-      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlatList, production web build`,
+      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlashList, production web build`,
     );
 
     const session: Session = {
@@ -428,8 +429,20 @@ async function main(): Promise<void> {
         lastPageAsked = Math.max(lastPageAsked, number);
         return pageAnswer(orders.slice(0, ORDER_COUNT), number, PAGE_SIZE, listUrl);
       });
+      // From the top, as a rider who refreshes does: a list drawn by what is in view (FlashList)
+      // would otherwise have no first card to paint.
+      await page.evaluate(() => {
+        const card = document.querySelector('[aria-label^="Order #"]');
+        let scroller = card?.parentElement ?? null;
+        while (scroller && scroller.scrollTop === 0) scroller = scroller.parentElement;
+        scroller?.scrollTo({ top: 0 });
+      });
       await timeFirstCards(page, '#BENCH0001');
+      // BENCH_TRACE=file: a Chrome trace of the paged run, to see what its long tasks hold.
+      const trace = process.env.BENCH_TRACE;
+      if (trace) await browser.startTracing(page, { path: `${trace}.${rate}x.json` });
       const paged = await measureFrames(page, true, lastNumber, PAGED_LIMIT_MS);
+      if (trace) await browser.stopTracing();
       await context.close();
 
       console.log(`\n  ${rate}x CPU slow-down`);

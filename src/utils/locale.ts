@@ -53,7 +53,7 @@ export function mirrored(flip: boolean = appLocale.isRtl): ViewStyle | undefined
 }
 
 // Texts align by their own characters on the web; the layout's start edge is what readers expect.
-/** Aligns a text with the start edge of the running layout direction. */
-export function textStart(): TextStyle {
-  return appLocale.isRtl ? START_RIGHT : START_LEFT;
+/** Aligns a text with the start edge of the running layout direction (or the one given). */
+export function textStart(rtl: boolean = appLocale.isRtl): TextStyle {
+  return rtl ? START_RIGHT : START_LEFT;
 }

@@ -20,6 +20,7 @@ import { Navigation } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
 import { radius, shadow, spacing } from '@/utils/theme';
@@ -132,7 +133,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
       <View style={styles.box}>
         <View style={styles.amountRow}>
           <AppText style={styles.amount}>{amountText(order)}</AppText>
-          <PaymentChip status={order.payment_status} />
+          <PaymentChip status={order.payment_status} rtl={appLocale.isRtl} />
         </View>
         <AppText style={styles.collection}>{deliveryCardText(order).amountLine}</AppText>
       </View>

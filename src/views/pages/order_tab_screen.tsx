@@ -1,8 +1,8 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -10,18 +10,21 @@ import {
   type NativeScrollEvent,
 } from 'react-native';
 
+import { outbox } from '@/core/app_outbox';
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { orderIdText } from '@/core/model/order_display';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { appLocale } from '@/utils/locale';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
-import { CellDelivery } from '@/views/widgets/cell_delivery';
+import { DeliveryCard, deliveryCardActions } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
@@ -43,9 +46,50 @@ function isNearEnd({ contentSize, contentOffset, layoutMeasurement }: NativeScro
   return left < END_REACH_SCREENS * layoutMeasurement.height;
 }
 
+/**
+ * A list of up to three pages is drawn whole (a screen reader or a find in the page reaches
+ * every order): that many cards fit in this distance past the view, in points. A longer list
+ * is drawn near the view only, which keeps its memory and each page's landing small.
+ */
+const WHOLE_LIST_ORDERS = 30;
+const WHOLE_LIST_DRAW_DISTANCE = 10_000;
+/** FlashList's own distance on the web, given outright: the list keeps the last one it had. */
+const LONG_LIST_DRAW_DISTANCE = 500;
+/** Cards kept for reuse once they left the drawn range: a few screens of them. */
+const RECYCLE_POOL = 30;
+
 /** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
 function orderKey(order: OrderData, index: number): string {
   return `${orderKeyOf(order)}-${index}`;
+}
+
+/** What a card shows beside its order: the tab, the direction, and which orders wait or act. */
+interface CardState {
+  tab: string;
+  rtl: boolean;
+  waiting: ReadonlySet<string>;
+  busy: ReadonlySet<string>;
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
+function sameCardState(a: CardState, b: CardState): boolean {
+  return (
+    a.tab === b.tab && a.rtl === b.rtl && sameIds(a.waiting, b.waiting) && sameIds(a.busy, b.busy)
+  );
+}
+
+/**
+ * The last drawing's state object while nothing in it changed: a page that arrives then redraws
+ * no card already shown.
+ */
+function useSameCardState(next: CardState): CardState {
+  const [kept, keep] = useState(next);
+  if (sameCardState(kept, next)) return kept;
+  keep(next);
+  return next;
 }
 
 /** One status pill, with the tab's count once a page of it has answered ("Pending 14"). */
@@ -88,7 +132,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   // Every build of the screen starts on the pending tab, which loads once the screen shows.
   useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
-  const scrollController = useRef<FlatList<OrderData>>(null);
+  const scrollController = useRef<FlashListRef<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
   // A fresh array each drawing: the list redraws when the tab list's content changes.
   const orders = orderController.orderList.slice();
@@ -97,6 +141,26 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const paging = orderController.selectedPaging;
   const firstLoad = paging.phase === 'first';
   const keptAt = orderController.selectedKeptAt;
+  // What changes on a card without its order changing, read here once for all of them: the
+  // cards observe nothing themselves, and a new value draws them again (each card's memo keeps
+  // those whose props did not change).
+  const cards = useSameCardState({
+    tab: orderController.selectedTab,
+    rtl: appLocale.isRtl,
+    waiting: new Set(outbox.entries.map((entry) => entry.orderId)),
+    busy: new Set(orderController.acting),
+  });
+  const actions = deliveryCardActions(orderController);
+  const renderItem = ({ item }: ListRenderItemInfo<OrderData>) => (
+    <DeliveryCard
+      order={item}
+      tab={cards.tab}
+      rtl={cards.rtl}
+      waiting={cards.waiting.has(orderIdText(item))}
+      busy={cards.busy.has(orderIdText(item))}
+      actions={actions}
+    />
+  );
   const empty =
     firstLoad || paging.phase === 'failedFirst' ? (
       <OrderListNotice failed={!firstLoad} onRetry={retry} />
@@ -131,14 +195,14 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     >
       {_buildTabBar(orderController)}
       {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
-      <FlatList
+      <FlashList
         ref={scrollController}
         testID="order-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={orders}
         keyExtractor={orderKey}
-        renderItem={({ item }) => <CellDelivery order={item} listController={orderController} />}
+        renderItem={renderItem}
         ListEmptyComponent={empty}
         ListFooterComponent={
           <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
@@ -153,10 +217,12 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         scrollEventThrottle={100}
         onEndReached={() => void orderController.loadMore()}
         onEndReachedThreshold={END_REACH_SCREENS}
-        // Smaller render batches and window than the defaults: shorter tasks while a long
-        // list scrolls (bench/order_list.ts).
-        windowSize={11}
-        maxToRenderPerBatch={5}
+        extraData={cards}
+        // Without a bound, a jump through thousands of orders would keep hundreds mounted.
+        maxItemsInRecyclePool={RECYCLE_POOL}
+        drawDistance={
+          orders.length <= WHOLE_LIST_ORDERS ? WHOLE_LIST_DRAW_DISTANCE : LONG_LIST_DRAW_DISTANCE
+        }
         bounces
         alwaysBounceVertical
         overScrollMode="always"

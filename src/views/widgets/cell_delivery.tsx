@@ -1,77 +1,119 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { outbox } from '@/core/app_outbox';
 import type { OrderListController } from '@/core/controller/orderlist_controller';
-import { formattedDate } from '@/core/model/order_date';
-import { deliveryCardText, orderIdText } from '@/core/model/order_display';
-import { orderLinks } from '@/core/model/order_links';
-import { orderKeyOf } from '@/core/model/order_paging';
+import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery_card_model';
 import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
-import { paymentLabel } from '@/core/model/payment_status';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
-import { AppText } from '@/utils/app_text';
+import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { radius, shadow, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
-import { verticalSpace } from './common_space_divider_widget';
-import { IconButton } from './icon_button';
-import { OrderActions } from './order_actions';
+import { PlainIconButton } from './icon_button';
+import { askToCancel, askToMoveOn, OrderActionRow } from './order_actions';
 import { PaymentChip } from './payment_chip';
-import { WaitingToSend } from './waiting_to_send';
+import { WaitingToSendText } from './waiting_to_send';
 
-interface CellDeliveryProps {
+const models = new WeakMap<OrderData, DeliveryCardModel>();
+
+/**
+ * The card's texts of an order, worked out once while the record lives: a list draws its cards
+ * far more often than an order changes, and a changed order is a new record.
+ */
+function cardModel(order: OrderData): DeliveryCardModel {
+  let model = models.get(order);
+  if (model === undefined) {
+    model = deliveryCardModel(order, Platform.OS);
+    models.set(order, model);
+  }
+  return model;
+}
+
+/** What a card's taps do, one set per list controller, so that cards keep their memo. */
+export interface DeliveryCardActions {
+  open(order: OrderData): void;
+  moveOn(order: OrderData): void;
+  cancel(order: OrderData): void;
+}
+
+const actionSets = new WeakMap<OrderListController, DeliveryCardActions>();
+
+export function deliveryCardActions(listController: OrderListController): DeliveryCardActions {
+  let actions = actionSets.get(listController);
+  if (actions === undefined) {
+    actions = {
+      open: (order) => Navigation.openOrder(cardModel(order).key),
+      moveOn: (order) => askToMoveOn(order, listController),
+      cancel: (order) => askToCancel(order, listController),
+    };
+    actionSets.set(listController, actions);
+  }
+  return actions;
+}
+
+/** What changes on a card without its order changing: the list observes these, the card does not. */
+export interface DeliveryCardProps {
   order: OrderData;
-  listController: OrderListController;
+  /** The selected tab key: the badge colours and whether the action row shows. */
+  tab: string;
+  rtl: boolean;
+  /** A change of the order waits in the outbox. */
+  waiting: boolean;
+  /** An action of the order is in flight. */
+  busy: boolean;
+  actions: DeliveryCardActions;
 }
 
 /**
  * One order of "My Delivery": a tap outside its buttons opens the order; a call icon when the
- * order has a phone; on the pending tab, the buttons that move it on or cancel it.
+ * order has a phone; on the pending tab, the buttons that move it on or cancel it. Drawn from
+ * plain props only, and again only when one of them changes.
  */
-export const CellDelivery = observer(function CellDelivery({
+export const DeliveryCard = memo(function DeliveryCard({
   order,
-  listController,
-}: CellDeliveryProps) {
-  const tab = listController.selectedTab;
-  const text = deliveryCardText(order);
-  const call = orderLinks(order.billing_data, Platform.OS).call;
-  const showsPayment = paymentLabel(order.payment_status) !== null || call !== undefined;
+  tab,
+  rtl,
+  waiting,
+  busy,
+  actions,
+}: DeliveryCardProps) {
+  const model = cardModel(order);
+  const text = texts[rtl ? 'rtl' : 'ltr'];
+  const call = model.call;
 
   return (
-    <View style={styles.card} role="group" aria-label={`Order ${text.orderNumber}`}>
+    <View style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
       <Pressable
-        onPress={() => Navigation.openOrder(orderKeyOf(order))}
+        onPress={() => actions.open(order)}
         accessibilityRole="button"
-        accessibilityLabel={`${tr('Open order')} ${text.orderNumber}`}
+        accessibilityLabel={`${tr('Open order')} ${model.orderNumber}`}
       >
         <View style={styles.header}>
-          <AppText style={styles.orderNumber}>{text.orderNumber}</AppText>
-          <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
-            <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>
-              {text.status}
-            </AppText>
+          <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
+          <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
+            <DirectedText style={[text.badgeText, badgeText(tab)]}>{model.status}</DirectedText>
           </View>
         </View>
-        <AppText style={styles.date}>{formattedDate(order.date)}</AppText>
-        <WaitingToSend orderId={orderIdText(order)} />
-        {verticalSpace(6)}
-        <AppText style={styles.customer}>{text.customerLine}</AppText>
-        {verticalSpace(4)}
-        <AppText style={styles.detail}>{text.addressLine}</AppText>
-        {verticalSpace(4)}
-        <AppText style={styles.detail}>{text.amountLine}</AppText>
+        <DirectedText style={text.date}>{model.date}</DirectedText>
+        {waiting && <WaitingToSendText rtl={rtl} />}
+        <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
+        <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
+        <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
       </Pressable>
-      {showsPayment && (
+      {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
-          <PaymentChip status={order.payment_status} />
+          <PaymentChip status={order.payment_status} rtl={rtl} />
           {call !== undefined && (
-            <IconButton
+            <PlainIconButton
               icon="assets/svg/ic_phone.svg"
-              label={`${tr('Call')} ${shownName(order)}`}
+              label={`${tr('Call')} ${model.callName}`}
               onPress={() => void openLink(call)}
               size={20}
               tintColor={AppColor.darkGreen}
@@ -80,14 +122,64 @@ export const CellDelivery = observer(function CellDelivery({
           )}
         </View>
       )}
-      {tab === 'pending' && <OrderActions order={order} listController={listController} />}
+      {tab === 'pending' && (
+        <OrderActionRow
+          label={model.step.label}
+          color={model.step.color}
+          cancellable={model.step.cancellable}
+          busy={busy}
+          onMoveOn={() => actions.moveOn(order)}
+          onCancel={() => actions.cancel(order)}
+        />
+      )}
     </View>
   );
 });
 
-function shownName(order: OrderData): string {
-  return order.billing_data?.first_name?.trim() || order.order_id_string || '';
+interface CellDeliveryProps {
+  order: OrderData;
+  listController: OrderListController;
 }
+
+/** A card that observes its own state: for a card drawn outside a list that observes it. */
+export const CellDelivery = observer(function CellDelivery({
+  order,
+  listController,
+}: CellDeliveryProps) {
+  return (
+    <DeliveryCard
+      order={order}
+      tab={listController.selectedTab}
+      rtl={appLocale.isRtl}
+      waiting={outbox.pendingFor(cardModel(order).idText).length > 0}
+      busy={listController.isActing(order)}
+      actions={deliveryCardActions(listController)}
+    />
+  );
+});
+
+// The badge's colours by tab, made once rather than as a fresh style object per drawing.
+const badgeFills = new Map<string, { backgroundColor: string }>();
+const badgeTexts = new Map<string, { color: string }>();
+
+function badgeFill(tab: string) {
+  let style = badgeFills.get(tab);
+  if (!style) badgeFills.set(tab, (style = { backgroundColor: getColor(tab) }));
+  return style;
+}
+
+function badgeText(tab: string) {
+  let style = badgeTexts.get(tab);
+  if (!style) badgeTexts.set(tab, (style = { color: getTextColor(tab) }));
+  return style;
+}
+
+/**
+ * On the web each card gets a compositor layer of its own: its shadow is painted once, not again
+ * each time the list moves a card to another order or place (the larger part of a fling's
+ * frame otherwise).
+ */
+const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   card: {
@@ -97,14 +189,10 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginVertical: 6,
     ...shadow.card,
+    ...ownLayerOnTheWeb,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
   badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
-  badgeText: { ...textStyles.pMedium12 },
-  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
-  customer: { ...textStyles.pMedium15 },
-  detail: { ...textStyles.pMedium14, color: AppColor.cLabel },
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,4 +209,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColor.paidFill,
   },
+});
+
+// The gaps between the lines are the lines' own top margins: fewer elements per card.
+const texts = directedTextStyles({
+  orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
+  badgeText: { ...textStyles.pMedium12 },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
+  customer: { ...textStyles.pMedium15, marginTop: 6 },
+  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 4 },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
-import { AppText } from '@/utils/app_text';
+import { DirectedText } from '@/utils/app_text';
 import { radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -83,7 +83,8 @@ function PresetButton({ label, onPress, boxStyle, labelStyle, disabled }: Preset
       accessibilityLabel={label}
       accessibilityState={disabled === undefined ? undefined : { disabled }}
     >
-      <AppText style={[styles.label, labelStyle]}>{label}</AppText>
+      {/* Centred in any direction: no observer of the layout direction (AppText) is needed. */}
+      <DirectedText style={[styles.label, labelStyle]}>{label}</DirectedText>
     </Pressable>
   );
 }

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { AssetPath } from '@/utils/asset_registry';
-import { mirrored } from '@/utils/locale';
+import { appLocale, mirrored } from '@/utils/locale';
 import { SvgIcon } from '@/utils/svg_icon';
 import { spacing } from '@/utils/theme';
 
@@ -27,28 +27,40 @@ interface IconButtonProps {
 
 /** A picture that acts as a button, with a touch area a little larger than the picture. */
 export const IconButton = observer(function IconButton({
+  mirrorInRtl = false,
+  ...rest
+}: IconButtonProps) {
+  return <PlainIconButton {...rest} mirrored={mirrorInRtl && appLocale.isRtl} />;
+});
+
+interface PlainIconButtonProps extends Omit<IconButtonProps, 'mirrorInRtl'> {
+  mirrored?: boolean;
+}
+
+/** `IconButton` for a caller that knows whether to turn it: no observer (rows of a long list). */
+export function PlainIconButton({
   icon,
   label,
   onPress,
   size = 24,
   tintColor,
-  mirrorInRtl = false,
+  mirrored: turned = false,
   style,
   testID,
-}: IconButtonProps) {
+}: PlainIconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={spacing.sm}
-      style={[styles.button, style, mirrorInRtl && mirrored()]}
+      style={[styles.button, style, mirrored(turned)]}
       testID={testID}
     >
       <SvgIcon path={icon} size={size} tintColor={tintColor} />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   button: { padding: spacing.xs },

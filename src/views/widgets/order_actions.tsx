@@ -18,14 +18,50 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
-import { horizontalSpace } from './common_space_divider_widget';
 import { showConfirmDialog } from './confirm_dialog';
+
+type OutcomeListener = (outcome: ActionOutcome) => void;
+
+function run(action: () => Promise<ActionOutcome>, onOutcome?: OutcomeListener): void {
+  void action().then((outcome) => onOutcome?.(outcome));
+}
+
+/** The next-status button's tap: Delivered asks first; a demo build refuses. */
+export function askToMoveOn(
+  order: OrderData,
+  listController: OrderListController,
+  onOutcome?: OutcomeListener,
+): void {
+  if (refusedInDemoMode()) return;
+  const status = order.delivered_status_string ?? '';
+  const act = () =>
+    run(
+      () => listController.changeStatus(orderIdText(order), orderStatusString(status)),
+      onOutcome,
+    );
+  const question = stepConfirmation(orderStatusStringText(status), order.order_id_string ?? '');
+  if (question === null) act();
+  else showConfirmDialog({ ...question, onConfirm: act });
+}
+
+/** The Cancel button's tap: it asks first; a demo build refuses. */
+export function askToCancel(
+  order: OrderData,
+  listController: OrderListController,
+  onOutcome?: OutcomeListener,
+): void {
+  if (refusedInDemoMode()) return;
+  showConfirmDialog({
+    ...cancelConfirmation(order.order_id_string ?? ''),
+    onConfirm: () => run(() => listController.cancelOrder(orderIdText(order)), onOutcome),
+  });
+}
 
 interface OrderActionsProps {
   order: OrderData;
   listController: OrderListController;
   /** Told how an action ended (the order screen goes back once the order left the tab). */
-  onOutcome?: (outcome: ActionOutcome) => void;
+  onOutcome?: OutcomeListener;
 }
 
 /**
@@ -38,56 +74,61 @@ export const OrderActions = observer(function OrderActions({
   onOutcome,
 }: OrderActionsProps) {
   const status = order.delivered_status_string ?? '';
-  const number = order.order_id_string ?? '';
-  const label = orderStatusStringText(status);
-  const busy = listController.isActing(order);
+  return (
+    <OrderActionRow
+      label={orderStatusStringText(status)}
+      color={orderStatusColor(status)}
+      cancellable={isCancellable(status)}
+      busy={listController.isActing(order)}
+      onMoveOn={() => askToMoveOn(order, listController, onOutcome)}
+      onCancel={() => askToCancel(order, listController, onOutcome)}
+    />
+  );
+});
 
-  const run = (action: () => Promise<ActionOutcome>) => {
-    void action().then((outcome) => onOutcome?.(outcome));
-  };
-  const moveOn = () => {
-    if (refusedInDemoMode()) return;
-    const act = () =>
-      run(() => listController.changeStatus(orderIdText(order), orderStatusString(status)));
-    const question = stepConfirmation(label, number);
-    if (question === null) act();
-    else showConfirmDialog({ ...question, onConfirm: act });
-  };
-  const cancel = () => {
-    if (refusedInDemoMode()) return;
-    showConfirmDialog({
-      ...cancelConfirmation(number),
-      onConfirm: () => run(() => listController.cancelOrder(orderIdText(order))),
-    });
-  };
+interface OrderActionRowProps {
+  label: string;
+  color: string;
+  cancellable: boolean;
+  busy: boolean;
+  onMoveOn: () => void;
+  onCancel: () => void;
+}
 
+/** The row itself, drawn from plain values: a list card passes what its list observed. */
+export function OrderActionRow({
+  label,
+  color,
+  cancellable,
+  busy,
+  onMoveOn,
+  onCancel,
+}: OrderActionRowProps) {
   return (
     <View style={styles.actions}>
       <FilledButton
         label={label}
-        onPress={moveOn}
-        color={orderStatusColor(status)}
+        onPress={onMoveOn}
+        color={color}
         style={styles.button}
         disabled={busy}
       />
-      {isCancellable(status) && (
-        <>
-          {horizontalSpace(spacing.md)}
-          <OutlinedButton
-            label={tr('Cancel')}
-            onPress={cancel}
-            color={AppColor.cBlack}
-            labelStyle={textStyles.pRegular16}
-            style={styles.button}
-            disabled={busy}
-          />
-        </>
+      {cancellable && (
+        <OutlinedButton
+          label={tr('Cancel')}
+          onPress={onCancel}
+          color={AppColor.cBlack}
+          labelStyle={textStyles.pRegular16}
+          style={styles.button}
+          disabled={busy}
+        />
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', marginTop: 12 },
+  // A gap rather than a spacer view: one element less per card of a long list.
+  actions: { flexDirection: 'row', marginTop: 12, gap: spacing.md },
   button: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { paymentLabel } from '@/core/model/payment_status';
 import { AppColor } from '@/utils/app_color';
-import { AppText } from '@/utils/app_text';
+import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -12,19 +12,27 @@ const CHIP_COLORS: Record<string, { fill: string; text: string }> = {
 };
 const OTHER = { fill: AppColor.otherPaymentFill, text: AppColor.cDarkGreyFont };
 
+interface PaymentChipProps {
+  status: string | null | undefined;
+  /** The layout direction, from the caller's own observer: the chip has none. */
+  rtl: boolean;
+}
+
 /** "Paid", "Unpaid" or the server's own word for the payment; nothing when it gave none. */
-export function PaymentChip({ status }: { status: string | null | undefined }) {
+export function PaymentChip({ status, rtl }: PaymentChipProps) {
   const label = paymentLabel(status);
   if (label === null) return null;
   const colors = CHIP_COLORS[label] ?? OTHER;
   return (
     <View style={[styles.chip, { backgroundColor: colors.fill }]} testID="payment-chip">
-      <AppText style={[styles.text, { color: colors.text }]}>{tr(label)}</AppText>
+      <DirectedText style={[texts[rtl ? 'rtl' : 'ltr'].text, { color: colors.text }]}>
+        {tr(label)}
+      </DirectedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  text: { ...textStyles.pSemiBold14 },
 });
+const texts = directedTextStyles({ text: { ...textStyles.pSemiBold14 } });

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
 
 import { Navigation } from '@/navigation/navigation';
 
@@ -11,7 +10,12 @@ const RETURN_WINDOW_MS = 1000;
  * top on the way) and measures its cards again once shown: back from an order's screen, the
  * list is steered back to where the rider left it while its content grows back.
  */
-export function useListReturn<T>(list: RefObject<FlatList<T> | null>) {
+/** What the hook needs of a list: FlatList and FlashList both have it. */
+interface Scrollable {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+export function useListReturn(list: RefObject<Scrollable | null>) {
   const state = useRef({ offset: 0, returningUntil: 0 }).current;
   const covered = () => Navigation.currentRouteName() === 'OrderDetails';
   const returning = () => Date.now() < state.returningUntil;

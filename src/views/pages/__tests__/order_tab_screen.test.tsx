@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { AppColor } from '@/utils/app_color';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
@@ -115,6 +117,56 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
     await act(() => controller.pendingList.replace([]));
     expect(shownOrders()).toEqual([]);
     expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
+  });
+});
+
+describe('OrderTabScreen cards follow the state the list observes for them', () => {
+  beforeEach(async () => {
+    await openTestPrefs({ IS_DEMO_MODE: true });
+  });
+
+  async function twoOrders() {
+    await renderScreen(<OrderTabScreen />);
+    const controller = registry.find(OrderListController)!;
+    const order = (id: number) =>
+      OrderData.fromJson({ id, order_id_string: `#${id}`, delivered_status_string: 'Pending' });
+    await act(() => controller.pendingList.replace([order(1), order(2)]));
+    const button = (id: number, name: string) =>
+      within(screen.getByLabelText(`Order #${id}`)).getByRole('button', { name });
+    return { controller, button };
+  }
+
+  it("an action in flight disables that order's buttons only, and they come back after", async () => {
+    const { controller, button } = await twoOrders();
+    const disabled = () =>
+      [1, 2].flatMap((id) =>
+        ['Accept', 'Cancel'].map((name) => button(id, name).props.accessibilityState.disabled),
+      );
+    expect(disabled()).toEqual([false, false, false, false]);
+    await act(() => runInAction(() => controller.acting.add('2')));
+    expect(disabled()).toEqual([false, false, true, true]);
+    await act(() => runInAction(() => controller.acting.delete('2')));
+    expect(disabled()).toEqual([false, false, false, false]);
+  });
+
+  it('a switch of the layout direction realigns every card, and the tab recolours every badge', async () => {
+    const { button } = await twoOrders();
+    const lines = () => screen.getAllByText(/^Customer Name : /);
+    for (const line of lines()) expect(line).toHaveStyle({ textAlign: 'left' });
+    await act(() => appLocale.switchTo(localeFromLanguageCode('ar')));
+    for (const line of lines()) expect(line).toHaveStyle({ textAlign: 'right' });
+    expect(button(1, 'Accept')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await act(() =>
+      registry
+        .find(OrderListController)!
+        .completeList.replace([OrderData.fromJson({ id: 3, order_id_string: '#3' })]),
+    );
+    expect(within(screen.getByLabelText('Order #3')).getByTestId('status-badge')).toHaveStyle({
+      backgroundColor: '#DDFFED',
+    });
+    expect(within(screen.getByLabelText('Order #3')).queryAllByRole('button')).toHaveLength(1);
   });
 });
 
