@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { outbox } from '@/core/app_outbox';
@@ -126,6 +127,37 @@ function _buildTabBar(controller: OrderListController) {
   );
 }
 
+/** What the screen draws from the paging: a page of more orders on its way changes none of it. */
+function listView(controller: OrderListController) {
+  return {
+    // The same array while the tab's list holds the same orders: the list goes over its items
+    // again only when they change.
+    get orders(): readonly OrderData[] {
+      return controller.orderList.slice();
+    },
+    get firstLoad(): boolean {
+      return controller.selectedPaging.phase === 'first';
+    },
+    get firstFailed(): boolean {
+      return controller.selectedPaging.phase === 'failedFirst';
+    },
+  };
+}
+
+/** Under the last card, observing the paging itself: its changes draw the footer alone. */
+const ListFooter = observer(function ListFooter({
+  controller,
+}: {
+  controller: OrderListController;
+}) {
+  return (
+    <OrderListFooter
+      state={footerState(controller.selectedPaging, controller.orderList.length)}
+      onRetry={() => void controller.retry()}
+    />
+  );
+});
+
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
@@ -134,12 +166,10 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   useEffect(() => void orderController.showTab(), [orderController]);
   const scrollController = useRef<FlashListRef<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
-  // A fresh array each drawing: the list redraws when the tab list's content changes.
-  const orders = orderController.orderList.slice();
-  const refresh = () => void orderController.refresh();
-  const retry = () => void orderController.retry();
-  const paging = orderController.selectedPaging;
-  const firstLoad = paging.phase === 'first';
+  const view = useLocalObservable(() => listView(orderController));
+  const { orders, firstLoad, firstFailed } = view;
+  const refresh = useCallback(() => void orderController.refresh(), [orderController]);
+  const retry = useCallback(() => void orderController.retry(), [orderController]);
   const keptAt = orderController.selectedKeptAt;
   // What changes on a card without its order changing, read here once for all of them: the
   // cards observe nothing themselves, and a new value draws them again (each card's memo keeps
@@ -151,22 +181,44 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     busy: new Set(orderController.acting),
   });
   const actions = deliveryCardActions(orderController);
-  const renderItem = ({ item }: ListRenderItemInfo<OrderData>) => (
-    <DeliveryCard
-      order={item}
-      tab={cards.tab}
-      rtl={cards.rtl}
-      waiting={cards.waiting.has(orderIdText(item))}
-      busy={cards.busy.has(orderIdText(item))}
-      actions={actions}
-    />
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<OrderData>) => (
+      <DeliveryCard
+        order={item}
+        tab={cards.tab}
+        rtl={cards.rtl}
+        waiting={cards.waiting.has(orderIdText(item))}
+        busy={cards.busy.has(orderIdText(item))}
+        actions={actions}
+      />
+    ),
+    [cards, actions],
   );
-  const empty =
-    firstLoad || paging.phase === 'failedFirst' ? (
-      <OrderListNotice failed={!firstLoad} onRetry={retry} />
-    ) : (
-      dataNotFound(tr(NO_ORDERS))
-    );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      returnTo.scrolled(nativeEvent.contentOffset.y);
+      // The list calls onEndReached once per content length, and a call while a page was
+      // on its way is dropped: scrolling on near the end asks again.
+      if (isNearEnd(nativeEvent)) void orderController.loadMore();
+    },
+    [returnTo, orderController],
+  );
+  const onEndReached = useCallback(() => void orderController.loadMore(), [orderController]);
+  const empty = useMemo(
+    () =>
+      firstLoad || firstFailed ? (
+        <OrderListNotice failed={!firstLoad} onRetry={retry} />
+      ) : (
+        dataNotFound(tr(NO_ORDERS))
+      ),
+    [firstLoad, firstFailed, retry],
+  );
+  const footer = useMemo(() => <ListFooter controller={orderController} />, [orderController]);
+  const refreshing = firstLoad && orders.length > 0;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
+    [refreshing, refresh],
+  );
 
   return (
     <Screen
@@ -204,18 +256,11 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         keyExtractor={orderKey}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          <OrderListFooter state={footerState(paging, orders.length)} onRetry={retry} />
-        }
-        onScroll={({ nativeEvent }) => {
-          returnTo.scrolled(nativeEvent.contentOffset.y);
-          // The list calls onEndReached once per content length, and a call while a page was
-          // on its way is dropped: scrolling on near the end asks again.
-          if (isNearEnd(nativeEvent)) void orderController.loadMore();
-        }}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
         onContentSizeChange={returnTo.restore}
         scrollEventThrottle={100}
-        onEndReached={() => void orderController.loadMore()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={END_REACH_SCREENS}
         extraData={cards}
         // Without a bound, a jump through thousands of orders would keep hundreds mounted.
@@ -226,9 +271,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        refreshControl={
-          <RefreshControl refreshing={firstLoad && orders.length > 0} onRefresh={refresh} />
-        }
+        refreshControl={refreshControl}
       />
     </Screen>
   );

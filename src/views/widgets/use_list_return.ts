@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 import { Navigation } from '@/navigation/navigation';
 
@@ -15,24 +15,14 @@ interface Scrollable {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
-export function useListReturn(list: RefObject<Scrollable | null>) {
-  const state = useRef({ offset: 0, returningUntil: 0 }).current;
+/** The list's handlers, made once: the list's props stay the same from one drawing to the next. */
+function listReturn(list: RefObject<Scrollable | null>) {
+  const state = { offset: 0, returningUntil: 0 };
   const covered = () => Navigation.currentRouteName() === 'OrderDetails';
   const returning = () => Date.now() < state.returningUntil;
   const restore = () => {
     if (returning()) list.current?.scrollToOffset({ offset: state.offset, animated: false });
   };
-  useEffect(
-    () =>
-      Navigation.onStackChange(() => {
-        if (covered()) return;
-        state.returningUntil = Date.now() + RETURN_WINDOW_MS;
-        requestAnimationFrame(restore);
-      }),
-    // Subscribed once: `state` and `list` are refs that live as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
   return {
     restore,
     scrolled(offset: number) {
@@ -43,5 +33,18 @@ export function useListReturn(list: RefObject<Scrollable | null>) {
       }
       state.offset = offset;
     },
+    /** Steers the list back each time it shows again, until unsubscribed. */
+    subscribe: () =>
+      Navigation.onStackChange(() => {
+        if (covered()) return;
+        state.returningUntil = Date.now() + RETURN_WINDOW_MS;
+        requestAnimationFrame(restore);
+      }),
   };
+}
+
+export function useListReturn(list: RefObject<Scrollable | null>) {
+  const [returnTo] = useState(() => listReturn(list));
+  useEffect(() => returnTo.subscribe(), [returnTo]);
+  return returnTo;
 }
