@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
@@ -20,15 +20,7 @@ jest.mock(
 
 const SAMPLE = '#020231018174855'; // the sample order that is still "Pending"
 
-let server: ApiServer;
-
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = apiServerForTests();
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 

@@ -6,12 +6,10 @@ import { deliveryAddress, differentBillingAddress } from '@/core/model/order_lin
 import { BillingData, OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
-import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
-
-import { SEED_USER } from '../../../../server/seed';
+import { signedInSession } from '@/test_support/signed_in_session';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -25,27 +23,11 @@ type ServerOrder = Record<string, unknown> & {
   billing_data: Record<string, string>;
 };
 
-let server: ApiServer;
+const server = apiServerForTests();
 let token: string;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  token = user.token;
-  await openTestPrefs({
-    TOKEN: user.token,
-    userId: String(user.id),
-    currency: '€',
-    IS_DEMO_MODE: false,
-  });
+  token = (await signedInSession(server, { currency: '€', IS_DEMO_MODE: false })).user.token;
 });
 
 async function serverPage(tab: string): Promise<ServerOrder[]> {

@@ -7,34 +7,23 @@ import { lastUpdatedText } from '@/core/model/last_updated';
 import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
+import { apiServerForTests } from '@/test_support/api_server';
 import { deviceConnection } from '@/test_support/device_connection';
 import { settle } from '@/test_support/foundation';
-import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { signedInSession } from '@/test_support/signed_in_session';
 import { OFFLINE_TEXT } from '@/views/widgets/offline_bar';
 import { WAITING_TO_SEND } from '@/views/widgets/waiting_to_send';
 
-import { SEED_USER } from '../../../../server/seed';
 import { OrderTabScreen } from '../order_tab_screen';
 
-let server: ApiServer;
+const server = apiServerForTests();
 let userId: string;
 let device: ReturnType<typeof deviceConnection>;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
+  const { user } = await signedInSession(server, { IS_DEMO_MODE: false });
   userId = String(user.id);
-  await openTestPrefs({ TOKEN: user.token, userId, IS_DEMO_MODE: false });
   device = deviceConnection();
 });
 

@@ -5,9 +5,9 @@ import { OrderListController } from '@/core/controller/orderlist_controller';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
-import { startApiServer, type ApiServer } from '@/test_support/api_server';
-import { openTestPrefs } from '@/test_support/memory_prefs';
+import { apiServerForTests } from '@/test_support/api_server';
 import { renderScreen } from '@/test_support/render';
+import { signedInSession } from '@/test_support/signed_in_session';
 import {
   LIST_END,
   LOAD_FAILED,
@@ -16,25 +16,13 @@ import {
   MORE_FAILED,
 } from '@/views/widgets/order_list_footer';
 
-import { SEED_USER } from '../../../../server/seed';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
-let server: ApiServer;
+const server = apiServerForTests();
 let token: string;
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  await server.reset();
-  const user = await server.signIn(SEED_USER.email, SEED_USER.password);
-  token = user.token;
-  await openTestPrefs({ TOKEN: user.token, userId: String(user.id), IS_DEMO_MODE: false });
+  token = (await signedInSession(server, { IS_DEMO_MODE: false })).user.token;
 });
 
 interface Page {
