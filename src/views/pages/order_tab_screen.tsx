@@ -24,6 +24,7 @@ import { appLocale } from '@/utils/locale';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins } from '@/utils/ui_text_style';
+import { useReactingValue } from '@/utils/use_reacting_value';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { DeliveryCard, deliveryCardActions } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -144,19 +145,17 @@ function listView(controller: OrderListController) {
   };
 }
 
-/** Under the last card, observing the paging itself: its changes draw the footer alone. */
-const ListFooter = observer(function ListFooter({
-  controller,
-}: {
-  controller: OrderListController;
-}) {
-  return (
-    <OrderListFooter
-      state={footerState(controller.selectedPaging, controller.orderList.length)}
-      onRetry={() => void controller.retry()}
-    />
+/**
+ * Under the last card, following the paging itself: its changes draw the footer alone, and a
+ * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
+ */
+function ListFooter({ controller }: { controller: OrderListController }) {
+  const state = useReactingValue(
+    () => footerState(controller.selectedPaging, controller.orderList.length),
+    [controller],
   );
-});
+  return <OrderListFooter state={state} onRetry={() => void controller.retry()} />;
+}
 
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { getObserverTree, observable, runInAction, type IObservableValue } from 'mobx';
+import { useLayoutEffect } from 'react';
+
+import { AppText } from '@/utils/app_text';
+import { useReactingValue } from '@/utils/use_reacting_value';
+
+function Shown({ box, setOnMount }: { box: IObservableValue<number>; setOnMount?: number }) {
+  const value = useReactingValue(() => box.get() * 10, [box]);
+  // Runs after the first drawing and before the hook starts following the box.
+  useLayoutEffect(() => {
+    if (setOnMount !== undefined) runInAction(() => box.set(setOnMount));
+  }, [box, setOnMount]);
+  return <AppText>{`value ${value}`}</AppText>;
+}
+
+const observers = (box: IObservableValue<number>) => getObserverTree(box).observers ?? [];
+
+describe('useReactingValue', () => {
+  it('draws what it reads and each change of it, and stops following once gone', async () => {
+    const box = observable.box(1);
+    await render(<Shown box={box} />);
+    expect(screen.getByText('value 10')).toBeOnTheScreen();
+
+    for (const next of [2, 7, 0]) {
+      await act(() => runInAction(() => box.set(next)));
+      expect(screen.getByText(`value ${next * 10}`)).toBeOnTheScreen();
+    }
+    expect(observers(box)).toHaveLength(1);
+
+    await screen.unmount();
+    expect(observers(box)).toHaveLength(0);
+  });
+
+  it('misses no change made between the first drawing and its start', async () => {
+    const box = observable.box(1);
+    await render(<Shown box={box} setOnMount={4} />);
+    expect(screen.getByText('value 40')).toBeOnTheScreen();
+  });
+});
