@@ -32,6 +32,22 @@ describe('useReactingValue', () => {
     expect(observers(box)).toHaveLength(0);
   });
 
+  it('draws an object read afresh again only when one of its fields changed', async () => {
+    const box = observable.box(1);
+    const drawings: string[] = [];
+    function Sign() {
+      const { positive } = useReactingValue(() => ({ positive: box.get() > 0 }), []);
+      drawings.push(positive ? 'positive' : 'not positive');
+      return <AppText>{positive ? 'positive' : 'not positive'}</AppText>;
+    }
+    await render(<Sign />);
+    await act(() => runInAction(() => box.set(5)));
+    expect(drawings).toEqual(['positive']);
+    await act(() => runInAction(() => box.set(-1)));
+    expect(screen.getByText('not positive')).toBeOnTheScreen();
+    expect(drawings).toEqual(['positive', 'not positive']);
+  });
+
   it('misses no change made between the first drawing and its start', async () => {
     const box = observable.box(1);
     await render(<Shown box={box} setOnMount={4} />);

@@ -166,7 +166,12 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const scrollController = useRef<FlashListRef<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
   const view = useLocalObservable(() => listView(orderController));
-  const { orders, firstLoad, firstFailed } = view;
+  // Not observed by the screen: a landing page is drawn in a task of its own, not in the
+  // microtask that took in its answer.
+  const { orders, firstLoad, firstFailed } = useReactingValue(
+    () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
+    [view],
+  );
   const refresh = useCallback(() => void orderController.refresh(), [orderController]);
   const retry = useCallback(() => void orderController.retry(), [orderController]);
   const keptAt = orderController.selectedKeptAt;
