@@ -1,4 +1,4 @@
-import { compareShallow, reaction } from 'mobx';
+import { compareShallow, reaction, untracked } from 'mobx';
 import { useEffect, useState, type DependencyList } from 'react';
 
 /**
@@ -9,7 +9,8 @@ import { useEffect, useState, type DependencyList } from 'react';
  * compared by its fields.
  */
 export function useReactingValue<T>(read: () => T, deps: DependencyList): T {
-  const [value, setValue] = useState(read);
+  // Untracked: inside an observer, the first reading would otherwise subscribe the observer too.
+  const [value, setValue] = useState(() => untracked(read));
   useEffect(
     // Fired at once: a change between the drawing and this effect is not missed, and an equal
     // value keeps the drawing as it is.

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { getObserverTree, observable, runInAction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 
 import { AppText } from '@/utils/app_text';
@@ -46,6 +47,13 @@ describe('useReactingValue', () => {
     await act(() => runInAction(() => box.set(-1)));
     expect(screen.getByText('not positive')).toBeOnTheScreen();
     expect(drawings).toEqual(['positive', 'not positive']);
+  });
+
+  it('inside an observer, leaves the observer unsubscribed from what it reads', async () => {
+    const box = observable.box(1);
+    const ShownByObserver = observer(Shown);
+    await render(<ShownByObserver box={box} />);
+    expect(observers(box)).toHaveLength(1);
   });
 
   it('misses no change made between the first drawing and its start', async () => {
