@@ -24,6 +24,7 @@ import { appLocale } from '@/utils/locale';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins } from '@/utils/ui_text_style';
+import { useReactingValue } from '@/utils/use_reacting_value';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { DeliveryCard, deliveryCardActions } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -144,19 +145,17 @@ function listView(controller: OrderListController) {
   };
 }
 
-/** Under the last card, observing the paging itself: its changes draw the footer alone. */
-const ListFooter = observer(function ListFooter({
-  controller,
-}: {
-  controller: OrderListController;
-}) {
-  return (
-    <OrderListFooter
-      state={footerState(controller.selectedPaging, controller.orderList.length)}
-      onRetry={() => void controller.retry()}
-    />
+/**
+ * Under the last card, following the paging itself: its changes draw the footer alone, and a
+ * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
+ */
+function ListFooter({ controller }: { controller: OrderListController }) {
+  const state = useReactingValue(
+    () => footerState(controller.selectedPaging, controller.orderList.length),
+    [controller],
   );
-});
+  return <OrderListFooter state={state} onRetry={() => void controller.retry()} />;
+}
 
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {
@@ -167,7 +166,12 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const scrollController = useRef<FlashListRef<OrderData>>(null);
   const returnTo = useListReturn(scrollController);
   const view = useLocalObservable(() => listView(orderController));
-  const { orders, firstLoad, firstFailed } = view;
+  // Not observed by the screen: a landing page is drawn in a task of its own, not in the
+  // microtask that took in its answer.
+  const { orders, firstLoad, firstFailed } = useReactingValue(
+    () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
+    [view],
+  );
   const refresh = useCallback(() => void orderController.refresh(), [orderController]);
   const retry = useCallback(() => void orderController.retry(), [orderController]);
   const keptAt = orderController.selectedKeptAt;
