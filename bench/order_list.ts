@@ -29,6 +29,11 @@ const ORDER_LIST_PATH = '/api/admin/delivery-order-list';
 /** Scroll speed of the scripted fling, in px per millisecond. */
 const SCROLL_SPEED = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
+/**
+ * Frame intervals come in whole display refreshes measured with timer jitter: a frame of three
+ * refreshes may read 50.1 ms. Both the budget and the longest-frame target allow for it.
+ */
+const FRAME_JITTER_MS = 0.5;
 const ROUNDS = 3;
 /** List lengths whose heap is measured, and the most each order may add to it. */
 const HEAP_COUNTS = [1000, 10_000];
@@ -203,7 +208,7 @@ async function measureFrames(
   limitMs = 120_000,
 ): Promise<Frames> {
   return page.evaluate(
-    async ({ scroll, lastNumber, speed, budget, limitMs }) => {
+    async ({ scroll, lastNumber, speed, budget, jitter, limitMs }) => {
       const bench = (
         window as never as { __bench: { longTasks: { start: number; duration: number }[] } }
       ).__bench;
@@ -245,7 +250,7 @@ async function measureFrames(
       const counted = deltas.slice(1);
       return {
         frames: counted.length,
-        overBudget: counted.filter((d) => d > budget + 0.5).length,
+        overBudget: counted.filter((d) => d > budget + jitter).length,
         longestFrame: Math.max(0, ...counted),
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
         longTasks: tasks.length,
@@ -253,7 +258,14 @@ async function measureFrames(
         reachedEnd: !scroll || atEnd(),
       };
     },
-    { scroll, lastNumber, speed: SCROLL_SPEED, budget: FRAME_BUDGET_MS, limitMs },
+    {
+      scroll,
+      lastNumber,
+      speed: SCROLL_SPEED,
+      budget: FRAME_BUDGET_MS,
+      jitter: FRAME_JITTER_MS,
+      limitMs,
+    },
   );
 }
 
@@ -459,7 +471,7 @@ async function main(): Promise<void> {
       // A fling that stopped short measured only part of the list.
       if (!fling.reachedEnd) process.exitCode = 1;
       console.log(
-        fling.longestFrame <= FRAME_TARGET_MS
+        fling.longestFrame <= FRAME_TARGET_MS + FRAME_JITTER_MS
           ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
           : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
       );
