@@ -158,12 +158,10 @@ test.describe('My Delivery', () => {
   });
 
   test('an order moved along and one cancelled show on their tabs without a refresh', async ({
+    openAsRider,
     page,
-    api,
-    openApp,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+    const user = await openAsRider();
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
     const pending = await serverPage(user, 'pending');
@@ -214,11 +212,9 @@ test.describe('My Delivery', () => {
 
   test('a right-to-left layout mirrors each card whole: header, lines and buttons', async ({
     page,
-    api,
-    openApp,
+    openAsRider,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user, prefs: { LANGUAGE_CODE: 'ar' } });
+    const user = await openAsRider({ prefs: { LANGUAGE_CODE: 'ar' } });
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
     await deliveries.refresh();
@@ -251,12 +247,11 @@ test.describe('My Delivery', () => {
   });
 
   test('a refused change shows the server message and keeps the cards', async ({
+    openAsRider,
     page,
     api,
-    openApp,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+    const user = await openAsRider();
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
     const pending = await serverPage(user, 'pending');
@@ -277,10 +272,9 @@ test.describe('My Delivery', () => {
   test('in demo mode the samples stay and no control sends anything', async ({
     page,
     api,
-    openApp,
+    openAsRider,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user, demo: true });
+    await openAsRider({ demo: true });
     const deliveries = new DeliveriesPage(page);
     await deliveries.open();
     await expect.poll(() => deliveries.orderNumbers()).toEqual(SAMPLE_PENDING);

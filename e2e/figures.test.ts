@@ -10,12 +10,10 @@ const STEPS = ['Accept', 'PickedUp', 'Shipped', 'Delivered'];
 
 test.describe("the rider's own figures", () => {
   test('a delivery made in My Delivery raises Completed Delivery and heads Recent Transaction', async ({
+    openAsRider,
     page,
-    api,
-    openApp,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+    await openAsRider();
     const dashboard = new DashboardPage(page);
     const completed = dashboard.summary('Completed Delivery');
     await expect(dashboard.recentHeading).toBeVisible();

@@ -1,15 +1,12 @@
 import { expect, test } from './support/fixtures';
 import { HomePage, TAB_TITLES } from './pages/home_page';
-import { SEED_USER } from '../server/seed';
 
 test.describe('home shell', () => {
   test('four icon-only tabs; the tapped one is shown and stays shown when tapped again', async ({
+    openAsRider,
     page,
-    api,
-    openApp,
   }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+    await openAsRider();
     const home = new HomePage(page);
 
     await expect(home.tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
@@ -23,9 +20,8 @@ test.describe('home shell', () => {
     await expect(home.tab('Dashboard')).toHaveAttribute('aria-selected', 'false');
   });
 
-  test('a new shell opens on the Dashboard again', async ({ page, api, openApp }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+  test('a new shell opens on the Dashboard again', async ({ page, openAsRider }) => {
+    await openAsRider();
     const home = new HomePage(page);
     await home.open('Profile');
     await expect(home.selectedTab()).toHaveAccessibleName('Profile');

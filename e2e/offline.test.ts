@@ -1,10 +1,8 @@
-import { SEED_USER } from '../server/seed';
-
 import { DashboardPage } from './pages/dashboard_page';
 import { DeliveriesPage } from './pages/deliveries_page';
 import { HomePage } from './pages/home_page';
 import { ProfilePage } from './pages/profile_page';
-import type { ApiControl } from './support/api';
+import type { ApiControl, SignedInUser } from './support/api';
 import { expectSignInAlone, FAILURE_TEXT, recordToasts } from './support/faults';
 import { expect, test, type Page } from './support/fixtures';
 
@@ -12,13 +10,8 @@ const STATUS_CHANGE = '/api/admin/status-change';
 const OFFLINE_BAR = 'Offline — changes will be sent when you are back online';
 
 /** My Delivery with the server's pending orders; gives the number of one to accept. */
-async function atPendingOrders(
-  page: Page,
-  api: ApiControl,
-  openApp: (options: { user: Awaited<ReturnType<ApiControl['signIn']>> }) => Promise<void>,
-) {
-  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-  await openApp({ user });
+async function atPendingOrders(page: Page, openAsRider: () => Promise<SignedInUser>) {
+  const user = await openAsRider();
   await new HomePage(page).open('My Delivery');
   const card = page
     .getByRole('group', { name: /^Order / })
@@ -38,10 +31,10 @@ async function statusChangesSent(api: ApiControl): Promise<unknown[]> {
 test('changes made offline survive a reload and reach the server once each, in order', async ({
   page,
   api,
-  openApp,
+  openAsRider,
   readStore,
 }) => {
-  const { order } = await atPendingOrders(page, api, openApp);
+  const { order } = await atPendingOrders(page, openAsRider);
   const deliveries = new DeliveriesPage(page);
   const card = deliveries.card(order);
 
@@ -82,10 +75,9 @@ test('changes made offline survive a reload and reach the server once each, in o
 test('a start without the server shows the Dashboard figures kept from the last one, with "Last updated"', async ({
   page,
   api,
-  openApp,
+  openAsRider,
 }) => {
-  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-  await openApp({ user });
+  await openAsRider();
   const dashboard = new DashboardPage(page);
   const completed = dashboard.summary('Completed Delivery').getByText(/^\d+$/);
   await expect(dashboard.recentHeading).toBeVisible();
@@ -105,9 +97,13 @@ test('a start without the server shows the Dashboard figures kept from the last 
 });
 
 test.describe('the failure text tells the device from the server', () => {
-  test('the server not answering while online names the server', async ({ page, api, openApp }) => {
+  test('the server not answering while online names the server', async ({
+    page,
+    api,
+    openAsRider,
+  }) => {
     const toasts = await recordToasts(page);
-    await atPendingOrders(page, api, openApp);
+    await atPendingOrders(page, openAsRider);
     await page.route('**/api/admin/delivery-order-list*', (route) =>
       route.abort('connectionrefused'),
     );
@@ -116,9 +112,9 @@ test.describe('the failure text tells the device from the server', () => {
     await expect(page.getByText(OFFLINE_BAR, { exact: true })).toHaveCount(0);
   });
 
-  test('the device offline names the connection', async ({ page, api, openApp }) => {
+  test('the device offline names the connection', async ({ page, openAsRider }) => {
     const toasts = await recordToasts(page);
-    await atPendingOrders(page, api, openApp);
+    await atPendingOrders(page, openAsRider);
     await page.context().setOffline(true);
     await new DeliveriesPage(page).refreshButton.click();
     await expect.poll(toasts).toEqual([FAILURE_TEXT.noConnection]);
@@ -127,12 +123,10 @@ test.describe('the failure text tells the device from the server', () => {
 
 test('signing out offline asks, then signs out on the device', async ({
   page,
-  api,
-  openApp,
+  openAsRider,
   readStore,
 }) => {
-  const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-  await openApp({ user });
+  await openAsRider();
   await new HomePage(page).open('Profile');
   await page.context().setOffline(true);
 

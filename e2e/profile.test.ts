@@ -55,12 +55,11 @@ async function shownPicture(photo: Locator) {
 
 test.describe('profile tab', () => {
   test('Enable RTL mirrors the whole layout at once and turns the arrows; off undoes it', async ({
+    openAsRider,
     page,
-    api,
-    openApp,
     readStore,
   }) => {
-    await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+    await openAsRider();
     const profile = new ProfilePage(page);
     await profile.open();
     await expect(profile.title).toBeVisible();
@@ -85,11 +84,11 @@ test.describe('profile tab', () => {
   });
 
   test('a new name and a picked photo are saved, shown in the header, and still there after a restart', async ({
+    openAsRider,
     page,
     api,
-    openApp,
   }) => {
-    await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+    await openAsRider();
     const profile = new ProfilePage(page);
     await profile.open();
     await expect(page.getByText(SEED_USER.name, { exact: true })).toBeVisible();
@@ -127,12 +126,11 @@ test.describe('profile tab', () => {
   });
 
   test('logout lands on the sign-in screen with empty fields, keeping only the demo flag', async ({
+    openAsRider,
     page,
-    api,
-    openApp,
     readStore,
   }) => {
-    await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+    await openAsRider();
     const profile = new ProfilePage(page);
     await profile.open();
 
@@ -146,12 +144,12 @@ test.describe('profile tab', () => {
   });
 
   test('deleting the account through the dialog signs out for good', async ({
+    openAsRider,
     page,
     api,
-    openApp,
     readStore,
   }) => {
-    await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+    await openAsRider();
     const profile = new ProfilePage(page);
     await profile.open();
 

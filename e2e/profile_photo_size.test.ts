@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { SEED_USER } from '../server/seed';
-
 import { EditProfilePage } from './pages/edit_profile_page';
 import { ProfilePage } from './pages/profile_page';
 import { E2E } from './support/env';
@@ -50,14 +48,13 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 test('a large picked photo reaches the server as a JPEG with its longest side at 1600 px', async ({
   page,
-  api,
-  openApp,
+  openAsRider,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'photo-'));
   const large = join(dir, 'large.png');
   writeFileSync(large, pngOf(2400, 1800));
   try {
-    await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+    await openAsRider();
     const profile = new ProfilePage(page);
     await profile.open();
     await profile.row('Edit Profile').click();

@@ -1,5 +1,3 @@
-import { SEED_USER } from '../server/seed';
-
 import { HomePage, TAB_TITLES } from './pages/home_page';
 import { expect, test } from './support/fixtures';
 
@@ -9,12 +7,16 @@ const target = (name: string) =>
     ? `docs/screenshots/${name}.png`
     : test.info().outputPath(`${name}.png`);
 
-test('each screen a newcomer sees, as the README shows it', async ({ page, api, openApp }) => {
+test('each screen a newcomer sees, as the README shows it', async ({
+  page,
+  openApp,
+  openAsRider,
+}) => {
   await openApp();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.screenshot({ path: target('sign_in') });
 
-  await openApp({ user: await api.signIn(SEED_USER.email, SEED_USER.password) });
+  await openAsRider();
   const home = new HomePage(page);
   for (const title of TAB_TITLES) {
     await home.open(title);

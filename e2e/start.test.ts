@@ -1,5 +1,4 @@
 import { expect, test } from './support/fixtures';
-import { SEED_USER } from '../server/seed';
 
 test.describe('start-up', () => {
   test('an empty store shows the sign-in screen', async ({ page, openApp }) => {
@@ -7,9 +6,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
-  test('a stored token puts the home shell in its place', async ({ page, api, openApp }) => {
-    const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    await openApp({ user });
+  test('a stored token puts the home shell in its place', async ({ page, openAsRider }) => {
+    await openAsRider();
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
   });

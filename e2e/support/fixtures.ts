@@ -1,5 +1,7 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
+import { SEED_USER } from '../../server/seed';
+
 import { ApiControl, type SignedInUser } from './api';
 import { E2E, WEB_STORAGE } from './env';
 
@@ -11,6 +13,14 @@ interface AppFixtures {
     demo?: boolean;
     prefs?: Record<string, unknown>;
   }) => Promise<void>;
+  /**
+   * Signs the seed rider in over the API, then opens the app with that session (and `options`);
+   * gives the signed-in user.
+   */
+  openAsRider: (options?: {
+    demo?: boolean;
+    prefs?: Record<string, unknown>;
+  }) => Promise<SignedInUser>;
   /** Reads what the web build's preference container holds (the token included). */
   readStore: () => Promise<Record<string, unknown>>;
 }
@@ -130,6 +140,13 @@ export const test = base.extend<AppFixtures>({
         );
       }
       await page.goto(url);
+    });
+  },
+  openAsRider: async ({ api, openApp }, use) => {
+    await use(async (options = {}) => {
+      const user = await api.signIn(SEED_USER.email, SEED_USER.password);
+      await openApp({ ...options, user });
+      return user;
     });
   },
   readStore: async ({ page }, use) => {
