@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { NewOutboxChange, OutboxEntry } from '@/core/model/outbox_entry';
-import { Outbox, type OutboxSender } from '@/core/outbox';
+import { Outbox, type OutboxSender } from '@/core/orders/outbox';
 import { MemoryBackend } from '@/test_support/memory_prefs';
 import { PreferenceContainer, Prefs } from '@/utils/prefer';
 

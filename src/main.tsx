@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { outbox } from '@/core/app_outbox';
+import { outbox } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';

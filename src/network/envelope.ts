@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import { commonToast } from '@/utils/common_snackbar_widget';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 
 import { ApiException } from './api_exception';
 import type { HttpAnswer } from './http_transport';

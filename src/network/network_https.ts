@@ -1,6 +1,6 @@
-import { isJsonObject } from '@/core/model/json_reader';
 import { Navigation } from '@/navigation/navigation';
 import { debugAnswer, debugLog } from '@/utils/debug_log';
+import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
 import {

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 
-import { outbox } from '@/core/app_outbox';
-import { figuresCache } from '@/core/figures_cache';
-import { listCache } from '@/core/list_cache';
+import { figuresCache } from '@/core/figures/figures_cache';
+import { outbox } from '@/core/orders/app_outbox';
+import { listCache } from '@/core/orders/list_cache';
 import { registry } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';

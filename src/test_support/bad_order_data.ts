@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '@/core/model/json_reader';
+import type { JsonObject } from '@/utils/json_reader';
 
 import {
   ORDER_FIELDS,

@@ -1,4 +1,4 @@
-import type { OutboxClock } from '@/core/outbox';
+import type { OutboxClock } from '@/core/orders/outbox';
 
 /** A clock that moves only when told, running the timers that fall due: pauses without waiting. */
 export class ManualClock implements OutboxClock {

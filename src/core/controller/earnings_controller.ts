@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
-import { FiguresLoads, type LoadedFigures } from '@/core/figures_loads';
+import { FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
+import { fetchSummary, fetchTransactionPage } from '@/core/figures/summary_requests';
 import type { Transaction } from '@/core/model/home_response_model';
 import { earningsTransactions } from '@/core/model/sample_transactions';
 import {
@@ -12,7 +13,6 @@ import {
 } from '@/core/model/summary_figures';
 import { appendNewTransactions } from '@/core/model/transaction_page';
 import type { Controller } from '@/core/registry';
-import { fetchSummary, fetchTransactionPage } from '@/core/summary_source';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 

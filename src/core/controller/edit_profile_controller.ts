@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { isJsonObject } from '@/core/model/json_reader';
 import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
@@ -14,6 +13,7 @@ import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugAnswer, debugLog } from '@/utils/debug_log';
+import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
-import { FiguresLoads, type LoadedFigures } from '@/core/figures_loads';
+import { FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
+import { fetchSummary, fetchTabTotal, fetchTransactionPage } from '@/core/figures/summary_requests';
 import type { Transaction } from '@/core/model/home_response_model';
 import { dashboardTransactions } from '@/core/model/sample_transactions';
 import {
@@ -11,7 +12,6 @@ import {
   type DashboardFigures,
 } from '@/core/model/summary_figures';
 import type { Controller } from '@/core/registry';
-import { fetchSummary, fetchTabTotal, fetchTransactionPage } from '@/core/summary_source';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
 

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { outbox } from '@/core/app_outbox';
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
+import { outbox } from '@/core/orders/app_outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
@@ -12,6 +11,7 @@ import { apiUrl, sendApiRequest, type HttpAnswer } from '@/network/http_transpor
 import { runRequest } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugAnswer } from '@/utils/debug_log';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';

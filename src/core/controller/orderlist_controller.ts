@@ -8,10 +8,7 @@ import {
 } from 'mobx';
 
 import { buildSettings } from '@/config/build_settings';
-import { outbox } from '@/core/app_outbox';
 import { dataSource, type DataSource } from '@/core/data_source';
-import { listCache } from '@/core/list_cache';
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { orderIdText } from '@/core/model/order_display';
 import {
@@ -31,8 +28,10 @@ import {
 import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
 import { waitingStatus, type OutboxKind } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
-import { noteOrderChanged } from '@/core/order_activity';
-import type { OutboxEvent } from '@/core/outbox';
+import { outbox } from '@/core/orders/app_outbox';
+import { listCache } from '@/core/orders/list_cache';
+import { noteOrderChanged } from '@/core/orders/order_changes';
+import type { OutboxEvent } from '@/core/orders/outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { gotNoAnswer } from '@/network/api_exception';
@@ -48,6 +47,7 @@ import { NetworkHttps } from '@/network/network_https';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
 /** The server's text for a refusal (`data.message`), or a general one when it gave none. */

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { LogoutRepository } from '@/config/repository/logout_repository';
-import { outbox } from '@/core/app_outbox';
-import { figuresCache } from '@/core/figures_cache';
-import { listCache } from '@/core/list_cache';
-import type { JsonObject } from '@/core/model/json_reader';
+import { figuresCache } from '@/core/figures/figures_cache';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import { outbox } from '@/core/orders/app_outbox';
+import { listCache } from '@/core/orders/list_cache';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { gotNoAnswer } from '@/network/api_exception';
@@ -14,6 +13,7 @@ import { endsSession, envelopeOf, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
+import type { JsonObject } from '@/utils/json_reader';
 import { appLocale, localeTag, type AppLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, numberText, type JsonObject } from './json_reader';
+import { isJsonObject, numberText, type JsonObject } from '@/utils/json_reader';
 
 /**
  * A number under an "amount" key. Only a `{` or `,` (and blanks) may come before the key's

@@ -8,7 +8,8 @@ import {
   readList,
   readObject,
   type JsonObject,
-} from './json_reader';
+} from '@/utils/json_reader';
+
 import { decodeOrderListJson } from './order_amounts';
 
 /** The customer and the addresses of one order. */

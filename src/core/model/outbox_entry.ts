@@ -2,7 +2,8 @@
  * The rules of the outbox of unsent changes: what an entry holds, how it is read back from the
  * device, how long to wait after a failed try, and what an answer means for it.
  */
-import { isJsonObject } from './json_reader';
+import { isJsonObject } from '@/utils/json_reader';
+
 import { reachedStatus, statusStep, valueStep } from './order_status';
 
 export type OutboxKind = 'status' | 'cancel';

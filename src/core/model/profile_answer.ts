@@ -1,4 +1,4 @@
-import { isJsonObject } from './json_reader';
+import { isJsonObject } from '@/utils/json_reader';
 
 /** The map the edit screen hands back when it closes. */
 export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;

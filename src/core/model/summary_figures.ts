@@ -1,4 +1,5 @@
-import { isJsonObject } from './json_reader';
+import { isJsonObject } from '@/utils/json_reader';
+
 import { withCurrency } from './transaction_format';
 
 /** What a figure shows when the server gave none, or gave one that is not a number. */

@@ -1,10 +1,11 @@
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
+
 import {
   Transaction,
   TRANSACTION_KEYS,
   type TransactionFields,
   type TransactionKey,
 } from './home_response_model';
-import { isJsonObject, type JsonObject } from './json_reader';
 
 /** One page of the rider's transactions, as the transactions endpoint pages them. */
 export interface TransactionPage {

@@ -1,5 +1,4 @@
 import { buildSettings } from '@/config/build_settings';
-import { JsonTypeError } from '@/core/model/json_reader';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
@@ -17,6 +16,7 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
 import { captureToasts } from '@/test_support/toasts';
 import { toastState } from '@/utils/common_snackbar_widget';
+import { JsonTypeError } from '@/utils/json_reader';
 
 let toasts: string[];
 

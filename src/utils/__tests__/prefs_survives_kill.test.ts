@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { prefsOutboxStore } from '@/core/app_outbox';
 import type { OutboxEntry, SendOutcome } from '@/core/model/outbox_entry';
-import { Outbox } from '@/core/outbox';
+import { prefsOutboxStore } from '@/core/orders/app_outbox';
+import { Outbox } from '@/core/orders/outbox';
 import { main } from '@/main';
 import {
   device,

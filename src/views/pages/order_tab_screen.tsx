@@ -11,12 +11,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { outbox } from '@/core/app_outbox';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { orderIdText } from '@/core/model/order_display';
 import { footerState, orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
+import { outbox } from '@/core/orders/app_outbox';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';

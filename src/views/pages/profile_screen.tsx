@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { outbox } from '@/core/app_outbox';
 import { SettingController } from '@/core/controller/setting_controller';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
+import { outbox } from '@/core/orders/app_outbox';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { outbox } from '@/core/app_outbox';
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery_card_model';
 import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
+import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';

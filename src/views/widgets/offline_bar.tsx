@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { outbox } from '@/core/app_outbox';
+import { outbox } from '@/core/orders/app_outbox';
 import { connectivity } from '@/network/connectivity';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';

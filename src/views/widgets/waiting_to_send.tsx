@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
-import { outbox } from '@/core/app_outbox';
+import { outbox } from '@/core/orders/app_outbox';
 import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';

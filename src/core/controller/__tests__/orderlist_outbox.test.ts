@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
-import { outbox } from '@/core/app_outbox';
 import { orderIdText } from '@/core/model/order_display';
 import type { OrderData } from '@/core/model/orderlist_response';
+import { outbox } from '@/core/orders/app_outbox';
 import { connectivity } from '@/network/connectivity';
 import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';

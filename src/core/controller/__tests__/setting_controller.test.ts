@@ -1,6 +1,6 @@
 import { buildSettings } from '@/config/build_settings';
-import { outbox } from '@/core/app_outbox';
-import { listCache } from '@/core/list_cache';
+import { outbox } from '@/core/orders/app_outbox';
+import { listCache } from '@/core/orders/list_cache';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { SERVER_NOT_ANSWERING_MESSAGE } from '@/network/connection_message';

@@ -1,6 +1,6 @@
 import { Transaction } from '@/core/model/home_response_model';
 import { NO_FIGURE } from '@/core/model/summary_figures';
-import { noteOrderChanged } from '@/core/order_activity';
+import { noteOrderChanged } from '@/core/orders/order_changes';
 import {
   DELIVERY_SUMMARY_PATH,
   DELIVERY_TRANSACTIONS_PATH,

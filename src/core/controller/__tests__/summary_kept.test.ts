@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildSettings } from '@/config/build_settings';
-import { FIGURES_CACHE_KEY, figuresCache, type FiguresTab } from '@/core/figures_cache';
+import { FIGURES_CACHE_KEY, figuresCache, type FiguresTab } from '@/core/figures/figures_cache';
 import type { Transaction } from '@/core/model/home_response_model';
 import { NO_FIGURE, sampleDashboardFigures } from '@/core/model/summary_figures';
-import { noteOrderChanged } from '@/core/order_activity';
+import { noteOrderChanged } from '@/core/orders/order_changes';
 import { DELIVERY_SUMMARY_PATH } from '@/network/endpoints';
 import { apiServerForTests, storedSession } from '@/test_support/api_server';
 import { deliverAnOrder } from '@/test_support/deliveries';

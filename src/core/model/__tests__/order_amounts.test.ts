@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { numberText, type JsonObject } from '@/core/model/json_reader';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
+import { numberText, type JsonObject } from '@/utils/json_reader';
 
 /** The text form an amount must read as: from its value, a real keeping a point. */
 const expectedForm = (token: string) => numberText(Number(token), /[.eE]/.test(token));

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '@/core/model/json_reader';
 import { OrderListResponse } from '@/core/model/orderlist_response';
+import type { JsonObject } from '@/utils/json_reader';
 
 import {
   ORDER_FIELDS,

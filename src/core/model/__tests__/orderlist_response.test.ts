@@ -1,4 +1,3 @@
-import { JsonTypeError, type JsonObject } from '@/core/model/json_reader';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import {
   BillingData,
@@ -8,6 +7,7 @@ import {
   OrderListResponse,
 } from '@/core/model/orderlist_response';
 import { sampleOrderListText, sampleOrderText } from '@/test_support/order_records';
+import { JsonTypeError, type JsonObject } from '@/utils/json_reader';
 
 import {
   BILLING_FIELDS,

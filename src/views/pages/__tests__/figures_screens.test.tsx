@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { figuresCache, type FiguresTab } from '@/core/figures_cache';
+import { figuresCache, type FiguresTab } from '@/core/figures/figures_cache';
 import { lastUpdatedText } from '@/core/model/last_updated';
 import { registry } from '@/core/registry';
 import { DELIVERY_SUMMARY_PATH, DELIVERY_TRANSACTIONS_PATH } from '@/network/endpoints';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { outbox } from '@/core/app_outbox';
 import { OrderListController } from '@/core/controller/orderlist_controller';
-import { listCache } from '@/core/list_cache';
 import { lastUpdatedText } from '@/core/model/last_updated';
 import { OrderData } from '@/core/model/orderlist_response';
+import { outbox } from '@/core/orders/app_outbox';
+import { listCache } from '@/core/orders/list_cache';
 import { registry } from '@/core/registry';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';

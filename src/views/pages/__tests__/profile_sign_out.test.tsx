@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { outbox } from '@/core/app_outbox';
+import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { DELETE_USER_PATH, LOGOUT_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { outbox } from '@/core/app_outbox';
+import { outbox } from '@/core/orders/app_outbox';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';

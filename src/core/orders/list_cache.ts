@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import type { TabKey } from '@/core/model/order_status';
 import { OrderData } from '@/core/model/orderlist_response';
-import { RiderDocument, type CacheStorage } from '@/core/rider_document';
+import { RiderDocument, type CacheStorage } from '@/core/storage/rider_document';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 
 /**
  * A key of its own, apart from the preference container: a list of a hundred orders saved

@@ -1,6 +1,6 @@
 import type { DataSource } from '@/core/data_source';
-import { figuresCache, type FiguresTab, type KeptFigures } from '@/core/figures_cache';
-import { orderChangeVersion } from '@/core/order_activity';
+import { figuresCache, type FiguresTab, type KeptFigures } from '@/core/figures/figures_cache';
+import { orderChangeVersion } from '@/core/orders/order_changes';
 import { Prefs } from '@/utils/prefer';
 
 /** What a load gives to be kept: the figures shown, and when is added here. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 
 /** The storage it needs (AsyncStorage's three calls). */
 export interface CacheStorage {

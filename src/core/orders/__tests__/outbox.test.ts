@@ -1,7 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
-import { prefsOutboxStore, sendOutboxEntry } from '@/core/app_outbox';
 import type { NewOutboxChange, OutboxEntry } from '@/core/model/outbox_entry';
-import { Outbox, type OutboxEvent, type OutboxSender } from '@/core/outbox';
+import { prefsOutboxStore, sendOutboxEntry } from '@/core/orders/app_outbox';
+import { Outbox, type OutboxEvent, type OutboxSender } from '@/core/orders/outbox';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { ManualClock } from '@/test_support/manual_clock';
@@ -14,7 +14,7 @@ import {
 import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
 
-import { SEED_USER } from '../../../server/seed';
+import { SEED_USER } from '../../../../server/seed';
 
 type Order = { id: number; order_id_string: string; delivered_status_string: string };
 

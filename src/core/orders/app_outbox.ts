@@ -1,16 +1,16 @@
-import { isJsonObject } from '@/core/model/json_reader';
 import {
   alreadyMade,
   isRefusalStatus,
   type OutboxEntry,
   type SendOutcome,
 } from '@/core/model/outbox_entry';
-import { Outbox, type OutboxStore } from '@/core/outbox';
+import { Outbox, type OutboxStore } from '@/core/orders/outbox';
 import { ApiException } from '@/network/api_exception';
 import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { serverMessage } from '@/network/envelope';
 import { NetworkHttps, STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
 /** The request an entry makes: the same paths and bodies as the order list's own actions. */

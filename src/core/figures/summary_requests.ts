@@ -1,4 +1,3 @@
-import { isJsonObject } from '@/core/model/json_reader';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import type { TabKey } from '@/core/model/order_status';
 import { OrderListResponse } from '@/core/model/orderlist_response';
@@ -7,6 +6,7 @@ import { ApiException } from '@/network/api_exception';
 import { DELIVERY_SUMMARY_PATH, orderListPath, transactionsPath } from '@/network/endpoints';
 import { isSuccessAnswer } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
+import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
 /**

@@ -1,5 +1,4 @@
 import type { Transaction } from '@/core/model/home_response_model';
-import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 import {
   DASHBOARD_FIGURE_KEYS,
   EARNINGS_FIGURE_KEYS,
@@ -7,7 +6,8 @@ import {
   type EarningsFigures,
 } from '@/core/model/summary_figures';
 import { transactionFromJson } from '@/core/model/transaction_page';
-import { RiderDocument, type CacheStorage } from '@/core/rider_document';
+import { RiderDocument, type CacheStorage } from '@/core/storage/rider_document';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 
 /**
  * A key of its own, beside the kept order lists: the figures are saved each time a figure tab
