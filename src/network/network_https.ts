@@ -9,7 +9,7 @@ import {
   TransportError,
   type FailureKind,
 } from './api_exception';
-import { toastServerMessage } from './envelope';
+import { parseJson, toastServerMessage } from './envelope';
 import { apiUrl, sendRequest, type HttpAnswer } from './http_transport';
 
 export type JsonDecoder<T> = (text: string) => T;
@@ -125,13 +125,18 @@ export class NetworkHttps {
    */
   static _handleError(answer: HttpAnswer, quietStatuses: readonly number[] = []): never {
     const kind = answer.status === 401 ? 'unauthorized' : 'status';
+    // Kept with the error whatever the status, so that a caller can tell the API's own
+    // refusal from a page of something between the app and the server.
+    const decoded = parseJson(answer.body);
     if (STATUSES_WITH_TEXT.includes(answer.status)) {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(answer.body);
-      } catch (error) {
+      if (decoded === undefined) {
         // An error page (HTML from a proxy, say): still a failure of this status, not bad data.
-        throw new ApiException(String(error), kind, false, answer.status);
+        throw new ApiException(
+          `HTTP ${answer.status} answer that is not JSON`,
+          kind,
+          false,
+          answer.status,
+        );
       }
       const data = isJsonObject(decoded) ? decoded.data : undefined;
       if (typeof data !== 'object' || data === null) {
@@ -146,6 +151,7 @@ export class NetworkHttps {
       'status',
       false,
       answer.status,
+      decoded,
     );
   }
 }

@@ -2,7 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { dataSource } from '@/core/data_source';
 import { FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
-import { fetchSummary, fetchTabTotal, fetchTransactionPage } from '@/core/figures/summary_requests';
+import {
+  fetchSummary,
+  fetchTransactionPage,
+  QUIET_FIGURE_STATUSES,
+} from '@/core/figures/summary_requests';
 import type { Transaction } from '@/core/model/home_response_model';
 import { dashboardTransactions } from '@/core/model/sample_transactions';
 import {
@@ -11,6 +15,7 @@ import {
   summaryDashboardFigures,
   type DashboardFigures,
 } from '@/core/model/summary_figures';
+import { fetchTabTotal } from '@/core/orders/order_requests';
 import type { Controller } from '@/core/registry';
 import { debugLog } from '@/utils/debug_log';
 import { Prefs } from '@/utils/prefer';
@@ -125,8 +130,8 @@ async function loadDashboard(wanted: () => boolean): Promise<DashboardLoad | nul
   if (!wanted()) return null;
   if (summary.kind === 'missing') {
     const [pending, completed] = await Promise.all([
-      fetchTabTotal('pending'),
-      fetchTabTotal('complete'),
+      fetchTabTotal('pending', QUIET_FIGURE_STATUSES),
+      fetchTabTotal('complete', QUIET_FIGURE_STATUSES),
     ]);
     return {
       figures: fallbackDashboardFigures(pending, completed),

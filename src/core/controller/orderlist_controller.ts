@@ -7,17 +7,9 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { buildSettings } from '@/config/build_settings';
 import { dataSource, type DataSource } from '@/core/data_source';
-import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { orderIdText } from '@/core/model/order_display';
-import {
-  checkPage,
-  freshPaging,
-  newOrders,
-  orderKeyOf,
-  type TabPaging,
-} from '@/core/model/order_paging';
+import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
 import {
   listKeyFor,
   ORDER_TABS,
@@ -25,43 +17,40 @@ import {
   reachedStatus,
   type TabKey,
 } from '@/core/model/order_status';
-import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
-import { waitingStatus, type OutboxKind } from '@/core/model/outbox_entry';
+import { OrderData } from '@/core/model/orderlist_response';
+import { waitingStatus } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
-import { noteOrderChanged } from '@/core/orders/order_changes';
+import {
+  fetchOrderPage,
+  postOrderAction,
+  refusalMessage,
+  type OrderAction,
+} from '@/core/orders/order_requests';
 import type { OutboxEvent } from '@/core/orders/outbox';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { gotNoAnswer } from '@/network/api_exception';
 import { connectivity } from '@/network/connectivity';
-import {
-  ORDER_CANCEL_PATH,
-  ORDER_LIST_PATH,
-  orderListPath,
-  STATUS_CHANGE_PATH,
-} from '@/network/endpoints';
-import { isSuccessAnswer, serverMessage } from '@/network/envelope';
-import { NetworkHttps } from '@/network/network_https';
+import { ORDER_LIST_PATH } from '@/network/endpoints';
+import { isSuccessAnswer } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
-/** The server's text for a refusal (`data.message`), or a general one when it gave none. */
-function refusalMessage(answer: unknown): string {
-  return serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG;
-}
+/** An action as a tap makes it; the rider it is sent for is read when it is sent. */
+type TapAction = Omit<OrderAction, 'userId'>;
 
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
 export type ActionOutcome = 'left' | 'stayed' | 'failed';
 
 /** The tab an order goes to after an action, or null when it stays under way. */
-function destinationOf(path: string, status: string): TabKey | null {
-  if (path === ORDER_CANCEL_PATH) return 'cancel';
-  return status === 'delivered' ? 'complete' : null;
+function destinationOf(action: TapAction): TabKey | null {
+  if (action.kind === 'cancel') return 'cancel';
+  return action.status === 'delivered' ? 'complete' : null;
 }
 
 /** The order as the rider sees it with its waiting changes made, or null when they take it off. */
@@ -75,10 +64,6 @@ function withWaitingChanges(order: OrderData): OrderData | null {
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
-}
-
-function hostOf(url: string): string {
-  return /^https?:\/\/([^/?#]+)/i.exec(url)?.[1] ?? '';
 }
 
 /**
@@ -164,7 +149,6 @@ export class OrderListController implements Controller {
   /** A waiting change the server answered: the lists are asked again; a refusal is told. */
   private answered(event: OutboxEvent): void {
     if (this.closed) return;
-    if (event.type === 'sent') noteOrderChanged();
     runInAction(() => {
       for (const { key } of ORDER_TABS) this.paging[key].stale = true;
     });
@@ -274,14 +258,11 @@ export class OrderListController implements Controller {
     // Behind a waiting change, the next step is the one after the step that change reaches.
     const waiting = outbox.pendingFor(id).at(-1);
     const status = waiting ? orderStatusString(reachedStatus(waiting.status)) : shownNext;
-    return this.sendAction(id, STATUS_CHANGE_PATH, status, () => ({ id, delivered: status }));
+    return this.sendAction({ kind: 'status', orderId: id, status });
   }
 
   cancelOrder(id: string): Promise<ActionOutcome> {
-    return this.sendAction(id, ORDER_CANCEL_PATH, '', () => ({
-      order_id: id,
-      user_id: Prefs.getUserID(),
-    }));
+    return this.sendAction({ kind: 'cancel', orderId: id, status: '' });
   }
 
   /**
@@ -289,35 +270,31 @@ export class OrderListController implements Controller {
    * tab (which is marked stale), and the list of the tab it was taken on is reloaded from
    * page 1. A second action on an order whose action is in flight sends nothing.
    */
-  private async sendAction(
-    id: string,
-    path: string,
-    status: string,
-    body: () => Record<string, string>,
-  ): Promise<ActionOutcome> {
+  private async sendAction(action: TapAction): Promise<ActionOutcome> {
+    const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
     const tab = this.selectedTab;
     let outcome: ActionOutcome = 'failed';
     let reload: Promise<void> | undefined;
-    const kind: OutboxKind = path === ORDER_CANCEL_PATH ? 'cancel' : 'status';
     // Offline, or behind a change still waiting: it waits too, in the order made.
     const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
     runInAction(() => this.acting.add(id));
     try {
       // Still one action at a time: a second tap while this one is saved keeps nothing more.
       if (this.source === 'server' && mustWait) {
-        return await this.keepForLater(tab, id, kind, status, path);
+        return await this.keepForLater(tab, action);
       }
       await runRequest(async () => {
         // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
         let answer: unknown;
         try {
-          answer = await NetworkHttps.postRequest<unknown>(path, body());
+          // The rider is read as the request leaves, as every request reads its session.
+          answer = await postOrderAction({ ...action, userId: Prefs.getUserID() });
         } catch (error) {
           if (this.source !== 'server' || !gotNoAnswer(error)) throw error;
           Loader.hideLoader(busy);
-          outcome = await this.keepForLater(tab, id, kind, status, path);
+          outcome = await this.keepForLater(tab, action);
           return;
         }
         if (this.closed) return;
@@ -327,8 +304,7 @@ export class OrderListController implements Controller {
         } else if (!isSuccessAnswer(answer)) {
           commonToast(refusalMessage(answer));
         } else {
-          outcome = this.applyAction(tab, id, destinationOf(path, status), status, answer);
-          noteOrderChanged();
+          outcome = this.applyAction(tab, action, answer);
           if (this.source === 'server') reload = this.loadPage(tab, 1);
           void outbox.retryNow();
         }
@@ -344,28 +320,19 @@ export class OrderListController implements Controller {
    * A change that cannot reach the server now: kept in the outbox (settles once saved), and
    * the rider's view moves the order on as if it had been sent.
    */
-  private async keepForLater(
-    tab: string,
-    id: string,
-    kind: OutboxKind,
-    status: string,
-    path: string,
-  ): Promise<ActionOutcome> {
-    const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === id);
-    await outbox.add({ orderId: id, orderLabel: order?.order_id_string ?? `#${id}`, kind, status });
-    return this.applyAction(tab, id, destinationOf(path, status), status, {});
+  private async keepForLater(tab: string, action: TapAction): Promise<ActionOutcome> {
+    const { orderId, kind, status } = action;
+    const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === orderId);
+    const orderLabel = order?.order_id_string ?? `#${orderId}`;
+    await outbox.add({ orderId, orderLabel, kind, status });
+    return this.applyAction(tab, action, {});
   }
 
   /** What the lists show at once after a successful action, before the reload confirms it. */
-  private applyAction(
-    tab: string,
-    id: string,
-    destination: TabKey | null,
-    status: string,
-    answer: JsonObject,
-  ): ActionOutcome {
+  private applyAction(tab: string, action: TapAction, answer: JsonObject): ActionOutcome {
     const list = this.listFor(tab);
-    const index = list.findIndex((order) => orderIdText(order) === id);
+    const index = list.findIndex((order) => orderIdText(order) === action.orderId);
+    const destination = destinationOf(action);
     return runInAction(() => {
       this.page = 1;
       if (destination !== null) {
@@ -373,7 +340,7 @@ export class OrderListController implements Controller {
         if (index !== -1) list.splice(index, 1);
         return 'left';
       }
-      if (index !== -1) list[index] = steppedOrder(list[index], status, answer);
+      if (index !== -1) list[index] = steppedOrder(list[index], action.status, answer);
       return 'stayed';
     });
   }
@@ -391,7 +358,6 @@ export class OrderListController implements Controller {
     const list = this.listFor(key);
     const paging = this.paging[key];
     const load = ++this.loads[key];
-    const path = orderListPath(tab, page);
     const isCurrent = () => !this.closed && load === this.loads[key];
     runInAction(() => {
       paging.phase = page === 1 ? 'first' : 'more';
@@ -400,20 +366,14 @@ export class OrderListController implements Controller {
     let landed = false;
     await runRequest(
       async () => {
-        const answer = await NetworkHttps.getRequest(path, decodeOrderListJson);
+        const answer = await fetchOrderPage(key, page);
         debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
-        if (!isCurrent()) return;
-        if (answer == null) return; // No answer to show: the list stays as it was.
-        if (!isSuccessAnswer(answer)) {
-          commonToast(refusalMessage(answer));
+        if (!isCurrent() || answer.kind === 'none') return;
+        if (answer.kind === 'refused') {
+          commonToast(answer.message);
           return;
         }
-        const checked = checkPage(OrderListResponse.fromJson(answer).data, {
-          host: hostOf(buildSettings.apiBaseUrl),
-          path: ORDER_LIST_PATH,
-          tab,
-          page,
-        });
+        const checked = answer.check;
         if (!checked.ok) {
           debugLog('order list page refused===> ', checked.reason);
           return;

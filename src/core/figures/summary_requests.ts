@@ -1,9 +1,6 @@
-import { decodeOrderListJson } from '@/core/model/order_amounts';
-import type { TabKey } from '@/core/model/order_status';
-import { OrderListResponse } from '@/core/model/orderlist_response';
 import { readTransactionPage, type TransactionPage } from '@/core/model/transaction_page';
 import { ApiException } from '@/network/api_exception';
-import { DELIVERY_SUMMARY_PATH, orderListPath, transactionsPath } from '@/network/endpoints';
+import { DELIVERY_SUMMARY_PATH, transactionsPath } from '@/network/endpoints';
 import { isSuccessAnswer } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
 import { isJsonObject } from '@/utils/json_reader';
@@ -35,12 +32,12 @@ const MISSING = Symbol('missing');
  * The statuses whose server text would be toasted: figures load in the background each time a
  * tab shows, and the screen says in its own line that they could not be loaded.
  */
-const QUIET: readonly number[] = [400, 404, 500];
+export const QUIET_FIGURE_STATUSES: readonly number[] = [400, 404, 500];
 
 /** The decoded answer, or MISSING for the 404 of an endpoint the server does not have. */
 async function getUnlessMissing(path: string): Promise<unknown> {
   try {
-    return await NetworkHttps.getRequest(path, undefined, QUIET);
+    return await NetworkHttps.getRequest(path, undefined, QUIET_FIGURE_STATUSES);
   } catch (error) {
     if (error instanceof ApiException && error.statusCode === 404) return MISSING;
     throw error;
@@ -73,19 +70,11 @@ export async function fetchSummary(): Promise<SummaryAnswer> {
  * Throws when the request fails or is refused.
  */
 export async function fetchTransactionPage(page: number): Promise<TransactionPage | undefined> {
-  const answer = await NetworkHttps.getRequest(transactionsPath(page), undefined, QUIET);
+  const answer = await NetworkHttps.getRequest(
+    transactionsPath(page),
+    undefined,
+    QUIET_FIGURE_STATUSES,
+  );
   if (!isSuccessAnswer(answer)) throw badAnswer('transactions');
   return readTransactionPage(answer);
-}
-
-/** The number of orders on a tab of "My Delivery", from page 1's `total`; undefined if unreadable. */
-export async function fetchTabTotal(tab: TabKey): Promise<number | undefined> {
-  const answer = await NetworkHttps.getRequest(orderListPath(tab, 1), decodeOrderListJson, QUIET);
-  if (!isSuccessAnswer(answer)) throw badAnswer('order list');
-  try {
-    return OrderListResponse.fromJson(answer).data?.total;
-  } catch {
-    // A page of the wrong shape gives no count; the tile shows that it has none.
-    return undefined;
-  }
 }

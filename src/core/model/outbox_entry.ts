@@ -104,7 +104,7 @@ export function parseOutbox(text: string): OutboxEntry[] {
  * already: a try whose answer was lost, sent again. A status change counts as made once the
  * order stands at its step or beyond (a later waiting change of it was made too).
  */
-export function alreadyMade(entry: OutboxEntry, data: unknown): boolean {
+export function alreadyMade(entry: Pick<OutboxEntry, 'kind' | 'status'>, data: unknown): boolean {
   if (!isJsonObject(data)) return false;
   if (entry.kind === 'cancel') return data.cancelled === true;
   if (data.cancelled === true) return false;

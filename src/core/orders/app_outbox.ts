@@ -4,28 +4,21 @@ import {
   type OutboxEntry,
   type SendOutcome,
 } from '@/core/model/outbox_entry';
+import { postOrderAction } from '@/core/orders/order_requests';
 import { Outbox, type OutboxStore } from '@/core/orders/outbox';
 import { ApiException } from '@/network/api_exception';
-import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { serverMessage } from '@/network/envelope';
-import { NetworkHttps, STATUSES_WITH_TEXT } from '@/network/network_https';
+import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
-import { isJsonObject } from '@/utils/json_reader';
+import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
-
-/** The request an entry makes: the same paths and bodies as the order list's own actions. */
-export function entryRequest(entry: OutboxEntry): [path: string, body: Record<string, string>] {
-  return entry.kind === 'status'
-    ? [STATUS_CHANGE_PATH, { id: entry.orderId, delivered: entry.status }]
-    : [ORDER_CANCEL_PATH, { order_id: entry.orderId, user_id: entry.userId }];
-}
 
 const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
 
 /** What an answer of the server (HTTP 200 or 201) means for the entry sent. */
 export function answerOutcome(entry: OutboxEntry, answer: unknown): SendOutcome {
   // Not the envelope (a captive portal's page, say): the change may not have arrived.
-  if (!isJsonObject(answer) || !('status' in answer)) return { kind: 'retry' };
+  if (!isEnvelope(answer)) return { kind: 'retry' };
   if (answer.status === 1 || alreadyMade(entry, dataOf(answer))) return { kind: 'done' };
   return {
     kind: 'refused',
@@ -33,15 +26,22 @@ export function answerOutcome(entry: OutboxEntry, answer: unknown): SendOutcome 
   };
 }
 
+/** The API's own envelope: a JSON object with a `status`. */
+function isEnvelope(body: unknown): body is JsonObject {
+  return isJsonObject(body) && 'status' in body;
+}
+
 /**
- * What a failed request means for the entry sent. Only a 4xx answer is a refusal; no answer,
- * a time-out, a server error (5xx) or data that cannot be read keep the entry.
+ * What a failed request means for the entry sent. Only a 4xx answer in the API's envelope is a
+ * refusal; no answer, a time-out, a server error (5xx), data that cannot be read, or a 4xx page
+ * of something between the app and the server (a proxy's or captive portal's HTML, an empty
+ * body, a 407) keep the entry.
  */
 export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome {
   if (!(error instanceof ApiException)) return { kind: 'retry' };
   if (error.kind === 'unauthorized') return { kind: 'stop' };
   const code = error.kind === 'status' ? (error.statusCode ?? 0) : 0;
-  if (!isRefusalStatus(code)) return { kind: 'retry' };
+  if (!isRefusalStatus(code) || !isEnvelope(error.body)) return { kind: 'retry' };
   if (alreadyMade(entry, dataOf(error.body))) return { kind: 'done' };
   const text = serverMessage(error.body, ['data.message']);
   return { kind: 'refused', message: text ?? `The server refused it (${code}).` };
@@ -57,8 +57,7 @@ const QUIET_IN_REPLAY = STATUSES_WITH_TEXT.filter((status) => status !== 401);
 /** One try of an entry through the app's one door to the server (its 401 rule included). */
 export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> {
   try {
-    const [path, body] = entryRequest(entry);
-    return answerOutcome(entry, await NetworkHttps.postRequest(path, body, QUIET_IN_REPLAY));
+    return answerOutcome(entry, await postOrderAction(entry, QUIET_IN_REPLAY));
   } catch (error) {
     return failureOutcome(entry, error);
   }

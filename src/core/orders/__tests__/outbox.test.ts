@@ -372,6 +372,16 @@ describe('the outbox when the server gives no usable answer', () => {
       async () => scripted.answer({ status: 200, body: '<html>Sign in to the Wi-Fi</html>' }),
     ],
     ['too many requests', async () => scripted.answer({ status: 429, body: '' })],
+    [
+      "a proxy's HTML refusal",
+      async () => scripted.answer({ status: 403, body: '<html>Access denied</html>' }),
+    ],
+    [
+      "a captive portal's not-found page",
+      async () => scripted.answer({ status: 404, body: '<html>Not here</html>' }),
+    ],
+    ['an empty 4xx', async () => scripted.answer({ status: 400, body: '' })],
+    ['a proxy asking for its sign-in', async () => scripted.answer({ status: 407, body: '' })],
   ])('keeps the entry on %s', async (_, answer) => {
     await answer();
     const entry = await outbox.add(change(order, 'confirmed'));
@@ -392,8 +402,13 @@ describe('the outbox when the server gives no usable answer', () => {
     ],
     [
       'a refusal without one',
-      { status: 422, body: 'Unprocessable' },
+      { status: 422, body: { status: 0, data: {} } },
       'The server refused it (422).',
+    ],
+    [
+      'a refusal of a status without a toast of its own',
+      { status: 403, body: { status: 0, data: { message: 'Not your order.' } } },
+      'Not your order.',
     ],
   ])('drops the entry on %s and reports it', async (_, script, message) => {
     scripted.answer(script);
