@@ -5,6 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { outbox } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
+import { revokeKept } from '@/core/session/revoke_later';
+import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import { connectivity } from '@/network/connectivity';
@@ -25,19 +27,27 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
   lockPortrait();
+  session.listenForServerEnd();
   startOutbox();
 }
 
 let stopReplayTriggers: (() => void)[] = [];
 
-/** Changes left waiting go at start, when the connection returns and when the app comes back. */
+/**
+ * Changes left waiting go at start, when the connection returns and when the app comes back;
+ * so do the logouts of sessions signed out on the device alone.
+ */
 function startOutbox(): void {
   outbox.load();
   void outbox.replay();
+  void revokeKept();
   connectivity.start();
   for (const stop of stopReplayTriggers) stop();
   stopReplayTriggers = [
-    connectivity.onBackOnline(() => void outbox.retryNow()),
+    connectivity.onBackOnline(() => {
+      void outbox.retryNow();
+      void revokeKept();
+    }),
     connectivity.onForeground(() => void outbox.retryNow()),
   ];
 }

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
+import * as session from '@/core/session/session';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
@@ -136,7 +137,7 @@ export class EditProfileController implements Controller {
       return;
     }
     if (endsSession(answer)) {
-      await Prefs.clear();
+      await session.end('ended-by-server');
       Navigation.replaceAll('Login');
       return;
     }
