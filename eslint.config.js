@@ -32,6 +32,10 @@ function restrictedImports({ rawControls = true, patterns = [] }) {
   ];
 }
 
+/** A length written as a number other than 0. */
+const RAW_LENGTH = ":matches(Literal[value>0], UnaryExpression[operator='-'])";
+const SPACING_MESSAGE = 'Write spacing with a token of utils/theme.ts (spacing or layout).';
+
 const TEXT_PRIMITIVES = ['src/utils/app_text.tsx', 'src/utils/common_text_field.tsx'];
 
 module.exports = defineConfig([
@@ -93,6 +97,24 @@ module.exports = defineConfig([
         rawControls: false,
         patterns: [NO_VIEWS, UTILS_FLOOR],
       }),
+    },
+  },
+  {
+    // Spacing comes from the theme's tokens: a raw gap in a style or a spacer is refused.
+    files: ['src/{views,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/utils/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/] > ${RAW_LENGTH}`,
+          message: SPACING_MESSAGE,
+        },
+        {
+          selector: `CallExpression[callee.name=/^(vertical|horizontal)Space$/] > ${RAW_LENGTH}`,
+          message: SPACING_MESSAGE,
+        },
+      ],
     },
   },
   {

@@ -16,6 +16,7 @@ import { debugLog } from './debug_log';
 import type { FieldValidator, FormKey } from './form_key';
 import { SvgIcon } from './svg_icon';
 import type { TextEditingController } from './text_controller';
+import { layout, radius, spacing } from './theme';
 import { textStyles } from './ui_text_style';
 
 export type FieldKeyboard = 'text' | 'email' | 'phone';
@@ -158,17 +159,17 @@ export const CommonTextField = observer(function CommonTextField({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  label: { ...textStyles.pMedium16, color: AppColor.cBorder, marginBottom: 6 },
+  label: { ...textStyles.pMedium16, color: AppColor.cBorder, marginBottom: layout.fieldLabelGap },
   box: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.md,
     minHeight: 50,
   },
-  prefix: { marginEnd: 10 },
+  prefix: { marginEnd: layout.fieldIconGap },
   inputSlot: { flex: 1, justifyContent: 'center' },
   hint: {
     ...textStyles.pMedium14,
@@ -180,9 +181,9 @@ const styles = StyleSheet.create({
   // caretColor: the web's cursor colour (cursorColor is Android's).
   input: {
     ...textStyles.pMedium16,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     outlineStyle: 'none',
     caretColor: AppColor.greenColor,
   } as object,
-  error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: 4 },
+  error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xs },
 });

@@ -10,7 +10,7 @@ export interface PrefSchema {
   LANGUAGE_CODE: string;
   IsRtl: boolean;
   IS_DEMO_MODE: boolean;
-  /** The status changes not yet sent, as JSON text (see `core/outbox.ts`). */
+  /** The status changes not yet sent, as JSON text (see `core/orders/outbox.ts`). */
   OUTBOX: string;
 }
 

@@ -11,6 +11,7 @@ import {
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -129,7 +130,7 @@ const DashboardContent = observer(function DashboardContent({
       {controller.unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
       {(controller.unavailable || transactions.length > 0) && (
         <>
-          {verticalSpace(8)}
+          {verticalSpace(spacing.sm)}
           <AppText role="heading" style={styles.heading}>
             {tr('Recent Transaction')}
           </AppText>
@@ -149,9 +150,9 @@ const DashboardContent = observer(function DashboardContent({
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  content: { padding: spacing.md, gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.md },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
-  list: { gap: 10 },
+  list: { gap: layout.rowGap },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
 });

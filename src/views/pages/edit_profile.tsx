@@ -14,6 +14,7 @@ import { refusedInDemoMode } from '@/utils/demo_mode';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { SvgIcon } from '@/utils/svg_icon';
+import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -56,27 +57,27 @@ export const EditProfile = observer(function EditProfile() {
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PhotoCircle editProfileController={editProfileController} />
-        {verticalSpace(24)}
+        {verticalSpace(spacing.xxl)}
         <CommonTextField
           controller={editProfileController.nameController}
           labelText={tr('Name')}
           prefixIconPath="assets/svg/ic_user.svg"
         />
-        {verticalSpace(16)}
+        {verticalSpace(spacing.lg)}
         <CommonTextField
           controller={editProfileController.emailController}
           labelText={tr('Email')}
           prefixIconPath="assets/svg/ic_email.svg"
           keyboardType="email"
         />
-        {verticalSpace(16)}
+        {verticalSpace(spacing.lg)}
         <CommonTextField
           controller={editProfileController.phoneController}
           labelText={tr('Phone')}
           prefixIconPath="assets/svg/ic_phone.svg"
           keyboardType="phone"
         />
-        {verticalSpace(32)}
+        {verticalSpace(layout.formSectionGap)}
         <CommonButton text={tr('Save Changes')} onPress={saveChanges} />
       </ScrollView>
     </Screen>
@@ -157,7 +158,7 @@ export function imageWidget(
 
 const styles = StyleSheet.create({
   title: { color: AppColor.cBlack },
-  body: { padding: 20, alignItems: 'stretch' },
+  body: { padding: spacing.xl, alignItems: 'stretch' },
   photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },
   photoCircle: {
     width: PHOTO_SIZE,
@@ -178,13 +179,13 @@ const styles = StyleSheet.create({
   },
   sheet: {
     backgroundColor: AppColor.cWhite,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 48,
-    paddingVertical: 28,
+    gap: layout.sheetChoiceGap,
+    paddingVertical: layout.panelPaddingVertical,
   },
-  choice: { alignItems: 'center', padding: 8 },
-  choiceLabel: { ...textStyles.pSemiBold14, color: AppColor.cDarkGreyFont, marginTop: 8 },
+  choice: { alignItems: 'center', padding: spacing.sm },
+  choiceLabel: { ...textStyles.pSemiBold14, color: AppColor.cDarkGreyFont, marginTop: spacing.sm },
 });

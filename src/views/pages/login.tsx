@@ -14,7 +14,7 @@ import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
-import { spacing } from '@/utils/theme';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
@@ -78,7 +78,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SvgIcon path="assets/svg/app_logo.png" size={LOGO_SIZE} style={styles.logo} />
-      {verticalSpace(32)}
+      {verticalSpace(layout.formSectionGap)}
       <CommonTextField
         controller={emailController}
         labelText={tr('Email')}
@@ -88,7 +88,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         form={formKey}
         validator={Validator.validateEmail}
       />
-      {verticalSpace(20)}
+      {verticalSpace(spacing.xl)}
       <CommonTextField
         controller={passwordController}
         labelText={tr('Password')}
@@ -104,7 +104,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
           />
         }
       />
-      {verticalSpace(36)}
+      {verticalSpace(layout.signInButtonGap)}
       <CommonButton text={tr('Login')} onPress={onLogin} />
     </ScrollView>
   );
@@ -126,7 +126,7 @@ function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onTog
 const LOGO_SIZE = 140;
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   logo: { alignSelf: 'center' },
   eye: { marginStart: spacing.sm },
 });

@@ -17,7 +17,7 @@ import { refusedInDemoMode } from '@/utils/demo_mode';
 import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
-import { spacing } from '@/utils/theme';
+import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -206,15 +206,15 @@ export function _showDeleteAccountDialog(settingController: SettingController): 
 const styles = StyleSheet.create({
   title: { ...textStyles.pSemiBold19, color: AppColor.cWhite },
   body: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
   header: {
     backgroundColor: AppColor.darkGreen,
-    borderBottomLeftRadius: 30,
-    borderBottomRightRadius: 30,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 28,
-    marginBottom: 12,
+    borderBottomLeftRadius: radius.panel,
+    borderBottomRightRadius: radius.panel,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.panelPaddingVertical,
+    marginBottom: spacing.md,
   },
   // A gap rather than a start margin: the web resolves start margins by the page's direction only.
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
@@ -235,11 +235,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 16,
+    borderRadius: radius.card,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
     minHeight: 60,
   },
-  rowLabel: { ...textStyles.pMedium16, color: AppColor.cLabel, flex: 1, marginHorizontal: 14 },
+  rowLabel: {
+    ...textStyles.pMedium16,
+    color: AppColor.cLabel,
+    flex: 1,
+    marginHorizontal: layout.settingsLabelInset,
+  },
 });

@@ -1,10 +1,10 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { radius, shadow, spacing } from '@/utils/theme';
+import { spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { CardSurface } from './card_surface';
 import { verticalSpace } from './common_space_divider_widget';
 
 export interface EarningsBoxProps {
@@ -15,25 +15,22 @@ export interface EarningsBoxProps {
 /** A white summary box: the figure, and its caption in small type below. */
 export function EarningsBox({ title, value }: EarningsBoxProps) {
   return (
-    <View style={styles.box} role="group" accessibilityLabel={title}>
+    <CardSurface style={styles.box} role="group" accessibilityLabel={title}>
       <AppText style={styles.value}>{value}</AppText>
-      {verticalSpace(4)}
+      {verticalSpace(spacing.xs)}
       <AppText style={styles.title}>{title}</AppText>
-    </View>
+    </CardSurface>
   );
 }
 
-/** A white summary box with rounded corners and the card shadow, sharing its row equally. */
+/** The layout of a summary box on its card surface: it shares its row equally, centred. */
 export const SUMMARY_BOX: ViewStyle = {
   flex: 1,
   minWidth: 0,
-  borderRadius: radius.card,
   paddingVertical: spacing.lg,
   paddingHorizontal: spacing.md,
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: AppColor.cWhite,
-  ...shadow.card,
 };
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { outbox } from '@/core/orders/app_outbox';
 import { connectivity } from '@/network/connectivity';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { layout, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 export const OFFLINE_TEXT = 'Offline — changes will be sent when you are back online';
@@ -53,8 +54,8 @@ export const OfflineBar = observer(function OfflineBar({
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: layout.barPaddingVertical,
     backgroundColor: AppColor.cText,
     alignItems: 'center',
   },

@@ -5,6 +5,7 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { SvgIcon } from '@/utils/svg_icon';
+import { layout, radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 export interface SectionWidgetProps {
@@ -44,11 +45,11 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     minWidth: 0,
-    borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    borderRadius: radius.card,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
     alignItems: 'center',
-    gap: 6,
+    gap: layout.tileGap,
   },
   value: { ...textStyles.pSemiBold19, color: AppColor.cWhite, textAlign: 'center' },
   title: {
