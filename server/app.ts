@@ -19,9 +19,11 @@ import { ApiError, failure, NOT_FOUND, UNAUTHENTICATED } from './envelope.ts';
 import { installFaultMode, isTestRoute } from './faults.ts';
 import { MAX_PHOTO_BYTES } from './photos.ts';
 import { accountRoutes } from './routes/account.ts';
+import { attemptRoutes } from './routes/attempts.ts';
 import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { proofRoutes } from './routes/proof.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import { SignInLimits } from './sign_in_limits.ts';
@@ -38,6 +40,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Serves delivery-summary and delivery-transactions (default true); off, they are unknown paths. */
   summaryEndpoints?: boolean;
+  /** Serves delivery-proof and delivery-attempt (default true); off, they are unknown paths. */
+  proofEndpoints?: boolean;
   /** IANA time zone of the server's calendar day, for "today" figures (default UTC). */
   timeZone?: string;
   /** A session unused this long ends (30 days). */
@@ -258,7 +262,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await signedIn.register(async (uploads) => {
           await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
           profileRoutes(uploads, ctx);
+          if (options.proofEndpoints !== false) proofRoutes(uploads, ctx);
         });
+        if (options.proofEndpoints !== false) attemptRoutes(signedIn, ctx);
         if (options.summaryEndpoints !== false) {
           summaryRoutes(signedIn, ctx, timeZone);
         }
