@@ -27,6 +27,7 @@ import { proofRoutes } from './routes/proof.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import { SignInLimits } from './sign_in_limits.ts';
+import { startTrickle } from './trickle.ts';
 import { findUserByToken } from './users.ts';
 
 export type ServerOptions = {
@@ -42,6 +43,8 @@ export type ServerOptions = {
   summaryEndpoints?: boolean;
   /** Serves delivery-proof and delivery-attempt (default true); off, they are unknown paths. */
   proofEndpoints?: boolean;
+  /** Gives the seeded rider a new pending order this often (ms); off when not given. */
+  seedTrickleMs?: number;
   /** IANA time zone of the server's calendar day, for "today" figures (default UTC). */
   timeZone?: string;
   /** A session unused this long ends (30 days). */
@@ -153,6 +156,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Its /__reset wipes the database: never near one that matters.
     throw new Error('Fault mode runs only with an in-memory database (DB_FILE=:memory:).');
   }
+  const trickleMs = options.seedTrickleMs;
+  if (trickleMs !== undefined && !(Number.isFinite(trickleMs) && trickleMs > 0)) {
+    throw new Error('seedTrickleMs must be a positive number of milliseconds.');
+  }
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const publicBaseUrl =
     options.publicBaseUrl === undefined ? null : parsePublicBaseUrl(options.publicBaseUrl);
@@ -194,6 +201,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send(failure('The request address is malformed.'));
     },
   });
+
+  if (trickleMs !== undefined) {
+    startTrickle(app, db, trickleMs);
+  }
 
   app.addHook('onClose', async () => {
     db.close();

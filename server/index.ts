@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isLoopback } from './faults.ts';
+import { parseTrickleSeconds } from './trickle.ts';
 
 /**
  * Starts the local API server. Settings come from the environment:
@@ -11,7 +12,8 @@ import { isLoopback } from './faults.ts';
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
  * PROOF_ENDPOINTS=off to leave out the delivery proof and attempts,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
- * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address).
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), SEED_TRICKLE_SECONDS
+ * (off) to give the seeded rider a new order every so many seconds.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
       process.env.CONNECTION_TIMEOUT_MS,
     ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    seedTrickleMs: parseTrickleSeconds(process.env.SEED_TRICKLE_SECONDS),
   });
   await app.listen({ port, host });
 
