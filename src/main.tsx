@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isDemoBuild } from '@/core/data_source';
 import { outbox } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { revokeKept } from '@/core/session/revoke_later';
@@ -62,7 +63,7 @@ export async function getToken(readEnv: EnvFileReader = readPackagedEnvFile): Pr
   const isDemo = parseDemoFlag(raw);
   void Prefs.setString('IS_DEMO_MODE', isDemo);
   const token = Prefs.getToken();
-  debugLog('isDemo111========> ', `${raw} = ${Prefs.getBool('IS_DEMO_MODE')}`);
+  debugLog('isDemo111========> ', `${raw} = ${isDemoBuild()}`);
   return token;
 }
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
+import { readSavedProfile } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
 import * as session from '@/core/session/session';
@@ -14,6 +14,7 @@ import { buildProfileForm } from '@/network/profile_form';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugAnswer, debugLog } from '@/utils/debug_log';
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';

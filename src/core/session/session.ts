@@ -1,3 +1,4 @@
+import { isDemoBuild } from '@/core/data_source';
 import { figuresCache } from '@/core/figures/figures_cache';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
@@ -69,7 +70,7 @@ export async function end(how: SessionEnd): Promise<void> {
   const rule = SESSION_END_RULES[how];
   const token = Prefs.getToken();
   const userId = Prefs.getUserID();
-  const isDemo = Prefs.getBool('IS_DEMO_MODE');
+  const isDemo = isDemoBuild();
   const saves: Promise<void>[] = [];
   if (rule.token === 'revoke-later' && token !== '') saves.push(keepForRevoking(token, userId));
   if (rule.waitingChanges === 'discarded') saves.push(outbox.discardAll());

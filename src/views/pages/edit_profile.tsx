@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
+import { refusedInDemoMode } from '@/core/data_source';
 import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
 import { profileFormAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
@@ -10,7 +11,6 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CommonTextField } from '@/utils/common_text_field';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { SvgIcon } from '@/utils/svg_icon';

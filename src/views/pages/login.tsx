@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { LoginController } from '@/core/controller/login_controller';
+import { isDemoBuild } from '@/core/data_source';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { rootScreen } from '@/navigation/root_screen';
@@ -12,7 +13,6 @@ import { CommonTextField } from '@/utils/common_text_field';
 import { debugLog } from '@/utils/debug_log';
 import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
-import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
@@ -30,7 +30,7 @@ export function initialCredentials(isDemo: boolean): { email: string; password: 
 }
 
 function fillFields(loginController: LoginController): void {
-  const { email, password } = initialCredentials(Prefs.getBool('IS_DEMO_MODE'));
+  const { email, password } = initialCredentials(isDemoBuild());
   loginController.emailController.setText(email);
   loginController.passwordController.setText(password);
 }
@@ -45,7 +45,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const rootBuilds = rootScreen.builds;
 
   useEffect(() => {
-    debugLog('Login =========> ', String(Prefs.getBool('IS_DEMO_MODE')));
+    debugLog('Login =========> ', String(isDemoBuild()));
   }, []);
   // At the first show and again at every rebuild of the whole display; never while typing.
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
@@ -68,7 +68,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
   const onLogin = () => {
     if (!formKey.validate()) return;
     // Demo builds enter without asking the server and without a session.
-    if (Prefs.getBool('IS_DEMO_MODE')) {
+    if (isDemoBuild()) {
       Navigation.replaceAll('Home');
       return;
     }

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
+import { refusedInDemoMode, isDemoBuild } from '@/core/data_source';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
 import { outbox } from '@/core/orders/app_outbox';
@@ -13,7 +14,6 @@ import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
@@ -30,7 +30,7 @@ const ROW_ICON_SIZE = 24;
 
 /** Fills the header from the store (or the demo profile) before the tab's first draw. */
 function startProfile(settingController: SettingController): void {
-  const isDemo = Prefs.getBool('IS_DEMO_MODE');
+  const isDemo = isDemoBuild();
   settingController.showProfile(profileHeaderAtStart());
   if (!isDemo) debugLog('image ===', Prefs.getString('profileImage'));
   settingController.followLanguageCode();
@@ -73,7 +73,7 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
   };
 
   const logout = () => {
-    if (Prefs.getBool('IS_DEMO_MODE')) {
+    if (isDemoBuild()) {
       Navigation.replaceAll('Login');
       return;
     }

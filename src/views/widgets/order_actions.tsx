@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { ActionOutcome, OrderListController } from '@/core/controller/orderlist_controller';
+import { refusedInDemoMode } from '@/core/data_source';
 import { cancelConfirmation, stepConfirmation } from '@/core/model/order_confirmation';
 import { orderIdText } from '@/core/model/order_display';
 import {
@@ -12,7 +13,6 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
