@@ -4,6 +4,7 @@ import { readSavedProfile } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
 import * as session from '@/core/session/session';
+import { storeSavedProfile } from '@/core/session/sign_in';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
@@ -127,10 +128,7 @@ export class EditProfileController implements Controller {
     if (answer.status === 1) {
       const profile = readSavedProfile(answer.data);
       if (!profile) throw new ApiException('The saved profile is incomplete', 'bad-data');
-      void Prefs.setString('UserName', profile.name);
-      void Prefs.setString('EmailId', profile.email);
-      void Prefs.setString('phoneNo', profile.contact);
-      void Prefs.setString('profileImage', profile.image);
+      storeSavedProfile(profile);
       if (message !== undefined) commonToast(message);
       Loader.hideLoader(busy);
       // The saved profile goes back to the profile tab, unless the edit screen was already left.

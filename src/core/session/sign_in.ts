@@ -1,10 +1,11 @@
+import type { SavedProfile } from '@/core/model/profile_answer';
 import { outbox } from '@/core/orders/app_outbox';
 import { LOGIN_PATH } from '@/network/endpoints';
 import { apiUrl, sendApiRequest, type HttpAnswer } from '@/network/http_transport';
 import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 
-/** Sign-in's side of the session: the form request, reading its answer, storing the rider. */
+/** The stored rider: the sign-in form request, reading its answer, storing the rider and profile. */
 
 /** The signed-in user of a successful answer, with `id` already in its text form. */
 export interface SignedInUser {
@@ -71,6 +72,14 @@ export function storeSession(user: SignedInUser): void {
   void Prefs.setString('profileImage', user.image);
   void Prefs.setString('currency', user.currency);
   void outbox.signedIn(user.id);
+}
+
+/** Stores the profile a successful update handed back, in the order it is stored. */
+export function storeSavedProfile(profile: SavedProfile): void {
+  void Prefs.setString('UserName', profile.name);
+  void Prefs.setString('EmailId', profile.email);
+  void Prefs.setString('phoneNo', profile.contact);
+  void Prefs.setString('profileImage', profile.image);
 }
 
 export function postLoginForm(email: string, password: string): Promise<HttpAnswer> {

@@ -6,12 +6,12 @@ import { lastUpdatedText } from '@/core/model/last_updated';
 import { registry } from '@/core/registry';
 import { DELIVERY_SUMMARY_PATH, DELIVERY_TRANSACTIONS_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
-import { deliverAnOrder, serverSummary } from '@/test_support/deliveries';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 import { Prefs } from '@/utils/prefer';
 
+import { deliverAnOrder, serverSummary } from '../../../../server/server_view';
 import { DashboardScreen } from '../dashboard_screen';
 import { END_OF_LIST, MyEarningsScreen, PAGE_FAILED } from '../my_earnings_screen';
 
@@ -62,7 +62,7 @@ function allTexts(): string {
 
 describe('Dashboard with a server', () => {
   it('shows the money with two decimals and the currency once, and "—" for a bad figure only', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     await server.fault({
       path: DELIVERY_SUMMARY_PATH,
       body: JSON.stringify({
@@ -105,7 +105,7 @@ describe('Dashboard with a server', () => {
     await screen.findByLabelText('Completed Delivery');
     const before = Number(figureOf('Completed Delivery'));
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh figures' }));
     await waitFor(() => expect(figureOf('Completed Delivery')).toBe(String(before + 1)));
     expect(rowNumbers()[0]).toBe(delivered);
@@ -122,7 +122,7 @@ describe('Dashboard with a server', () => {
     await renderScreen(<DashboardScreen />);
     await screen.findByText(UNAVAILABLE);
 
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     expect(figureOf('Pending Delivery')).toBe(String(summary.pending_delivery));
     expect(figureOf('Completed Delivery')).toBe(String(summary.completed_delivery));
     for (const caption of ['total Collected', 'Earnings', 'My Earning', 'Today Collection']) {
@@ -157,7 +157,7 @@ describe('figures kept on the device from the last start', () => {
     expect(figureOf('Completed Delivery')).toBe(before.figure);
     expect(rowNumbers()).toEqual(before.rows);
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh figures' }));
     await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
     expect(screen.queryByText(/^Last updated/)).toBeNull();
@@ -190,7 +190,7 @@ describe('figures kept on the device from the last start', () => {
 
 describe('My Earnings with a server', () => {
   it('shows the earnings and pages to the end of the list', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     await renderScreen(<MyEarningsScreen />);
     await screen.findByLabelText('Total Earnings');
 
