@@ -3,20 +3,17 @@ import { action, makeObservable, observable } from 'mobx';
 import { readSavedProfile } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
+import { sendProfile } from '@/core/session/profile_requests';
 import * as session from '@/core/session/session';
 import { storeSavedProfile } from '@/core/session/sign_in';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
-import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
-import { endsSession, httpFailure, parseJson, serverMessage } from '@/network/envelope';
-import { apiUrl, sendApiRequest } from '@/network/http_transport';
-import { buildProfileForm } from '@/network/profile_form';
+import { endsSession, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugAnswer, debugLog } from '@/utils/debug_log';
+import { debugLog } from '@/utils/debug_log';
 import type { EditProfileResult } from '@/utils/edit_profile_result';
-import { isJsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
@@ -99,27 +96,11 @@ export class EditProfileController implements Controller {
    * only the busy overlay down: the screen, the typed values and the picked photo stay.
    */
   saveProfileData(imagePath: string, email: string, name: string, contact: string): Promise<void> {
-    const url = apiUrl(CHANGE_PROFILE_PATH);
     return runRequest(async () => {
       const busy = Loader.showLoader();
-      const body = await buildProfileForm(
-        { id: Prefs.getUserID(), name, email, contact },
-        imagePath,
-      );
-      // No content-type of our own: fetch writes it with the multipart boundary.
-      const answer = await sendApiRequest(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${Prefs.getToken()}` },
-        body,
-      });
-      debugAnswer('POST', url, answer.status, answer.body);
-      const decoded = parseJson(answer.body);
-      if (answer.status !== 200) throw httpFailure(answer);
-      // Without a numeric status the answer is neither a success nor a refusal: leaving the
-      // screen would throw away what was typed.
-      if (!isJsonObject(decoded) || typeof decoded.status !== 'number')
-        throw new ApiException('The answer is not an envelope', 'bad-data');
-      await this._handleAnswer(decoded, busy);
+      // Without a usable envelope, leaving the screen would throw away what was typed.
+      const answer = await sendProfile({ id: Prefs.getUserID(), name, email, contact }, imagePath);
+      await this._handleAnswer(answer, busy);
     });
   }
 
