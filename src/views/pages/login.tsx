@@ -51,7 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
 
   return (
-    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}}>
+    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}} signedOut>
       <LoginForm loginController={loginController} formKey={formKey} />
     </Screen>
   );
