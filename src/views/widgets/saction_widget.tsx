@@ -7,6 +7,8 @@ import type { AssetPath } from '@/utils/asset_registry';
 import { SvgIcon } from '@/utils/svg_icon';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { FigurePlaceholder } from './figure_placeholder';
+
 export interface SectionWidgetProps {
   icon: AssetPath;
   /** The stronger colour, at the upper right. */
@@ -15,10 +17,19 @@ export interface SectionWidgetProps {
   endColor: string;
   value: string;
   title: string;
+  /** No figure is known yet: a placeholder stands in its place. */
+  loading?: boolean;
 }
 
 /** A coloured summary tile: picture, figure and caption. */
-export function SectionWidget({ icon, startColor, endColor, value, title }: SectionWidgetProps) {
+export function SectionWidget({
+  icon,
+  startColor,
+  endColor,
+  value,
+  title,
+  loading = false,
+}: SectionWidgetProps) {
   return (
     <LinearGradient
       colors={[startColor, endColor]}
@@ -27,9 +38,14 @@ export function SectionWidget({ icon, startColor, endColor, value, title }: Sect
       style={styles.tile}
       role="group"
       accessibilityLabel={title}
+      aria-busy={loading}
     >
       <SvgIcon path={icon} size={40} />
-      <AppText style={styles.value}>{value}</AppText>
+      {loading ? (
+        <FigurePlaceholder tone="onColour" fontSize={styles.value.fontSize!} />
+      ) : (
+        <AppText style={styles.value}>{value}</AppText>
+      )}
       <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </AppText>
