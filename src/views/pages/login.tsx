@@ -87,6 +87,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         prefixIconPath="assets/svg/ic_email.svg"
         form={formKey}
         validator={Validator.validateEmail}
+        onSubmit={onLogin}
       />
       {verticalSpace(20)}
       <CommonTextField
@@ -97,6 +98,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         obscureText={isPasswordHidden}
         form={formKey}
         validator={Validator.validatePassword}
+        onSubmit={onLogin}
         suffixIcon={
           <PasswordVisibilityToggle
             hidden={isPasswordHidden}
