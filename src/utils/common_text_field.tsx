@@ -56,6 +56,8 @@ interface CommonTextFieldProps {
   obscureText?: boolean;
   hintText?: string;
   onChanged?: (text: string) => void;
+  /** The keyboard's return key (Enter on the web); it also names the key on phones. */
+  onSubmit?: () => void;
   /** The form whose check run shows this field's message. */
   form?: FormKey;
   validator?: FieldValidator;
@@ -87,6 +89,7 @@ export const CommonTextField = observer(function CommonTextField({
   obscureText = false,
   hintText,
   onChanged,
+  onSubmit,
   form,
   validator,
   suffixIcon,
@@ -131,6 +134,8 @@ export const CommonTextField = observer(function CommonTextField({
               controller.setText(text);
               onChanged?.(text);
             }}
+            onSubmitEditing={onSubmit}
+            returnKeyType={onSubmit ? 'go' : undefined}
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
             keyboardType={keyboard.keyboardType}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
@@ -11,6 +12,7 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CommonTextField } from '@/utils/common_text_field';
+import { FormKey } from '@/utils/form_key';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { SvgIcon } from '@/utils/svg_icon';
@@ -18,6 +20,7 @@ import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
+import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
@@ -27,14 +30,22 @@ import { Screen } from '@/views/widgets/screen';
 const PHOTO_SIZE = 110;
 const BADGE_SIZE = 34;
 
+// The form sends its texts trimmed, so each check reads the text as it would be sent.
+const checkName = (text: string) => Validator.validateProfileName(text.trim());
+const checkEmail = (text: string) => Validator.validateEmail(text.trim());
+const checkPhone = (text: string) => Validator.validatePhone(text.trim());
+
 /** The screen on which the delivery person changes their name, e-mail, phone and photo. */
 export const EditProfile = observer(function EditProfile() {
   const editProfileController = useController(EditProfileController);
+  const [formKey] = useState(() => new FormKey());
   // Every visit starts from the stored profile (or the demo one), with no picked photo.
   useScreenStart(() => editProfileController.fill(profileFormAtStart()));
 
   const saveChanges = () => {
     if (refusedInDemoMode()) return;
+    // Mistakes found here cost no round trip; the server's refusal still shows when it comes.
+    if (!formKey.validate()) return;
     const { imagePath, emailController, nameController, phoneController } = editProfileController;
     void editProfileController.saveProfileData(
       imagePath,
@@ -62,6 +73,8 @@ export const EditProfile = observer(function EditProfile() {
           controller={editProfileController.nameController}
           labelText={tr('Name')}
           prefixIconPath="assets/svg/ic_user.svg"
+          form={formKey}
+          validator={checkName}
         />
         {verticalSpace(spacing.lg)}
         <CommonTextField
@@ -69,6 +82,8 @@ export const EditProfile = observer(function EditProfile() {
           labelText={tr('Email')}
           prefixIconPath="assets/svg/ic_email.svg"
           keyboardType="email"
+          form={formKey}
+          validator={checkEmail}
         />
         {verticalSpace(spacing.lg)}
         <CommonTextField
@@ -76,6 +91,8 @@ export const EditProfile = observer(function EditProfile() {
           labelText={tr('Phone')}
           prefixIconPath="assets/svg/ic_phone.svg"
           keyboardType="phone"
+          form={formKey}
+          validator={checkPhone}
         />
         {verticalSpace(layout.formSectionGap)}
         <CommonButton text={tr('Save Changes')} onPress={saveChanges} />

@@ -51,7 +51,7 @@ export const LoginScreen = observer(function LoginScreen() {
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
 
   return (
-    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}}>
+    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}} signedOut>
       <LoginForm loginController={loginController} formKey={formKey} />
     </Screen>
   );
@@ -87,6 +87,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         prefixIconPath="assets/svg/ic_email.svg"
         form={formKey}
         validator={Validator.validateEmail}
+        onSubmit={onLogin}
       />
       {verticalSpace(spacing.xl)}
       <CommonTextField
@@ -97,6 +98,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         obscureText={isPasswordHidden}
         form={formKey}
         validator={Validator.validatePassword}
+        onSubmit={onLogin}
         suffixIcon={
           <PasswordVisibilityToggle
             hidden={isPasswordHidden}

@@ -77,12 +77,12 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
       Navigation.replaceAll('Login');
       return;
     }
-    askToDiscardWaiting(() => void logOut(settingController));
+    askToDiscardWaiting('signOut', () => void logOut(settingController));
   };
 
   const deleteAccount = () => {
     if (refusedInDemoMode()) return;
-    askToDiscardWaiting(() => _showDeleteAccountDialog(settingController));
+    askToDiscardWaiting('deleteAccount', () => _showDeleteAccountDialog(settingController));
   };
 
   return (
@@ -157,23 +157,31 @@ export function titleRowWidget(
   );
 }
 
-/** "1 change has not been sent yet…", "3 changes have not been sent yet…". */
-export function discardQuestion(count: number): string {
+/** What ends the session, and so throws away the changes still waiting. */
+export type DiscardingStep = 'signOut' | 'deleteAccount';
+
+const DISCARDING: Record<DiscardingStep, { title: string; question: string }> = {
+  signOut: { title: 'Logout', question: 'Sign out and discard' },
+  deleteAccount: { title: 'Delete Account', question: 'Delete the account and discard' },
+};
+
+/** "1 change has not been sent yet. Sign out and discard it?", "3 changes have … them?". */
+export function discardQuestion(count: number, step: DiscardingStep = 'signOut'): string {
   const changes = count === 1 ? '1 change has' : `${count} changes have`;
-  return `${changes} not been sent yet. Sign out and discard them?`;
+  return `${changes} not been sent yet. ${DISCARDING[step].question} ${count === 1 ? 'it' : 'them'}?`;
 }
 
 export const OFFLINE_SIGN_OUT_QUESTION = 'You are offline. Sign out on this device anyway?';
 
 /** Changes still waiting to be sent are lost with the session: the rider agrees first. */
-function askToDiscardWaiting(proceed: () => void): void {
+function askToDiscardWaiting(step: DiscardingStep, proceed: () => void): void {
   if (outbox.count === 0) {
     proceed();
     return;
   }
   showConfirmDialog({
-    title: tr('Logout'),
-    message: discardQuestion(outbox.count),
+    title: tr(DISCARDING[step].title),
+    message: discardQuestion(outbox.count, step),
     cancelLabel: tr('Cancel'),
     confirmLabel: tr('Discard'),
     onConfirm: proceed,

@@ -6,17 +6,24 @@ import { textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
 import { verticalSpace } from './common_space_divider_widget';
+import { FigurePlaceholder } from './figure_placeholder';
 
 export interface EarningsBoxProps {
   title: string;
   value: string;
+  /** No figure is known yet: a placeholder stands in its place. */
+  loading?: boolean;
 }
 
 /** A white summary box: the figure, and its caption in small type below. */
-export function EarningsBox({ title, value }: EarningsBoxProps) {
+export function EarningsBox({ title, value, loading = false }: EarningsBoxProps) {
   return (
-    <CardSurface style={styles.box} role="group" accessibilityLabel={title}>
-      <AppText style={styles.value}>{value}</AppText>
+    <CardSurface style={styles.box} role="group" accessibilityLabel={title} aria-busy={loading}>
+      {loading ? (
+        <FigurePlaceholder tone="onWhite" fontSize={styles.value.fontSize!} />
+      ) : (
+        <AppText style={styles.value}>{value}</AppText>
+      )}
       {verticalSpace(spacing.xs)}
       <AppText style={styles.title}>{title}</AppText>
     </CardSurface>

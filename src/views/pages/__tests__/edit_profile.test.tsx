@@ -77,7 +77,7 @@ describe('EditProfile form', () => {
     expect(photoSource()).toContain('ic_user_place_holder.png');
   });
 
-  it('saves the picked photo and the three inputs trimmed, unchecked', async () => {
+  it('saves the picked photo and the three inputs trimmed', async () => {
     await showEditProfile(STORED);
     jest
       .spyOn(ProfileImagePicker.prototype, 'pickImage')

@@ -47,6 +47,20 @@ function figureOf(caption: string): string {
 
 const ORDER_NUMBER = /^#\d+$/;
 
+// Drawn for the eye only: screen readers hear the busy tile.
+const PLACEHOLDER = 'figure-placeholder';
+const HIDDEN_TOO = { includeHiddenElements: true };
+
+/** The Dashboard's four tiles and two boxes. */
+const FIGURE_CAPTIONS = [
+  'total Collected',
+  'Pending Delivery',
+  'Completed Delivery',
+  'Earnings',
+  'My Earning',
+  'Today Collection',
+];
+
 /** The order numbers of the transaction rows, top to bottom. */
 function rowNumbers(): string[] {
   return screen.queryAllByText(ORDER_NUMBER).map((text) => String(text.props.children));
@@ -89,20 +103,39 @@ describe('Dashboard with a server', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('waits for the first answer in the page, not behind the busy overlay', async () => {
+  it('holds a placeholder in every tile and box until the first answer, not behind the busy overlay', async () => {
     await server.fault({ path: DELIVERY_SUMMARY_PATH, delayMs: 400 });
     await renderScreen(<DashboardScreen />);
 
-    expect(screen.getByLabelText('Loading figures')).toBeTruthy();
+    for (const caption of FIGURE_CAPTIONS) {
+      expect(screen.getByLabelText(caption)).toBeBusy();
+      // Neither a zero nor a dash: no figure at all.
+      expect(figureOf(caption)).toBe('');
+    }
+    expect(screen.getAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toHaveLength(FIGURE_CAPTIONS.length);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Refresh figures' })).toBeTruthy();
-    await screen.findByLabelText('Earnings');
-    expect(screen.queryByLabelText('Loading figures')).toBeNull();
+
+    await waitFor(() => expect(screen.getByLabelText('Earnings')).not.toBeBusy());
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    expect(figureOf('Completed Delivery')).toMatch(/^\d+$/);
+  });
+
+  it('a failed first load with nothing kept ends the placeholders: "—" and the line', async () => {
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, status: 500, body: '' });
+    await renderScreen(<DashboardScreen />);
+    await screen.findByText(FAILED);
+
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    for (const caption of FIGURE_CAPTIONS) {
+      expect(screen.getByLabelText(caption)).not.toBeBusy();
+      expect(figureOf(caption)).toBe('—');
+    }
   });
 
   it('the refresh button shows a delivery made meanwhile; a failed one keeps the figures', async () => {
     await renderScreen(<DashboardScreen />);
-    await screen.findByLabelText('Completed Delivery');
+    await waitFor(() => expect(screen.getByLabelText('Completed Delivery')).not.toBeBusy());
     const before = Number(figureOf('Completed Delivery'));
 
     const delivered = await deliverAnOrder({ url: server.url, token });
@@ -138,7 +171,7 @@ describe('figures kept on the device from the last start', () => {
   /** Shows a tab once with the server, as the rider's last start did; gives when it loaded. */
   async function shownOnce(ui: ReactElement, tab: FiguresTab, caption: string) {
     const { unmount } = await renderScreen(ui);
-    await screen.findByLabelText(caption);
+    await waitFor(() => expect(screen.getByLabelText(caption)).not.toBeBusy());
     const before = { figure: figureOf(caption), rows: rowNumbers() };
     await unmount();
     registry.clear();
@@ -165,6 +198,20 @@ describe('figures kept on the device from the last start', () => {
     expect(figureOf('Completed Delivery')).toBe(String(Number(before.figure) + 1));
     expect(rowNumbers()[0]).toBe(delivered);
     expect(toasts).toEqual([]);
+  });
+
+  it('the Dashboard draws them in place of the placeholders while a slow first load runs', async () => {
+    const before = await shownOnce(<DashboardScreen />, 'dashboard', 'Completed Delivery');
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, delayMs: 600 });
+
+    await renderScreen(<DashboardScreen />);
+    await screen.findByText(before.note);
+    expect(figureOf('Completed Delivery')).toBe(before.figure);
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    expect(screen.getByLabelText('Completed Delivery')).not.toBeBusy();
+
+    await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
+    expect(figureOf('Completed Delivery')).toBe(before.figure);
   });
 
   it('My Earnings shows them with the note, and the retry under the list loads them again', async () => {
