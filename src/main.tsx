@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDemoBuild } from '@/core/data_source';
-import { outbox } from '@/core/orders/app_outbox';
+import { followOtherCopies, outbox } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { revokeKept } from '@/core/session/revoke_later';
 import * as session from '@/core/session/session';
@@ -33,6 +33,7 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
 }
 
 let stopReplayTriggers: (() => void)[] = [];
+let stopFollowingOtherCopies = () => {};
 
 /**
  * Changes left waiting go at start, when the connection returns and when the app comes back;
@@ -40,6 +41,8 @@ let stopReplayTriggers: (() => void)[] = [];
  */
 function startOutbox(): void {
   outbox.load();
+  stopFollowingOtherCopies();
+  stopFollowingOtherCopies = followOtherCopies();
   void outbox.replay();
   void revokeKept();
   connectivity.start();

@@ -83,6 +83,18 @@ export class PreferenceContainer {
     return this.save();
   }
 
+  /** A value as saved on the device now, once this container's own saves have landed. */
+  async readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    await this.flush();
+    return sanitize(await this.backend.read())[key];
+  }
+
+  /** Takes a value another copy of the app saved on this device, without saving it again. */
+  adopt(key: PrefKey, value: PrefValue | undefined): void {
+    const { [key]: _, ...rest } = this.values;
+    this.values = value === undefined ? rest : { ...rest, [key]: value };
+  }
+
   /** Settles when every change issued so far has been saved (or has failed to save). */
   flush(): Promise<void> {
     return this.saving;
@@ -163,6 +175,16 @@ export class Prefs {
 
   static clear(): Promise<void> {
     return Prefs.container.clear();
+  }
+
+  /** A value as saved on the device now: another copy of the app may have saved it since. */
+  static readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    return Prefs.container.readSaved(key);
+  }
+
+  /** A value another copy of the app on this device saved: taken into memory, not saved. */
+  static adopt(key: PrefKey, value: PrefValue | undefined): void {
+    Prefs.container.adopt(key, value);
   }
 
   /** Settles once every change issued so far has reached the device. */

@@ -51,6 +51,28 @@ export function createDeviceBackend(): PrefsBackend {
   };
 }
 
+/**
+ * Tells `listener` of each save another tab of the web app makes (the page's storage event);
+ * the answer stops it. Android and iOS run one copy of the app: nothing is ever told there.
+ */
+export function onSavedElsewhere(
+  listener: (document: Record<string, unknown>) => void,
+): () => void {
+  if (Platform.OS !== 'web' || typeof window?.addEventListener !== 'function')
+    return () => undefined;
+  const heard = (event: StorageEvent) => {
+    if (event.key !== CONTAINER_KEY || event.newValue === null) return;
+    try {
+      const parsed: unknown = JSON.parse(event.newValue);
+      if (isRecord(parsed)) listener(parsed);
+    } catch {
+      // A document that cannot be read tells nothing.
+    }
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
+}
+
 /** What a sign-in stores beside the token; without the token none of it is kept. */
 const SESSION_KEYS: PrefKey[] = [
   'userId',
