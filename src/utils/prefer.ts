@@ -62,7 +62,7 @@ export class PreferenceContainer {
   static async open(backend: PrefsBackend): Promise<PreferenceContainer> {
     let values: PrefValues = {};
     try {
-      values = sanitize(await backend.read());
+      values = sanitizePrefValues(await backend.read());
     } catch {
       values = {};
     }
@@ -86,7 +86,7 @@ export class PreferenceContainer {
   /** A value as saved on the device now, once this container's own saves have landed. */
   async readSaved(key: PrefKey): Promise<PrefValue | undefined> {
     await this.flush();
-    return sanitize(await this.backend.read())[key];
+    return sanitizePrefValues(await this.backend.read())[key];
   }
 
   /** Takes a value another copy of the app saved on this device, without saving it again. */
@@ -119,7 +119,8 @@ export class PreferenceContainer {
   }
 }
 
-function sanitize(raw: unknown): PrefValues {
+/** The values of a saved container that are of their key's kind; anything else is dropped. */
+export function sanitizePrefValues(raw: unknown): PrefValues {
   if (typeof raw !== 'object' || raw === null) return {};
   const values: PrefValues = {};
   for (const key of Object.keys(PREF_DEFAULTS) as PrefKey[]) {

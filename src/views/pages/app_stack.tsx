@@ -37,8 +37,13 @@ const theme: Theme = {
   },
 };
 
-function scoped(name: string, Screen: ComponentType) {
+/**
+ * A route's screen in the route's scope. The screen is taken when the route is first drawn: with
+ * Android's inline requires, the signed-in screens are not evaluated before the sign-in form.
+ */
+function scoped(name: string, screen: () => ComponentType) {
   return function ScopedRoute() {
+    const Screen = screen();
     return (
       <RouteScope name={name}>
         <Screen />
@@ -47,10 +52,10 @@ function scoped(name: string, Screen: ComponentType) {
   };
 }
 
-const LoginRoute = scoped('Login', LoginScreen);
-const HomeRoute = scoped('Home', HomeScreen);
-const EditProfileRoute = scoped('EditProfile', EditProfile);
-const OrderDetailsRoute = scoped('OrderDetails', OrderDetails);
+const LoginRoute = scoped('Login', () => LoginScreen);
+const HomeRoute = scoped('Home', () => HomeScreen);
+const EditProfileRoute = scoped('EditProfile', () => EditProfile);
+const OrderDetailsRoute = scoped('OrderDetails', () => OrderDetails);
 
 /** The screen stack, starting on `initialRoute` (the first route unless a move came earlier). */
 export function AppStack({
