@@ -30,15 +30,12 @@ function firstScreen(): FirstScreen {
   };
 }
 
-/** Once the page is idle after the first paint (at most a second on). */
+/**
+ * Once the form's first frame is on its way to the screen: the chunk is asked for then, not at the
+ * page's first idle moment, which the pictures' loading pushes far out on a slow phone.
+ */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : setTimeout(resolve, 0),
-    ),
-  );
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const unchanging = () => () => undefined;

@@ -1,5 +1,6 @@
 import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 import { compareStructural, reaction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
 
 import { startBehindFirstScreen } from './main';
 import { stackStart } from './navigation/navigation';
@@ -10,7 +11,8 @@ import type { RootChoice } from './utils/first_read';
 import { appLocale } from './utils/locale';
 import { startTranslator } from './utils/translator';
 import { POPPINS_FONT_FILES } from './utils/ui_text_style';
-import { AppHosts, WebAppStack } from './views/pages/web_app_stack';
+import { AppHosts } from './views/pages/app_hosts';
+import { webScreenStack } from './views/pages/taken_when_drawn';
 
 // The web's one chunk loaded after the sign-in form is painted: everything but the form.
 
@@ -24,7 +26,7 @@ export interface RootView {
 
 export interface LaterApp {
   view: { get(): RootView; subscribe(listener: () => void): () => void };
-  Stack: typeof WebAppStack;
+  Stack: (props: { direction: RootView['direction']; initialRoute: RouteName }) => ReactNode;
   Hosts: typeof AppHosts;
   /** The rest, once the root has drawn the app: the translator, then the fonts. */
   finish: () => void;
@@ -89,7 +91,7 @@ export async function startApp(first: RootChoice): Promise<LaterApp> {
   await startBehindFirstScreen(first, { pause });
   return {
     view: watchRootView(),
-    Stack: WebAppStack,
+    Stack: (props) => createElement(webScreenStack().WebAppStack, props),
     Hosts: AppHosts,
     finish() {
       startTranslator();

@@ -19,8 +19,8 @@ import { lockPortrait } from '@/utils/orientation';
 import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
 import { startTranslator } from '@/utils/translator';
-import { AppStack } from '@/views/pages/app_stack';
 import { bindSignInHost } from '@/views/pages/sign_in_binding';
+import { screenStack } from '@/views/pages/taken_when_drawn';
 import { OverlayHost } from '@/views/widgets/overlay_host';
 
 /** Opens the preference store, then locks the display to portrait (not waited for). */
@@ -93,6 +93,7 @@ export const MyApp = observer(function MyApp({
     };
   }, [locale, readEnv]);
 
+  const { AppStack } = screenStack();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { direction }]} testID="app-root">

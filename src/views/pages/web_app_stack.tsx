@@ -1,8 +1,6 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RouteName } from '@/navigation/routes';
-import { ToastHost } from '@/utils/common_snackbar_widget';
-import { OverlayHost } from '@/views/widgets/overlay_host';
 
 import { AppStack } from './app_stack';
 
@@ -18,15 +16,5 @@ export function WebAppStack({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStack direction={direction} initialRoute={initialRoute} />
     </SafeAreaProvider>
-  );
-}
-
-/** The busy overlay, dialogs, sheets and toasts, above whatever the root shows. */
-export function AppHosts() {
-  return (
-    <>
-      <OverlayHost />
-      <ToastHost />
-    </>
   );
 }
