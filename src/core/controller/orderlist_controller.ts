@@ -8,8 +8,9 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
+import { PagedList } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
-import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
+import { newOrders, orderKeyOf } from '@/core/model/order_paging';
 import {
   listKeyFor,
   ORDER_TABS,
@@ -66,6 +67,11 @@ function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
 }
 
+/** A tab's paged list of orders: a later page that only repeats what is shown offers a retry. */
+function tabList(initial: OrderData[] = []): PagedList<OrderData> {
+  return new PagedList({ key: orderKeyOf, repeatedPage: 'retry', initial });
+}
+
 /**
  * The state of "My Delivery": one order list per status tab, the selected tab, each tab's
  * paging, and the list the screen shows, with the actions that move an order on or cancel it.
@@ -79,26 +85,23 @@ export class OrderListController implements Controller {
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
   page = 1;
-  readonly cancelList = orderArray();
-  readonly completeList = orderArray(this.source === 'samples' ? sampleCompleteOrders() : []);
-  readonly pendingList = orderArray(this.source === 'samples' ? samplePendingOrders() : []);
-  readonly paging: Record<TabKey, TabPaging> = {
-    pending: freshPaging(),
-    complete: freshPaging(),
-    cancel: freshPaging(),
+  /**
+   * Each tab's list with its paging: only the newest load of a list lands, so overlapping loads
+   * never mix pages; a list kept from an earlier start shows until its page 1 lands.
+   */
+  readonly paging: Record<TabKey, PagedList<OrderData>> = {
+    pending: tabList(this.source === 'samples' ? samplePendingOrders() : []),
+    complete: tabList(this.source === 'samples' ? sampleCompleteOrders() : []),
+    cancel: tabList(),
   };
+  readonly cancelList = this.paging.cancel.items;
+  readonly completeList = this.paging.complete.items;
+  readonly pendingList = this.paging.pending.items;
   /** Ids (as sent) of the orders whose action is in flight: one action at a time per order. */
   readonly acting = observable.set<string>();
 
-  /**
-   * Per tab list, the number of the newest load started for it. An answer lands only when its
-   * load is still the newest for its own list, so overlapping loads never mix pages.
-   */
-  private readonly loads: Record<TabKey, number> = { pending: 0, complete: 0, cancel: 0 };
   /** Per tab list, the newest load started for it. */
   private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
-  /** When each tab's list shown was kept from an earlier start; gone once page 1 loads. */
-  readonly keptAt: Partial<Record<TabKey, number>> = {};
   private closed = false;
   private readonly stopOutcomes: () => void;
 
@@ -107,8 +110,6 @@ export class OrderListController implements Controller {
       orderList: observableRef,
       selectedTab: observable,
       page: observable,
-      paging: observable,
-      keptAt: observable,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
@@ -124,6 +125,7 @@ export class OrderListController implements Controller {
 
   onClose(): void {
     this.closed = true;
+    for (const { key } of ORDER_TABS) this.paging[key].close();
     this.stopOutcomes();
   }
 
@@ -133,9 +135,8 @@ export class OrderListController implements Controller {
     runInAction(() => {
       for (const { key } of ORDER_TABS) {
         const list = kept[key];
-        if (!list || this.closed || this.paging[key].loadedPage > 0) continue;
-        this.listFor(key).replace(this.withWaitingChanges(key, list.orders));
-        this.keptAt[key] = list.loadedAt;
+        if (!list || !this.paging[key].showKept(list.loadedAt)) continue;
+        this.paging[key].replaceItems(this.withWaitingChanges(key, list.orders));
       }
     });
   }
@@ -150,7 +151,7 @@ export class OrderListController implements Controller {
   private answered(event: OutboxEvent): void {
     if (this.closed) return;
     runInAction(() => {
-      for (const { key } of ORDER_TABS) this.paging[key].stale = true;
+      for (const { key } of ORDER_TABS) this.paging[key].markStale();
     });
     if (event.type === 'refused') {
       commonToast(`${event.entry.orderLabel}: ${event.message}`);
@@ -168,7 +169,7 @@ export class OrderListController implements Controller {
   onScreenStart(): void {
     this.selectedTab = 'pending';
     this.orderList = this.pendingList;
-    if (this.source === 'server') for (const { key } of ORDER_TABS) this.paging[key].stale = true;
+    if (this.source === 'server') for (const { key } of ORDER_TABS) this.paging[key].markStale();
   }
 
   changeTab(key: string): void {
@@ -187,7 +188,7 @@ export class OrderListController implements Controller {
     const paging = this.paging[key];
     if (this.source === 'samples') return Promise.resolve();
     if (paging.phase === 'first') return this.inFlight[key] ?? Promise.resolve();
-    if (paging.loadedPage > 0 && !paging.stale) return Promise.resolve();
+    if (!paging.due) return Promise.resolve();
     return this.loadPage(this.selectedTab, 1);
   }
 
@@ -203,13 +204,13 @@ export class OrderListController implements Controller {
   }
 
   /** The paging of the selected tab. */
-  get selectedPaging(): TabPaging {
+  get selectedPaging(): PagedList<OrderData> {
     return this.paging[listKeyFor(this.selectedTab)];
   }
 
   /** When the selected tab's list was loaded, while it is one kept from an earlier start. */
   get selectedKeptAt(): number | undefined {
-    return this.keptAt[listKeyFor(this.selectedTab)];
+    return this.selectedPaging.keptAt;
   }
 
   /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
@@ -240,9 +241,8 @@ export class OrderListController implements Controller {
   /** The next page of the selected tab, when the last one answered said there is one. */
   loadMore(): Promise<void> {
     const paging = this.selectedPaging;
-    if (this.source === 'samples' || paging.phase !== 'idle') return Promise.resolve();
-    if (paging.loadedPage === 0 || !paging.hasNext) return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
+    if (this.source === 'samples' || !paging.canLoadMore) return Promise.resolve();
+    return this.loadPage(this.selectedTab, paging.nextPage);
   }
 
   /** Asks again for the page that failed: page 1, or the next one. */
@@ -250,7 +250,7 @@ export class OrderListController implements Controller {
     const paging = this.selectedPaging;
     if (paging.phase === 'failedFirst') return this.refresh();
     if (paging.phase !== 'failedMore') return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
+    return this.loadPage(this.selectedTab, paging.nextPage);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
@@ -336,7 +336,7 @@ export class OrderListController implements Controller {
     return runInAction(() => {
       this.page = 1;
       if (destination !== null) {
-        this.paging[destination].stale = true;
+        this.paging[destination].markStale();
         if (index !== -1) list.splice(index, 1);
         return 'left';
       }
@@ -355,20 +355,17 @@ export class OrderListController implements Controller {
 
   private async fetchPage(tab: string, page: number): Promise<void> {
     const key = listKeyFor(tab);
-    const list = this.listFor(key);
     const paging = this.paging[key];
-    const load = ++this.loads[key];
-    const isCurrent = () => !this.closed && load === this.loads[key];
-    runInAction(() => {
-      paging.phase = page === 1 ? 'first' : 'more';
+    const wanted = runInAction(() => {
       if (key === listKeyFor(this.selectedTab)) this.page = page;
+      return paging.beginPage(page);
     });
     let landed = false;
     await runRequest(
       async () => {
         const answer = await fetchOrderPage(key, page);
         debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
-        if (!isCurrent() || answer.kind === 'none') return;
+        if (!wanted() || answer.kind === 'none') return;
         if (answer.kind === 'refused') {
           commonToast(answer.message);
           return;
@@ -378,32 +375,23 @@ export class OrderListController implements Controller {
           debugLog('order list page refused===> ', checked.reason);
           return;
         }
-        const fresh = newOrders(page === 1 ? [] : list, checked.orders);
-        // A later page that brings nothing new repeats what was shown: stop rather than loop.
-        if (page > 1 && fresh.length === 0 && (checked.orders.length > 0 || checked.hasNext)) {
-          return;
-        }
-        landed = true;
+        landed = runInAction(() =>
+          paging.landPage(page, checked.orders, checked, (fresh) =>
+            this.withWaitingChanges(key, fresh),
+          ),
+        );
+        if (!landed) return;
         void outbox.retryNow();
-        if (page === 1) void listCache.save(Prefs.getUserID(), key, fresh, Date.now());
-        runInAction(() => {
-          delete this.keptAt[key];
-          if (page === 1) list.replace(this.withWaitingChanges(key, fresh));
-          else appendInChunks(list, this.withWaitingChanges(key, fresh));
-          Object.assign(paging, {
-            loadedPage: page,
-            total: checked.total,
-            hasNext: checked.hasNext,
-            phase: 'idle',
-            stale: false,
-          });
-        });
+        // The server's word is kept, not the waiting changes made on it: they are made again.
+        if (page === 1) {
+          void listCache.save(Prefs.getUserID(), key, newOrders([], checked.orders), Date.now());
+        }
       },
       { keepOverlays: true },
     );
     // Superseded: the newer load of this list settles the phase.
-    if (landed || !isCurrent()) return;
-    runInAction(() => (paging.phase = page === 1 ? 'failedFirst' : 'failedMore'));
+    if (landed || !wanted()) return;
+    runInAction(() => paging.failPage(page));
   }
 }
 
@@ -420,13 +408,4 @@ function steppedOrder(order: OrderData, status: string, answer: JsonObject): Ord
   const stepped = Object.assign(new OrderData(), order);
   stepped.delivered_status_string = reachedStatus(status) ?? order.delivered_status_string;
   return stepped;
-}
-
-/** Spreading a very long array into one call overflows the stack: a page goes in by slices. */
-const APPEND_CHUNK = 1000;
-
-function appendInChunks<T>(list: T[], items: readonly T[]): void {
-  for (let start = 0; start < items.length; start += APPEND_CHUNK) {
-    list.push(...items.slice(start, start + APPEND_CHUNK));
-  }
 }

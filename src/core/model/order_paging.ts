@@ -1,32 +1,5 @@
 import type { Data, OrderData } from './orderlist_response';
 
-/**
- * Paging of one status tab. `loadedPage` is the last page that landed (0: none yet); `phase`
- * says what is under way or what failed; `stale` asks for page 1 when the tab is next shown.
- */
-export interface TabPaging {
-  loadedPage: number;
-  total: number | null;
-  hasNext: boolean;
-  phase: 'idle' | 'first' | 'more' | 'failedFirst' | 'failedMore';
-  stale: boolean;
-}
-
-export function freshPaging(): TabPaging {
-  return { loadedPage: 0, total: null, hasNext: false, phase: 'idle', stale: false };
-}
-
-/** What the list's footer shows. */
-export type FooterState = 'none' | 'loadingMore' | 'retryMore' | 'end';
-
-export function footerState(paging: TabPaging, shown: number): FooterState {
-  if (shown === 0) return 'none';
-  if (paging.phase === 'more') return 'loadingMore';
-  if (paging.phase === 'failedMore') return 'retryMore';
-  if (paging.phase === 'idle' && paging.loadedPage > 0 && !paging.hasNext) return 'end';
-  return 'none';
-}
-
 /** A page that can be trusted, or why it cannot. */
 export type PageCheck =
   | { ok: true; orders: OrderData[]; total: number; hasNext: boolean }

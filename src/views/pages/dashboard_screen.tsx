@@ -5,6 +5,7 @@ import { HomeScreenController } from '@/core/controller/home_screen_controller';
 import {
   EARNINGS_UNAVAILABLE,
   FIGURES_FAILED,
+  LOADING_FIGURES,
   NO_FIGURE,
   type DashboardFigures,
 } from '@/core/model/summary_figures';
@@ -17,9 +18,9 @@ import { useScreenStart } from '@/utils/use_screen_start';
 import { EarningsBox, type EarningsBoxProps } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
-import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
+import { ListNotice } from '@/views/widgets/list_footer';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
 import { Screen } from '@/views/widgets/screen';
 
@@ -98,7 +99,7 @@ const DashboardContent = observer(function DashboardContent({
   controller: HomeScreenController;
   onRefresh: () => void;
 }) {
-  if (controller.loading) return <FiguresLoading />;
+  if (controller.loading) return <ListNotice state="loading" text={tr(LOADING_FIGURES)} />;
   const { figures } = controller;
   const [tile1, tile2, tile3, tile4] = dashboardTiles(figures);
   const [box1, box2] = dashboardBoxes(figures);
@@ -113,7 +114,7 @@ const DashboardContent = observer(function DashboardContent({
       }
     >
       {controller.keptAt !== undefined && <LastUpdatedNote loadedAt={controller.keptAt} />}
-      {controller.failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
+      {controller.failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
         <SectionWidget {...tile1} />
         <SectionWidget {...tile2} />
@@ -126,7 +127,7 @@ const DashboardContent = observer(function DashboardContent({
         <EarningsBox {...box1} />
         <EarningsBox {...box2} />
       </View>
-      {controller.unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+      {controller.unavailable && <ListNotice state="line" text={tr(EARNINGS_UNAVAILABLE)} />}
       {(controller.unavailable || transactions.length > 0) && (
         <>
           {verticalSpace(8)}

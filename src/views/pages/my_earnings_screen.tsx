@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { MyEarningsController } from '@/core/controller/earnings_controller';
 import type { Transaction } from '@/core/model/home_response_model';
 import {
   EARNINGS_UNAVAILABLE,
   FIGURES_FAILED,
+  LOADING_FIGURES,
   NO_FIGURE,
   type EarningsFigures,
 } from '@/core/model/summary_figures';
@@ -17,16 +18,24 @@ import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
-import { OutlinedButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
+import { ListFooter, ListNotice, type ListTexts } from '@/views/widgets/list_footer';
 import { Screen } from '@/views/widgets/screen';
 
 export const NO_TRANSACTIONS = 'Oops! It looks like there are no transactions';
 export const PAGE_FAILED = 'More transactions could not be loaded.';
 export const END_OF_LIST = 'No more transactions';
+
+const TRANSACTION_TEXTS: ListTexts = {
+  loading: LOADING_FIGURES,
+  failed: FIGURES_FAILED,
+  loadingMore: 'Loading more transactions',
+  moreFailed: PAGE_FAILED,
+  end: END_OF_LIST,
+  retry: 'Retry',
+};
 
 export interface EarningsCardFigures {
   caption: string;
@@ -79,7 +88,7 @@ const EarningsContent = observer(function EarningsContent({
 }: {
   controller: MyEarningsController;
 }) {
-  if (controller.loading) return <FiguresLoading />;
+  if (controller.loading) return <ListNotice state="loading" text={tr(LOADING_FIGURES)} />;
   // A fresh array each drawing: the list redraws when a page is added.
   const transactions = controller.transactionList.slice();
   const { unavailable, failed, keptAt } = controller;
@@ -99,12 +108,12 @@ const EarningsContent = observer(function EarningsContent({
       ListHeaderComponent={
         <View style={styles.header}>
           {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
-          {failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
+          {failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
           <View style={styles.row}>
             <EarningsCard {...today} />
             <EarningsCard {...total} />
           </View>
-          {unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+          {unavailable && <ListNotice state="line" text={tr(EARNINGS_UNAVAILABLE)} />}
           {unavailable && <AppText style={styles.noList}>{NO_FIGURE}</AppText>}
         </View>
       }
@@ -130,31 +139,13 @@ const PagingFooter = observer(function PagingFooter({
 }) {
   // The demo's fixed list has no pages: nothing is said under it.
   if (!controller.refreshable) return null;
-  switch (controller.paging) {
-    case 'loading':
-      return (
-        <ActivityIndicator
-          style={styles.footer}
-          color={AppColor.greenColor}
-          accessibilityLabel={tr('Loading more transactions')}
-        />
-      );
-    case 'failed':
-      return (
-        <View style={styles.footer}>
-          <FiguresNotice text={tr(PAGE_FAILED)} />
-          <OutlinedButton
-            label={tr('Retry')}
-            onPress={() => void controller.retryPage()}
-            color={AppColor.cBlack}
-          />
-        </View>
-      );
-    case 'end':
-      return <FiguresNotice text={tr(END_OF_LIST)} />;
-    default:
-      return null;
-  }
+  return (
+    <ListFooter
+      state={controller.footer}
+      texts={TRANSACTION_TEXTS}
+      onRetry={() => void controller.retryPage()}
+    />
+  );
 });
 
 function ListGap() {
@@ -181,5 +172,4 @@ const styles = StyleSheet.create({
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
   gap: { height: 10 },
-  footer: { paddingVertical: 12, gap: 8, alignItems: 'center' },
 });

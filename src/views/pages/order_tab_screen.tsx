@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { footerState } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
-import { footerState, orderKeyOf } from '@/core/model/order_paging';
+import { orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
@@ -31,10 +32,11 @@ import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import {
+  ListFooter,
+  ListNotice,
   LOADING_ORDERS,
-  OrderListFooter,
-  OrderListNotice,
-} from '@/views/widgets/order_list_footer';
+  ORDER_LIST_TEXTS,
+} from '@/views/widgets/list_footer';
 import { Screen } from '@/views/widgets/screen';
 import { useListReturn } from '@/views/widgets/use_list_return';
 
@@ -149,12 +151,19 @@ function listView(controller: OrderListController) {
  * Under the last card, following the paging itself: its changes draw the footer alone, and a
  * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
  */
-function ListFooter({ controller }: { controller: OrderListController }) {
+function OrderListFooter({ controller }: { controller: OrderListController }) {
   const state = useReactingValue(
     () => footerState(controller.selectedPaging, controller.orderList.length),
     [controller],
   );
-  return <OrderListFooter state={state} onRetry={() => void controller.retry()} />;
+  return (
+    <ListFooter
+      state={state}
+      texts={ORDER_LIST_TEXTS}
+      onRetry={() => void controller.retry()}
+      testID="order-list-footer"
+    />
+  );
 }
 
 /** "My Delivery": the status pills and the orders of the selected tab. */
@@ -210,14 +219,22 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const onEndReached = useCallback(() => void orderController.loadMore(), [orderController]);
   const empty = useMemo(
     () =>
-      firstLoad || firstFailed ? (
-        <OrderListNotice failed={!firstLoad} onRetry={retry} />
+      firstLoad ? (
+        <ListNotice state="loading" text={tr(LOADING_ORDERS)} testID="order-list-notice" />
+      ) : firstFailed ? (
+        <ListNotice
+          state="failed"
+          text={tr(ORDER_LIST_TEXTS.failed)}
+          retry={ORDER_LIST_TEXTS.retry}
+          onRetry={retry}
+          testID="order-list-notice"
+        />
       ) : (
         dataNotFound(tr(NO_ORDERS))
       ),
     [firstLoad, firstFailed, retry],
   );
-  const footer = useMemo(() => <ListFooter controller={orderController} />, [orderController]);
+  const footer = useMemo(() => <OrderListFooter controller={orderController} />, [orderController]);
   const refreshing = firstLoad && orders.length > 0;
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,

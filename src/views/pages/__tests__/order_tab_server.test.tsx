@@ -14,7 +14,7 @@ import {
   LOADING_MORE,
   LOADING_ORDERS,
   MORE_FAILED,
-} from '@/views/widgets/order_list_footer';
+} from '@/views/widgets/list_footer';
 
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
