@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -8,9 +9,18 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
-import { PagedList } from '@/core/loading/paged_list';
+import { fetchSummary } from '@/core/figures/summary_requests';
+import type { PagedList } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
-import { newOrders, orderKeyOf } from '@/core/model/order_paging';
+import {
+  destinationOf,
+  leftTabNote,
+  orderAfterChange,
+  orderAtStatus,
+  serverStateOf,
+  tabOfState,
+} from '@/core/model/order_outcome';
+import { orderKeyOf } from '@/core/model/order_paging';
 import {
   listKeyFor,
   ORDER_TABS,
@@ -18,29 +28,20 @@ import {
   reachedStatus,
   type TabKey,
 } from '@/core/model/order_status';
-import { OrderData } from '@/core/model/orderlist_response';
-import { waitingStatus } from '@/core/model/outbox_entry';
-import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
+import type { OrderData } from '@/core/model/orderlist_response';
+import type { NewOutboxChange } from '@/core/model/outbox_entry';
 import { outbox } from '@/core/orders/app_outbox';
-import { listCache } from '@/core/orders/list_cache';
-import {
-  fetchOrderPage,
-  postOrderAction,
-  refusalMessage,
-  type OrderAction,
-} from '@/core/orders/order_requests';
+import { sendChange } from '@/core/orders/change_sender';
+import type { OrderAction } from '@/core/orders/order_requests';
 import type { OutboxEvent } from '@/core/orders/outbox';
+import { TabCounts } from '@/core/orders/tab_counts';
+import { TabLists, type LandMode } from '@/core/orders/tab_lists';
+import { TapGuard } from '@/core/orders/tap_guard';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
-import { gotNoAnswer } from '@/network/api_exception';
 import { connectivity } from '@/network/connectivity';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
-import { isSuccessAnswer } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
-import { isJsonObject, type JsonObject } from '@/utils/json_reader';
-import { Prefs } from '@/utils/prefer';
 
 /** An action as a tap makes it; the rider it is sent for is read when it is sent. */
 type TapAction = Omit<OrderAction, 'userId'>;
@@ -48,35 +49,47 @@ type TapAction = Omit<OrderAction, 'userId'>;
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
 export type ActionOutcome = 'left' | 'stayed' | 'failed';
 
-/** The tab an order goes to after an action, or null when it stays under way. */
-function destinationOf(action: TapAction): TabKey | null {
-  if (action.kind === 'cancel') return 'cancel';
-  return action.status === 'delivered' ? 'complete' : null;
+/** How long a card that left its tab stays drawn as one line in its place. */
+export const LEFT_NOTE_MS = 2000;
+
+/**
+ * A card that left the tab it was shown on, drawn for a moment as one line of its own height in
+ * its place, so that no other card slides under the finger.
+ */
+export class LeftNote {
+  constructor(
+    /** The order as it left, whose card's height the line keeps. */
+    readonly order: OrderData,
+    /** The tab it left. */
+    readonly tab: TabKey,
+    readonly text: string,
+    /** The row it follows (`rowKey`), null at the top; its place if that row is gone too. */
+    readonly afterKey: string | null,
+    readonly index: number,
+  ) {}
+
+  get key(): string {
+    return `note:${orderKeyOf(this.order)}`;
+  }
 }
 
-/** The order as the rider sees it with its waiting changes made, or null when they take it off. */
-function withWaitingChanges(order: OrderData): OrderData | null {
-  const waiting = outbox.pendingFor(orderIdText(order));
-  if (waiting.length === 0) return order;
-  const status = waitingStatus(waiting, order.delivered_status_string ?? null);
-  if (status === 'gone') return null;
-  return Object.assign(new OrderData(), order, { delivered_status_string: status });
+/** A row of the list: an order's card, or the line a card that left leaves for a moment. */
+export type ListRow = OrderData | LeftNote;
+
+export function rowKey(row: ListRow): string {
+  return row instanceof LeftNote ? row.key : orderKeyOf(row);
 }
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
   return observable.array(orders, { deep: false });
 }
 
-/** A tab's paged list of orders: a later page that only repeats what is shown offers a retry. */
-function tabList(initial: OrderData[] = []): PagedList<OrderData> {
-  return new PagedList({ key: orderKeyOf, repeatedPage: 'retry', initial });
-}
-
 /**
  * The state of "My Delivery": one order list per status tab, the selected tab, each tab's
- * paging, and the list the screen shows, with the actions that move an order on or cancel it.
- * A demo build keeps the built-in samples and asks no server; with a server the lists hold
- * the rider's own orders, loaded page by page.
+ * paging and count, and the list the screen shows, with the actions that move an order on or
+ * cancel it. A demo build keeps the built-in samples and asks no server; with a server the lists
+ * hold the rider's own orders, loaded page by page (`core/orders/tab_lists.ts`), and every change
+ * goes through the outbox, saved before it is sent (`core/orders/change_sender.ts`).
  */
 export class OrderListController implements Controller {
   /** Read once: a build is a demo build or not for as long as it runs. */
@@ -85,23 +98,23 @@ export class OrderListController implements Controller {
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
   page = 1;
-  /**
-   * Each tab's list with its paging: only the newest load of a list lands, so overlapping loads
-   * never mix pages; a list kept from an earlier start shows until its page 1 lands.
-   */
-  readonly paging: Record<TabKey, PagedList<OrderData>> = {
-    pending: tabList(this.source === 'samples' ? samplePendingOrders() : []),
-    complete: tabList(this.source === 'samples' ? sampleCompleteOrders() : []),
-    cancel: tabList(),
-  };
+  readonly lists = new TabLists(this.source);
+  /** Each tab's list with its paging; only the newest load of a list lands. */
+  readonly paging: Record<TabKey, PagedList<OrderData>> = this.lists.paging;
   readonly cancelList = this.paging.cancel.items;
   readonly completeList = this.paging.complete.items;
   readonly pendingList = this.paging.pending.items;
   /** Ids (as sent) of the orders whose action is in flight: one action at a time per order. */
   readonly acting = observable.set<string>();
+  /** The one guard of the action buttons and questions against taps not aimed at them. */
+  readonly taps = new TapGuard();
+  /** Each pill's count. */
+  readonly counts = new TabCounts(() => outbox.waiting);
+  /** The cards that just left their tab, drawn as a line in their place for a moment. */
+  readonly notes = observable.array<LeftNote>([], { deep: false });
 
-  /** Per tab list, the newest load started for it. */
   private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
+  private readonly noteTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly stopOutcomes: () => void;
 
@@ -110,13 +123,15 @@ export class OrderListController implements Controller {
       orderList: observableRef,
       selectedTab: observable,
       page: observable,
+      rows: computed,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
+      listScrolled: action,
     });
     this.stopOutcomes =
       this.source === 'server' ? outbox.onOutcome((event) => this.answered(event)) : () => {};
-    if (this.source === 'server') void this.showKeptLists();
+    void this.lists.showKept();
   }
 
   onInit(): void {
@@ -125,63 +140,37 @@ export class OrderListController implements Controller {
 
   onClose(): void {
     this.closed = true;
-    for (const { key } of ORDER_TABS) this.paging[key].close();
+    this.lists.close();
     this.stopOutcomes();
-  }
-
-  /** The lists kept from the last start, in the tabs that have not loaded yet. */
-  private async showKeptLists(): Promise<void> {
-    const kept = await listCache.load(Prefs.getUserID());
-    runInAction(() => {
-      for (const { key } of ORDER_TABS) {
-        const list = kept[key];
-        if (!list || !this.paging[key].showKept(list.loadedAt)) continue;
-        this.paging[key].replaceItems(this.withWaitingChanges(key, list.orders));
-      }
-    });
-  }
-
-  /** The pending tab shows the waiting changes as made; the other tabs show the server's word. */
-  private withWaitingChanges(key: TabKey, orders: OrderData[]): OrderData[] {
-    if (key !== 'pending') return orders;
-    return orders.map(withWaitingChanges).filter((order) => order !== null);
-  }
-
-  /** A waiting change the server answered: the lists are asked again; a refusal is told. */
-  private answered(event: OutboxEvent): void {
-    if (this.closed) return;
-    runInAction(() => {
-      for (const { key } of ORDER_TABS) this.paging[key].markStale();
-    });
-    if (event.type === 'refused') {
-      commonToast(`${event.entry.orderLabel}: ${event.message}`);
-      void this.loadPage('pending', 1);
-    } else if (outbox.count === 0) {
-      void this.showTab();
-    }
+    for (const timer of this.noteTimers) clearTimeout(timer);
+    this.noteTimers.clear();
   }
 
   /**
    * Each time the order tab screen is built: the pending tab, pill and list together, so the
    * highlighted pill always names the list below it. With a server, every tab is then due for
-   * a load when it is shown, the pending tab at once (`showTab`).
+   * a load when it is shown, the pending tab at once (`showTab`), and the pills' counts are
+   * asked of the summary.
    */
   onScreenStart(): void {
     this.selectedTab = 'pending';
     this.orderList = this.pendingList;
-    if (this.source === 'server') for (const { key } of ORDER_TABS) this.paging[key].markStale();
+    if (this.source !== 'server') return;
+    for (const { key } of ORDER_TABS) this.paging[key].markStale();
+    void this.loadCounts();
   }
 
   changeTab(key: string): void {
     this.selectedTab = key;
     this.page = 1;
     this.orderList = this.listFor(key);
+    this.notes.clear();
     void this.showTab();
   }
 
   /**
-   * Loads page 1 of the selected tab when it has not been loaded yet or was marked stale;
-   * settles when that load (or the one already under way) has been handled.
+   * Loads page 1 of the selected tab when it has not been loaded yet or was marked stale (into
+   * the pages it holds); settles when that load (or the one already under way) has been handled.
    */
   showTab(): Promise<void> {
     const key = listKeyFor(this.selectedTab);
@@ -189,18 +178,11 @@ export class OrderListController implements Controller {
     if (this.source === 'samples') return Promise.resolve();
     if (paging.phase === 'first') return this.inFlight[key] ?? Promise.resolve();
     if (!paging.due) return Promise.resolve();
-    return this.loadPage(this.selectedTab, 1);
+    return this.loadPage(key, 1, 'merge');
   }
 
   listFor(tab: string): IObservableArray<OrderData> {
-    switch (listKeyFor(tab)) {
-      case 'pending':
-        return this.pendingList;
-      case 'complete':
-        return this.completeList;
-      default:
-        return this.cancelList;
-    }
+    return this.paging[listKeyFor(tab)].items;
   }
 
   /** The paging of the selected tab. */
@@ -213,13 +195,28 @@ export class OrderListController implements Controller {
     return this.selectedPaging.keptAt;
   }
 
+  /** What the screen's list draws: the orders, and the lines of cards that just left. */
+  get rows(): readonly ListRow[] {
+    const tab = listKeyFor(this.selectedTab);
+    const orders: ListRow[] = this.orderList.slice();
+    for (const note of this.notes) {
+      if (note.tab !== tab) continue;
+      const after =
+        note.afterKey === null ? -1 : orders.findIndex((r) => rowKey(r) === note.afterKey);
+      const at = note.afterKey === null ? 0 : after === -1 ? note.index : after + 1;
+      orders.splice(Math.min(at, orders.length), 0, note);
+    }
+    return orders;
+  }
+
+  /** The list was scrolled: the lines of cards that left go now, nothing is under the finger. */
+  listScrolled(): void {
+    if (this.notes.length > 0) this.notes.clear();
+  }
+
   /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
   findOrder(orderKey: string): { order: OrderData; tab: TabKey } | undefined {
-    for (const { key } of ORDER_TABS) {
-      const order = this.listFor(key).find((candidate) => orderKeyOf(candidate) === orderKey);
-      if (order) return { order, tab: key };
-    }
-    return undefined;
+    return this.lists.find(orderKey);
   }
 
   isActing(order: OrderData): boolean {
@@ -229,20 +226,20 @@ export class OrderListController implements Controller {
   /** Fetches one page of a tab into that tab's list. */
   getOrderList(tab: string, page: number): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    return this.loadPage(tab, page);
+    return this.loadPage(listKeyFor(tab), page);
   }
 
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    return this.loadPage(this.selectedTab, 1);
+    return this.loadPage(listKeyFor(this.selectedTab), 1, 'replace');
   }
 
   /** The next page of the selected tab, when the last one answered said there is one. */
   loadMore(): Promise<void> {
     const paging = this.selectedPaging;
     if (this.source === 'samples' || !paging.canLoadMore) return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.nextPage);
+    return this.loadPage(listKeyFor(this.selectedTab), paging.nextPage);
   }
 
   /** Asks again for the page that failed: page 1, or the next one. */
@@ -250,7 +247,7 @@ export class OrderListController implements Controller {
     const paging = this.selectedPaging;
     if (paging.phase === 'failedFirst') return this.refresh();
     if (paging.phase !== 'failedMore') return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.nextPage);
+    return this.loadPage(listKeyFor(this.selectedTab), paging.nextPage);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
@@ -265,147 +262,194 @@ export class OrderListController implements Controller {
     return this.sendAction({ kind: 'cancel', orderId: id, status: '' });
   }
 
+  /** The pills' counts from the summary, where the server has it; page 1's total otherwise. */
+  private async loadCounts(): Promise<void> {
+    const asked = this.counts.stamp;
+    try {
+      const summary = await fetchSummary();
+      if (summary.kind === 'figures' && !this.closed) this.counts.summaryCame(summary.data, asked);
+    } catch {
+      // No count from the summary: each pill counts its tab once its page 1 answers.
+    }
+  }
+
+  /** A waiting change the server answered: the lists are asked again; a refusal is told. */
+  private answered(event: OutboxEvent): void {
+    if (this.closed) return;
+    const { entry } = event;
+    runInAction(() => {
+      for (const { key } of ORDER_TABS) this.paging[key].markStale();
+      const destination = destinationOf(entry);
+      if (event.type === 'sent' && destination !== null) {
+        this.counts.orderMoved('pending', destination);
+      }
+      if (event.type === 'refused') this.takeServerState(entry.orderId, event.data);
+    });
+    if (event.type === 'refused') {
+      commonToast(`${entry.orderLabel}: ${event.message}`);
+      void this.loadPage('pending', 1, 'merge');
+    } else if (outbox.count === 0) {
+      void this.showTab();
+    }
+  }
+
   /**
-   * Posts an action; on success the order leaves the list at once when it went to another
-   * tab (which is marked stale), and the list of the tab it was taken on is reloaded from
-   * page 1. A second action on an order whose action is in flight sends nothing.
+   * Sends an action, saved in the outbox first. On success the order's card changes in place,
+   * or, when the order went to another tab, leaves a line in its place for a moment; the tab
+   * it was taken on is then loaded again into its pages. A second action on an order whose
+   * action is in flight sends nothing.
    */
   private async sendAction(action: TapAction): Promise<ActionOutcome> {
     const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
-    const tab = this.selectedTab;
+    const tab = listKeyFor(this.selectedTab);
     let outcome: ActionOutcome = 'failed';
     let reload: Promise<void> | undefined;
     // Offline, or behind a change still waiting: it waits too, in the order made.
     const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
+    const order = this.lists.byId(tab, id)?.order;
+    const change: NewOutboxChange = {
+      ...action,
+      orderLabel: order?.order_id_string ?? `#${id}`,
+    };
     runInAction(() => this.acting.add(id));
+    this.taps.sent(id);
     try {
-      // Still one action at a time: a second tap while this one is saved keeps nothing more.
       if (this.source === 'server' && mustWait) {
-        return await this.keepForLater(tab, action);
+        await outbox.add(change);
+        return this.madeChange(tab, action, undefined, 'waiting');
       }
       await runRequest(async () => {
         // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
-        let answer: unknown;
-        try {
-          // The rider is read as the request leaves, as every request reads its session.
-          answer = await postOrderAction({ ...action, userId: Prefs.getUserID() });
-        } catch (error) {
-          if (this.source !== 'server' || !gotNoAnswer(error)) throw error;
-          Loader.hideLoader(busy);
-          outcome = await this.keepForLater(tab, action);
-          return;
-        }
+        // The rider is read as the change is saved, once the overlay shows.
+        const result = await sendChange(change);
         if (this.closed) return;
         Loader.hideLoader(busy);
-        if (answer == null) {
-          commonToast(SOMETHING_WENT_WRONG);
-        } else if (!isSuccessAnswer(answer)) {
-          commonToast(refusalMessage(answer));
-        } else {
-          outcome = this.applyAction(tab, action, answer);
-          if (this.source === 'server') reload = this.loadPage(tab, 1);
-          void outbox.retryNow();
+        switch (result.kind) {
+          case 'waiting':
+            outcome = this.madeChange(tab, action, undefined, 'waiting');
+            return;
+          case 'done':
+            outcome = this.madeChange(tab, action, result.data, 'done');
+            if (this.source === 'server') reload = this.loadPage(tab, 1, 'merge');
+            void outbox.retryNow();
+            return;
+          case 'refused':
+            this.takeServerState(id, result.data);
+            commonToast(result.message);
+            return;
+          default:
+            this.takeServerState(id, result.data);
+            if (result.error !== undefined) throw result.error;
+            commonToast(SOMETHING_WENT_WRONG);
         }
       });
     } finally {
       runInAction(() => this.acting.delete(id));
+      this.taps.answered(id);
     }
     await reload;
     return outcome;
   }
 
   /**
-   * A change that cannot reach the server now: kept in the outbox (settles once saved), and
-   * the rider's view moves the order on as if it had been sent.
+   * What the lists show at once after a change the server made ('done') or that waits to be
+   * sent ('waiting'), before a reload confirms it.
    */
-  private async keepForLater(tab: string, action: TapAction): Promise<ActionOutcome> {
-    const { orderId, kind, status } = action;
-    const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === orderId);
-    const orderLabel = order?.order_id_string ?? `#${orderId}`;
-    await outbox.add({ orderId, orderLabel, kind, status });
-    return this.applyAction(tab, action, {});
-  }
-
-  /** What the lists show at once after a successful action, before the reload confirms it. */
-  private applyAction(tab: string, action: TapAction, answer: JsonObject): ActionOutcome {
-    const list = this.listFor(tab);
-    const index = list.findIndex((order) => orderIdText(order) === action.orderId);
-    const destination = destinationOf(action);
+  private madeChange(
+    tab: TabKey,
+    change: TapAction,
+    data: unknown,
+    how: 'done' | 'waiting',
+  ): ActionOutcome {
+    const found = this.lists.byId(tab, change.orderId);
+    const destination = destinationOf(change);
     return runInAction(() => {
       this.page = 1;
+      const moved =
+        found && orderAfterChange(found.order, change, how === 'done' ? data : undefined);
       if (destination !== null) {
         this.paging[destination].markStale();
-        if (index !== -1) list.splice(index, 1);
+        if (found && moved) this.leave(tab, found.order, moved, destination, how === 'done');
         return 'left';
       }
-      if (index !== -1) list[index] = steppedOrder(list[index], action.status, answer);
+      if (moved) {
+        this.lists.replace(tab, moved);
+        this.lists.save(tab);
+      }
       return 'stayed';
     });
   }
 
-  /** Loads one page of a tab into that tab's list: page 1 in place of it, others appended. */
-  private loadPage(tab: string, page: number): Promise<void> {
-    const key = listKeyFor(tab);
-    const load = this.fetchPage(tab, page);
-    this.inFlight[key] = load;
+  /**
+   * The order's state the server gave beside an answer (`current_status`, `cancelled`) wins
+   * over what the lists show: its card changes in place, or it goes to the tab it stands on.
+   */
+  private takeServerState(id: string, data: unknown): void {
+    const state = serverStateOf(data);
+    if (state === undefined) return;
+    runInAction(() => {
+      for (const { key } of ORDER_TABS) {
+        const found = this.lists.byId(key, id);
+        if (!found) continue;
+        const order = state.status ? orderAtStatus(found.order, state.status) : found.order;
+        const stands = tabOfState(state);
+        if (stands === key) {
+          this.lists.replace(key, order);
+          this.lists.save(key);
+        } else {
+          this.paging[stands].markStale();
+          this.leave(key, found.order, order, stands, true);
+        }
+        return;
+      }
+    });
+  }
+
+  /**
+   * An order leaves a tab for another: off its list at once (the later pages move up), first on
+   * the other until that tab's next load places it, and, on the tab shown, a line in its place
+   * for a moment. `counted`: the server made the move (a waiting one is counted while it waits).
+   */
+  private leave(from: TabKey, order: OrderData, moved: OrderData, to: TabKey, counted: boolean) {
+    const items = this.paging[from].items;
+    const index = items.indexOf(order);
+    const rows = this.rows;
+    const at = rows.indexOf(order);
+    const afterKey = at > 0 ? rowKey(rows[at - 1]) : null;
+    this.lists.take(from, order);
+    this.lists.put(to, moved, from);
+    if (counted) this.counts.orderMoved(from, to);
+    this.lists.save(from);
+    this.lists.save(to);
+    if (index === -1 || from !== listKeyFor(this.selectedTab)) return;
+    const note = new LeftNote(
+      moved,
+      from,
+      leftTabNote(order.order_id_string ?? '', to),
+      afterKey,
+      index,
+    );
+    this.notes.push(note);
+    const timer = setTimeout(() => {
+      this.noteTimers.delete(timer);
+      runInAction(() => this.notes.remove(note));
+    }, LEFT_NOTE_MS);
+    this.noteTimers.add(timer);
+  }
+
+  /** Loads one page of a tab into that tab's list; a page 1 also counts the tab. */
+  private loadPage(key: TabKey, page: number, mode: LandMode = 'replace'): Promise<void> {
+    runInAction(() => {
+      if (key === listKeyFor(this.selectedTab)) this.page = page;
+    });
+    const load = this.lists.load(key, page, mode).then((landed) => {
+      if (landed && page === 1 && !this.closed) {
+        this.counts.totalCame(key, this.paging[key].total);
+      }
+    });
+    if (page === 1) this.inFlight[key] = load;
     return load;
   }
-
-  private async fetchPage(tab: string, page: number): Promise<void> {
-    const key = listKeyFor(tab);
-    const paging = this.paging[key];
-    const wanted = runInAction(() => {
-      if (key === listKeyFor(this.selectedTab)) this.page = page;
-      return paging.beginPage(page);
-    });
-    let landed = false;
-    await runRequest(
-      async () => {
-        const answer = await fetchOrderPage(key, page);
-        debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
-        if (!wanted() || answer.kind === 'none') return;
-        if (answer.kind === 'refused') {
-          commonToast(answer.message);
-          return;
-        }
-        const checked = answer.check;
-        if (!checked.ok) {
-          debugLog('order list page refused===> ', checked.reason);
-          return;
-        }
-        landed = runInAction(() =>
-          paging.landPage(page, checked.orders, checked, (fresh) =>
-            this.withWaitingChanges(key, fresh),
-          ),
-        );
-        if (!landed) return;
-        void outbox.retryNow();
-        // The server's word is kept, not the waiting changes made on it: they are made again.
-        if (page === 1) {
-          void listCache.save(Prefs.getUserID(), key, newOrders([], checked.orders), Date.now());
-        }
-      },
-      { keepOverlays: true },
-    );
-    // Superseded: the newer load of this list settles the phase.
-    if (landed || !wanted()) return;
-    runInAction(() => paging.failPage(page));
-  }
-}
-
-/** The order after a step on: the server's record of it when the answer holds one. */
-function steppedOrder(order: OrderData, status: string, answer: JsonObject): OrderData {
-  const sent = answer.data;
-  if (isJsonObject(sent) && sent.id === order.id) {
-    try {
-      return OrderData.fromJson(sent);
-    } catch {
-      // An unreadable record: show the step the server accepted instead.
-    }
-  }
-  const stepped = Object.assign(new OrderData(), order);
-  stepped.delivered_status_string = reachedStatus(status) ?? order.delivered_status_string;
-  return stepped;
 }

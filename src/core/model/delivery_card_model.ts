@@ -18,6 +18,8 @@ export interface DeliveryCardModel extends DeliveryCardText {
   /** The id as the server takes it (`orderIdText`). */
   idText: string;
   date: string;
+  /** When it was delivered (`delivery_date`), or the order's date when the order does not say. */
+  deliveredDate: string;
   /** The payment chip's text, or null for no chip. */
   payment: string | null;
   /** The dialler link, absent when the order has no usable phone. */
@@ -35,6 +37,7 @@ export function deliveryCardModel(order: OrderData, platform: LinkPlatform): Del
     key: orderKeyOf(order),
     idText: orderIdText(order),
     date: formattedDate(order.date),
+    deliveredDate: formattedDate(order.delivery_date ?? order.date),
     payment: paymentLabel(order.payment_status),
     call: orderLinks(order.billing_data, platform).call,
     callName: order.billing_data?.first_name?.trim() || order.order_id_string || '',
@@ -45,4 +48,24 @@ export function deliveryCardModel(order: OrderData, platform: LinkPlatform): Del
       cancellable: isCancellable(status),
     },
   };
+}
+
+/** What a card says of its order on a tab: the badge, the date line and the amount line. */
+export interface CardLines {
+  badge: string;
+  date: string;
+  /** Null for no amount line: a cancelled order has nothing to collect. */
+  amountLine: string | null;
+}
+
+export const CANCELLED_BADGE = 'Cancelled';
+
+/**
+ * A cancelled order keeps the status it had on the server ("Pending"): its card says
+ * "Cancelled" and offers no amount to collect. A completed one shows when it was delivered.
+ */
+export function cardLines(model: DeliveryCardModel, tab: string): CardLines {
+  if (tab === 'cancel') return { badge: CANCELLED_BADGE, date: model.date, amountLine: null };
+  const date = tab === 'complete' ? model.deliveredDate : model.date;
+  return { badge: model.status, date, amountLine: model.amountLine };
 }

@@ -21,7 +21,7 @@ export interface OutboxEntry {
   /** The rider who made it: only their own session sends it. */
   userId: string;
   createdAt: number;
-  /** Tries that got no answer so far (the one that sent it here included). */
+  /** Tries that got no answer so far (0 for a change saved before its first try). */
   tries: number;
   /** Not sent again before this time (ms since the epoch). */
   nextTryAt: number;
@@ -32,10 +32,10 @@ export type NewOutboxChange = Pick<OutboxEntry, 'orderId' | 'orderLabel' | 'kind
 
 /** What one try of an entry came to. */
 export type SendOutcome =
-  /** The server made the change, or had made it already. */
-  | { kind: 'done' }
+  /** The server made the change, or had made it already; `data` as the answer gave it. */
+  | { kind: 'done'; data?: unknown }
   /** The server answered no: the rider is told, and the entry is dropped. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; data?: unknown }
   /** No usable answer: the entry stays and is tried again after a pause. */
   | { kind: 'retry' }
   /** The session ended: the entry stays, and nothing is sent until the next sign-in. */

@@ -19,10 +19,12 @@ const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefi
 export function answerOutcome(entry: OutboxEntry, answer: unknown): SendOutcome {
   // Not the envelope (a captive portal's page, say): the change may not have arrived.
   if (!isEnvelope(answer)) return { kind: 'retry' };
-  if (answer.status === 1 || alreadyMade(entry, dataOf(answer))) return { kind: 'done' };
+  const data = dataOf(answer);
+  if (answer.status === 1 || alreadyMade(entry, data)) return { kind: 'done', data };
   return {
     kind: 'refused',
     message: serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG,
+    data,
   };
 }
 
@@ -42,9 +44,10 @@ export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome 
   if (error.kind === 'unauthorized') return { kind: 'stop' };
   const code = error.kind === 'status' ? (error.statusCode ?? 0) : 0;
   if (!isRefusalStatus(code) || !isEnvelope(error.body)) return { kind: 'retry' };
-  if (alreadyMade(entry, dataOf(error.body))) return { kind: 'done' };
+  const data = dataOf(error.body);
+  if (alreadyMade(entry, data)) return { kind: 'done', data };
   const text = serverMessage(error.body, ['data.message']);
-  return { kind: 'refused', message: text ?? `The server refused it (${code}).` };
+  return { kind: 'refused', message: text ?? `The server refused it (${code}).`, data };
 }
 
 /**

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { CANCELLED_BADGE } from '@/core/model/delivery_card_model';
 import { formattedDate } from '@/core/model/order_date';
 import {
   collectionAmount,
@@ -69,10 +70,11 @@ function amountText(order: OrderData): string {
  * controller, so a reload shows here; once an action takes the order off its tab, it goes back.
  */
 export const OrderDetails = observer(function OrderDetails() {
-  const { orderKey } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>().params;
+  const route = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>();
+  const { orderKey } = route.params;
   const listController = useController(OrderListController);
-  // A reload keeps only page 1, and an order leaving its tab goes at once: until the screen
-  // goes back, it shows the order as last seen rather than blank out under the rider.
+  // The same record as the list's, wherever it came from (a later page, the kept list, an
+  // answer); an order the lists no longer hold shows as last seen rather than blank out.
   const lastSeen = useRef<ReturnType<OrderListController['findOrder']>>(undefined);
   const found = listController.findOrder(orderKey) ?? lastSeen.current;
   lastSeen.current = found;
@@ -97,7 +99,12 @@ export const OrderDetails = observer(function OrderDetails() {
       {found === undefined ? (
         dataNotFound(tr(ORDER_GONE))
       ) : (
-        <OrderBody order={found.order} tab={found.tab} listController={listController} />
+        <OrderBody
+          order={found.order}
+          tab={found.tab}
+          listController={listController}
+          routeKey={route.key}
+        />
       )}
     </Screen>
   );
@@ -107,9 +114,16 @@ interface OrderBodyProps {
   order: OrderData;
   tab: string;
   listController: OrderListController;
+  /** This screen's route: an answer arriving after the rider left it closes nothing. */
+  routeKey: string;
 }
 
-const OrderBody = observer(function OrderBody({ order, tab, listController }: OrderBodyProps) {
+const OrderBody = observer(function OrderBody({
+  order,
+  tab,
+  listController,
+  routeKey,
+}: OrderBodyProps) {
   const billing = order.billing_data;
   const links = orderLinks(billing, Platform.OS);
   const name = [billing?.first_name, billing?.last_name].filter((part) => part?.trim()).join(' ');
@@ -123,7 +137,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
         </AppText>
         <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
           <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>
-            {order.delivered_status_string ?? ''}
+            {tab === 'cancel' ? CANCELLED_BADGE : (order.delivered_status_string ?? '')}
           </AppText>
         </View>
       </View>
@@ -155,7 +169,7 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
         <OrderActions
           order={order}
           listController={listController}
-          onOutcome={(outcome) => outcome === 'left' && Navigation.goBack()}
+          onOutcome={(outcome) => outcome === 'left' && Navigation.leave(routeKey)}
         />
       )}
     </ScrollView>

@@ -11,12 +11,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { OrderListController } from '@/core/controller/orderlist_controller';
+import {
+  LeftNote,
+  OrderListController,
+  rowKey,
+  type ListRow,
+} from '@/core/controller/orderlist_controller';
 import { footerState } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
-import { orderKeyOf } from '@/core/model/order_paging';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
-import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
@@ -62,10 +65,23 @@ const LONG_LIST_DRAW_DISTANCE = 500;
 /** Cards kept for reuse once they left the drawn range: a few screens of them. */
 const RECYCLE_POOL = 30;
 
-/** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
-function orderKey(order: OrderData, index: number): string {
-  return `${orderKeyOf(order)}-${index}`;
+/**
+ * Each row's own key, not its place, so that the list keeps the rows in view where they are
+ * when a row above them comes or goes; a key repeated (two records of one id) is told apart by
+ * its count, since a repeated key would leave stale cards behind.
+ */
+function rowKeys(rows: readonly ListRow[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const key = rowKey(row);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `${key}#${count}`;
+  });
 }
+
+/** How far the list must move before the lines of cards that left are taken away. */
+const SCROLL_MOVED = 8;
 
 /** What a card shows beside its order: the tab, the direction, and which orders wait or act. */
 interface CardState {
@@ -96,10 +112,10 @@ function useSameCardState(next: CardState): CardState {
   return next;
 }
 
-/** One status pill, with the tab's count once a page of it has answered ("Pending 14"). */
+/** One status pill, with the tab's count once the server has said it ("Pending 14"). */
 function _buildTab(label: string, key: TabKey, controller: OrderListController) {
   const selected = controller.selectedTab === key;
-  const total = controller.paging[key].total;
+  const total = controller.counts.of(key);
   return (
     <Pressable
       key={key}
@@ -133,10 +149,10 @@ function _buildTabBar(controller: OrderListController) {
 /** What the screen draws from the paging: a page of more orders on its way changes none of it. */
 function listView(controller: OrderListController) {
   return {
-    // The same array while the tab's list holds the same orders: the list goes over its items
+    // The same array while the tab's list holds the same rows: the list goes over its items
     // again only when they change.
-    get orders(): readonly OrderData[] {
-      return controller.orderList.slice();
+    get orders(): readonly ListRow[] {
+      return controller.rows;
     },
     get firstLoad(): boolean {
       return controller.selectedPaging.phase === 'first';
@@ -152,13 +168,21 @@ function listView(controller: OrderListController) {
  * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
  */
 function OrderListFooter({ controller }: { controller: OrderListController }) {
-  const state = useReactingValue(
-    () => footerState(controller.selectedPaging, controller.orderList.length),
+  const { state, keptAt } = useReactingValue(
+    () => ({
+      state: footerState(
+        controller.selectedPaging,
+        controller.orderList.length,
+        controller.selectedKeptAt !== undefined,
+      ),
+      keptAt: controller.selectedKeptAt,
+    }),
     [controller],
   );
   return (
     <ListFooter
       state={state}
+      keptAt={keptAt}
       texts={ORDER_LIST_TEXTS}
       onRetry={() => void controller.retry()}
       testID="order-list-footer"
@@ -172,7 +196,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   // Every build of the screen starts on the pending tab, which loads once the screen shows.
   useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
-  const scrollController = useRef<FlashListRef<OrderData>>(null);
+  const scrollController = useRef<FlashListRef<ListRow>>(null);
   const returnTo = useListReturn(scrollController);
   const view = useLocalObservable(() => listView(orderController));
   // Not observed by the screen: a landing page is drawn in a task of its own, not in the
@@ -181,6 +205,8 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
     [view],
   );
+  const keys = useMemo(() => rowKeys(orders), [orders]);
+  const keyOfRow = useCallback((row: ListRow, index: number) => keys[index] ?? rowKey(row), [keys]);
   const refresh = useCallback(() => void orderController.refresh(), [orderController]);
   const retry = useCallback(() => void orderController.retry(), [orderController]);
   const keptAt = orderController.selectedKeptAt;
@@ -190,26 +216,37 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   const cards = useSameCardState({
     tab: orderController.selectedTab,
     rtl: appLocale.isRtl,
-    waiting: new Set(outbox.entries.map((entry) => entry.orderId)),
+    waiting: new Set(outbox.waiting.map((entry) => entry.orderId)),
     busy: new Set(orderController.acting),
   });
   const actions = deliveryCardActions(orderController);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<OrderData>) => (
-      <DeliveryCard
-        order={item}
-        tab={cards.tab}
-        rtl={cards.rtl}
-        waiting={cards.waiting.has(orderIdText(item))}
-        busy={cards.busy.has(orderIdText(item))}
-        actions={actions}
-      />
-    ),
+    ({ item }: ListRenderItemInfo<ListRow>) => {
+      const order = item instanceof LeftNote ? item.order : item;
+      return (
+        <DeliveryCard
+          order={order}
+          tab={cards.tab}
+          rtl={cards.rtl}
+          waiting={cards.waiting.has(orderIdText(order))}
+          busy={cards.busy.has(orderIdText(order))}
+          actions={actions}
+          note={item instanceof LeftNote ? item.text : undefined}
+        />
+      );
+    },
     [cards, actions],
   );
+  const scrolledTo = useRef(0);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      returnTo.scrolled(nativeEvent.contentOffset.y);
+      const offset = nativeEvent.contentOffset.y;
+      returnTo.scrolled(offset);
+      // The rider moved the list on: the lines of cards that left have done their work.
+      if (Math.abs(offset - scrolledTo.current) > SCROLL_MOVED) {
+        scrolledTo.current = offset;
+        orderController.listScrolled();
+      }
       // The list calls onEndReached once per content length, and a call while a page was
       // on its way is dropped: scrolling on near the end asks again.
       if (isNearEnd(nativeEvent)) void orderController.loadMore();
@@ -274,7 +311,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={orders}
-        keyExtractor={orderKey}
+        keyExtractor={keyOfRow}
         renderItem={renderItem}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}

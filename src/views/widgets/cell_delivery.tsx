@@ -3,7 +3,11 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
-import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery_card_model';
+import {
+  cardLines,
+  deliveryCardModel,
+  type DeliveryCardModel,
+} from '@/core/model/delivery_card_model';
 import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
@@ -69,6 +73,11 @@ export interface DeliveryCardProps {
   /** An action of the order is in flight. */
   busy: boolean;
   actions: DeliveryCardActions;
+  /**
+   * The order just left the tab: the card is this one line, at the card's own height, so that
+   * nothing below it moves under the finger.
+   */
+  note?: string;
 }
 
 /**
@@ -83,13 +92,51 @@ export const DeliveryCard = memo(function DeliveryCard({
   waiting,
   busy,
   actions,
+  note,
 }: DeliveryCardProps) {
   const model = cardModel(order);
   const text = texts[rtl ? 'rtl' : 'ltr'];
-  const call = model.call;
+  const lines = cardLines(model, tab);
+
+  if (note !== undefined) {
+    return (
+      <View style={styles.card} testID="left-note">
+        {/* Drawn unseen, untouchable and unread: it only keeps the card's height. */}
+        <View style={styles.hidden} pointerEvents="none" aria-hidden>
+          <CardBody {...{ order, model, lines, text, waiting, busy, tab, rtl, actions }} />
+        </View>
+        <View style={styles.noteBox}>
+          <DirectedText role="status" style={text.note}>
+            {tr(note)}
+          </DirectedText>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
+      <CardBody {...{ order, model, lines, text, waiting, busy, tab, rtl, actions }} />
+    </View>
+  );
+});
+
+interface CardBodyProps {
+  order: OrderData;
+  model: DeliveryCardModel;
+  lines: ReturnType<typeof cardLines>;
+  text: (typeof texts)['ltr'];
+  waiting: boolean;
+  busy: boolean;
+  tab: string;
+  rtl: boolean;
+  actions: DeliveryCardActions;
+}
+
+function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions }: CardBodyProps) {
+  const call = model.call;
+  return (
+    <>
       <Pressable
         onPress={() => actions.open(order)}
         accessibilityRole="button"
@@ -98,14 +145,16 @@ export const DeliveryCard = memo(function DeliveryCard({
         <View style={styles.header}>
           <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
           <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
-            <DirectedText style={[text.badgeText, badgeText(tab)]}>{model.status}</DirectedText>
+            <DirectedText style={[text.badgeText, badgeText(tab)]}>{lines.badge}</DirectedText>
           </View>
         </View>
-        <DirectedText style={text.date}>{model.date}</DirectedText>
+        <DirectedText style={text.date}>{lines.date}</DirectedText>
         {waiting && <WaitingToSendText rtl={rtl} />}
         <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
         <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
-        <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
+        {lines.amountLine !== null && (
+          <DirectedText style={text.detail}>{lines.amountLine}</DirectedText>
+        )}
       </Pressable>
       {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
@@ -132,9 +181,9 @@ export const DeliveryCard = memo(function DeliveryCard({
           onCancel={() => actions.cancel(order)}
         />
       )}
-    </View>
+    </>
   );
-});
+}
 
 interface CellDeliveryProps {
   order: OrderData;
@@ -151,7 +200,7 @@ export const CellDelivery = observer(function CellDelivery({
       order={order}
       tab={listController.selectedTab}
       rtl={appLocale.isRtl}
-      waiting={outbox.pendingFor(cardModel(order).idText).length > 0}
+      waiting={outbox.waitingFor(cardModel(order).idText).length > 0}
       busy={listController.isActing(order)}
       actions={deliveryCardActions(listController)}
     />
@@ -200,6 +249,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     minHeight: 32,
   },
+  hidden: { opacity: 0 },
+  noteBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
   callButton: {
     marginStart: 'auto',
     width: 36,
@@ -218,4 +274,5 @@ const texts = directedTextStyles({
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
   customer: { ...textStyles.pMedium15, marginTop: 6 },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 4 },
+  note: { ...textStyles.pMedium15, color: AppColor.itemTextColor, textAlign: 'center' },
 });

@@ -26,34 +26,44 @@ function run(action: () => Promise<ActionOutcome>, onOutcome?: OutcomeListener):
   void action().then((outcome) => onOutcome?.(outcome));
 }
 
-/** The next-status button's tap: Delivered asks first; a demo build refuses. */
+/**
+ * The next-status button's tap: Delivered asks first; a demo build refuses. A tap the guard
+ * holds back (the order's last action just answered, another order's just went, a question just
+ * closed under the finger) does nothing.
+ */
 export function askToMoveOn(
   order: OrderData,
   listController: OrderListController,
   onOutcome?: OutcomeListener,
 ): void {
   if (refusedInDemoMode()) return;
+  const id = orderIdText(order);
+  const { taps } = listController;
+  if (!taps.mayAct(id)) return;
   const status = order.delivered_status_string ?? '';
   const act = () =>
-    run(
-      () => listController.changeStatus(orderIdText(order), orderStatusString(status)),
-      onOutcome,
-    );
+    run(() => listController.changeStatus(id, orderStatusString(status)), onOutcome);
   const question = stepConfirmation(orderStatusStringText(status), order.order_id_string ?? '');
   if (question === null) act();
-  else showConfirmDialog({ ...question, onConfirm: act });
+  else if (taps.mayAsk()) {
+    showConfirmDialog({ ...question, onConfirm: act, onClosed: () => taps.questionClosed() });
+  }
 }
 
-/** The Cancel button's tap: it asks first; a demo build refuses. */
+/** The Cancel button's tap: it asks first; a demo build refuses; the guard as for a step. */
 export function askToCancel(
   order: OrderData,
   listController: OrderListController,
   onOutcome?: OutcomeListener,
 ): void {
   if (refusedInDemoMode()) return;
+  const id = orderIdText(order);
+  const { taps } = listController;
+  if (!taps.mayAct(id) || !taps.mayAsk()) return;
   showConfirmDialog({
     ...cancelConfirmation(order.order_id_string ?? ''),
-    onConfirm: () => run(() => listController.cancelOrder(orderIdText(order)), onOutcome),
+    onConfirm: () => run(() => listController.cancelOrder(id), onOutcome),
+    onClosed: () => taps.questionClosed(),
   });
 }
 

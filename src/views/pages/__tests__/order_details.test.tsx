@@ -10,6 +10,7 @@ import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { renderApp } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
+import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -118,6 +119,7 @@ describe('OrderDetails', () => {
     await waitFor(() => expect(screen.getByTestId('status-badge')).toHaveTextContent('Shipped'));
     expect(detailsShown()).toBe(true);
 
+    waitOutTapQuiet();
     await fireEvent.press(button('Delivered'));
     expect(
       screen.getByRole('heading', { name: `Mark order ${order.order_id_string} as delivered?` }),

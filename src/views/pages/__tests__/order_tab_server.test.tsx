@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { when } from 'mobx';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
@@ -59,9 +59,13 @@ describe('OrderTabScreen with a server', () => {
     const page = await serverPage('pending');
     expect(shownOrders()).toEqual(page.data.map((o) => `Order ${o.order_id_string}`));
     expect(screen.getByRole('tab', { name: 'Pending' })).toHaveTextContent(`Pending ${page.total}`);
-    expect(screen.getByRole('tab', { name: 'Complete' })).toHaveTextContent('Complete', {
-      exact: true,
-    });
+    // The other tabs count from the summary, before they are opened.
+    const complete = (await serverPage('complete')).total;
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Complete' })).toHaveTextContent(
+        `Complete ${complete}`,
+      ),
+    );
   });
 
   it('a failed first load says so with "Try again", which loads the page', async () => {

@@ -9,6 +9,7 @@ import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
 import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
@@ -120,19 +121,38 @@ describe('CellDelivery', () => {
   });
 
   it.each`
-    tab           | fill         | text         | buttons
-    ${'pending'}  | ${'#FFF5E2'} | ${'#FFC120'} | ${2}
-    ${'complete'} | ${'#DDFFED'} | ${'#0FA056'} | ${0}
-    ${'cancel'}   | ${'#FFF0F0'} | ${'#FF5B5B'} | ${0}
+    tab           | fill         | text         | badge          | buttons
+    ${'pending'}  | ${'#FFF5E2'} | ${'#FFC120'} | ${'Pending'}   | ${2}
+    ${'complete'} | ${'#DDFFED'} | ${'#0FA056'} | ${'Pending'}   | ${0}
+    ${'cancel'}   | ${'#FFF0F0'} | ${'#FF5B5B'} | ${'Cancelled'} | ${0}
   `(
-    'on the $tab tab the badge is $fill / $text and $buttons buttons show',
-    async ({ tab, fill, text, buttons }) => {
+    'on the $tab tab the badge "$badge" is $fill / $text and $buttons buttons show',
+    async ({ tab, fill, text, badge, buttons }) => {
       await renderCard(order(), tab);
       expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: fill });
-      expect(screen.getByText('Pending')).toHaveStyle({ color: text });
+      expect(screen.getByText(badge)).toHaveStyle({ color: text });
       expect(actionButtons()).toHaveLength(buttons);
     },
   );
+
+  it.each`
+    tab           | date                     | amount
+    ${'pending'}  | ${'2023-06-22 05:54:57'} | ${true}
+    ${'complete'} | ${'2023-07-01 09:30:00'} | ${true}
+    ${'cancel'}   | ${'2023-06-22 05:54:57'} | ${false}
+  `(
+    'on the $tab tab the card dates it $date, with an amount to collect: $amount',
+    async ({ tab, date, amount }) => {
+      await renderCard(order({ delivery_date: '2023-07-01 09:30:00' }), tab);
+      expect(screen.getByText(date)).toBeOnTheScreen();
+      expect(screen.queryAllByText(/^Collection amount/)).toHaveLength(amount ? 1 : 0);
+    },
+  );
+
+  it('a completed order that does not say when it was delivered shows its date', async () => {
+    await renderCard(order(), 'complete');
+    expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
+  });
 
   it('in demo mode both buttons refuse with the demo toast and send nothing', async () => {
     await openTestPrefs({ IS_DEMO_MODE: true });
@@ -198,6 +218,7 @@ describe('CellDelivery payment, call and confirmation', () => {
       expect(changeStatus).not.toHaveBeenCalled();
       expect(cancelOrder).not.toHaveBeenCalled();
 
+      waitOutTapQuiet();
       await fireEvent.press(screen.getByRole('button', { name: button }));
       await fireEvent.press(screen.getByRole('button', { name: confirm }));
       expect(overlayStack.isEmpty).toBe(true);
