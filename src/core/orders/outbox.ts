@@ -97,8 +97,9 @@ export class Outbox {
     return this.waiting.length;
   }
 
-  /** Reads what the store holds (a damaged value starts empty). */
+  /** Reads what the store holds (a damaged value starts empty): nothing is being sent yet. */
   load(): void {
+    this.setSending(new Set());
     this.setEntries(parseOutbox(this.options.store.read()));
     this.scheduleRetry();
   }
