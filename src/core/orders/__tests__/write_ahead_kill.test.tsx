@@ -11,11 +11,7 @@ import { overlayStack } from '@/navigation/overlays';
 import { ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests, storedSession } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
-import {
-  device,
-  DeviceStorage,
-  type ChangeMatch,
-} from '@/test_support/interrupted_storage';
+import { device, DeviceStorage, type ChangeMatch } from '@/test_support/interrupted_storage';
 import { renderApp } from '@/test_support/render';
 import { Prefs, type TextPrefKey } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
