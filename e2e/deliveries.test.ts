@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
-import { DeliveriesPage } from './pages/deliveries_page';
+import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import { OrderDetailsPage } from './pages/order_details_page';
 import { SEED_USER } from '../server/seed';
 
@@ -97,7 +97,9 @@ test.describe('My Delivery', () => {
     // The server's first page, with no tap.
     await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending.slice(0, 10)));
     await expect.poll(() => deliveries.count('Pending')).toBe(pending.length);
-    expect(await deliveries.count('Complete')).toBeNull();
+    // Every pill counts its tab from the start, from the server's summary.
+    const completed = (await serverAnswer(user, 'complete')).total;
+    await expect.poll(() => deliveries.count('Complete')).toBe(completed);
 
     // Scrolled to the end: every pending order, once each.
     await deliveries.scrollToEnd();
@@ -146,6 +148,7 @@ test.describe('My Delivery', () => {
     await question.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(question).toHaveCount(0);
     await details.expectOrder(shipped.order_id_string);
+    await waitOutTapQuiet(page);
     await details.button('Delivered').click();
     await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
     await expect(deliveries.title).toBeVisible();

@@ -2,6 +2,17 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export type StatusTab = 'Pending' | 'Complete' | 'Cancelled';
 
+/**
+ * A little over the app's quiet time after an action or a question (600 ms), in which a tap of
+ * the same finger does nothing: a rider's deliberate next tap comes after it.
+ */
+export const TAP_QUIET_MS = 650;
+
+/** Waits as a rider does between two deliberate taps on the order actions. */
+export async function waitOutTapQuiet(page: Page): Promise<void> {
+  await page.waitForTimeout(TAP_QUIET_MS);
+}
+
 /** The "My Delivery" tab: status pills, a refresh button and one card per order. */
 export class DeliveriesPage {
   readonly title: Locator;
@@ -11,7 +22,7 @@ export class DeliveriesPage {
   readonly list: Locator;
   readonly listEnd: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'My Delivery', exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Refresh orders', exact: true });
     this.emptyNotice = page.getByText('No orders currently available', { exact: true });
@@ -66,8 +77,12 @@ export class DeliveriesPage {
     await this.page.waitForTimeout(300);
   }
 
-  /** Taps a card's button, answers its question when it asks one, and waits for the overlay. */
+  /**
+   * Taps a card's button as a deliberate tap (after the quiet time of the last action), answers
+   * its question when it asks one, and waits for the overlay.
+   */
   async tap(orderNumber: string, button: string, confirm?: string): Promise<void> {
+    await waitOutTapQuiet(this.page);
     await this.card(orderNumber).getByRole('button', { name: button, exact: true }).click();
     if (confirm !== undefined) {
       await this.page.getByRole('button', { name: confirm, exact: true }).click();
