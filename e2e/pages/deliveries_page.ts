@@ -59,11 +59,17 @@ export class DeliveriesPage {
     return this.page.getByRole('group', { name: `Order ${orderNumber}`, exact: true });
   }
 
-  /** The order numbers of the cards shown, top to bottom. */
+  /** The order numbers of the cards shown, top to bottom as drawn (the list reuses its cells). */
   async orderNumbers(): Promise<string[]> {
-    const labels = await this.page
-      .getByRole('group', { name: /^Order #/ })
-      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    const labels = await this.page.getByRole('group', { name: /^Order #/ }).evaluateAll((cards) =>
+      cards
+        .map((card) => ({
+          top: card.getBoundingClientRect().top,
+          label: card.getAttribute('aria-label') ?? '',
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((card) => card.label),
+    );
     return labels.map((label) => label.replace(/^Order /, ''));
   }
 

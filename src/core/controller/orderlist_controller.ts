@@ -307,7 +307,8 @@ export class OrderListController implements Controller {
     let reload: Promise<void> | undefined;
     // Offline, or behind a change still waiting: it waits too, in the order made.
     const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
-    const order = this.lists.byId(tab, id)?.order;
+    const held = this.lists.byId(tab, id);
+    const order = held?.order;
     const change: NewOutboxChange = {
       ...action,
       orderLabel: order?.order_id_string ?? `#${id}`,
@@ -332,7 +333,7 @@ export class OrderListController implements Controller {
             return;
           case 'done':
             outcome = this.madeChange(tab, action, result.data, 'done');
-            if (this.source === 'server') reload = this.loadPage(tab, 1, 'merge');
+            if (this.source === 'server') reload = this.confirm(tab, held?.index);
             void outbox.retryNow();
             return;
           case 'refused':
@@ -437,6 +438,16 @@ export class OrderListController implements Controller {
       runInAction(() => this.notes.remove(note));
     }, LEFT_NOTE_MS);
     this.noteTimers.add(timer);
+  }
+
+  /**
+   * After an action: page 1 of its tab again, merged into the pages loaded, then the page the
+   * order sat on, in the background, so that the orders around it are the server's too.
+   */
+  private async confirm(tab: TabKey, index: number | undefined): Promise<void> {
+    await this.loadPage(tab, 1, 'merge');
+    if (index === undefined || this.closed) return;
+    await this.lists.refreshPage(tab, this.paging[tab].pageOf(index));
   }
 
   /** Loads one page of a tab into that tab's list; a page 1 also counts the tab. */

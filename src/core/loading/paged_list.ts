@@ -112,6 +112,11 @@ export class PagedList<T> extends Load {
     return Math.max(1, Math.floor(firstNotLoaded / perPage) + 1);
   }
 
+  /** The page an item at this place of the list came on, as far as the list can tell. */
+  pageOf(index: number): number {
+    return this.perPage === undefined ? 1 : Math.floor(index / this.perPage) + 1;
+  }
+
   /** A next page may be asked: page 1 has landed, nothing is on its way, and more follows. */
   get canLoadMore(): boolean {
     return this.phase === 'idle' && this.loadedPage > 0 && this.hasNext;
@@ -193,8 +198,9 @@ export class PagedList<T> extends Load {
       return;
     }
     // The page's stretch of the list is rebuilt in the page's order; what precedes and follows
-    // it stays. A last page 1 is the whole list: its stretch runs to the end.
-    const end = info.hasNext || !page1 ? last + 1 : held.length;
+    // it stays. A page 1 that is the last, or the only one loaded, is the whole list.
+    const whole = page1 && (!info.hasNext || this.loadedPage <= 1);
+    const end = whole ? held.length : last + 1;
     const stretch = held.slice(first, end);
     const indexOf = new Map<string, number>();
     stretch.forEach((item, index) => {
@@ -233,7 +239,8 @@ export class PagedList<T> extends Load {
     passHeld(stretch.length);
     const result = [...held.slice(0, first), ...merged, ...held.slice(end)];
     this.items.replace(result);
-    this.shift += removed - added;
+    // The whole list is the server's page 1 again: the pages after it are where they were.
+    this.shift = whole ? 0 : this.shift + removed - added;
     if (page1) {
       this.land();
       this.total = info.total;

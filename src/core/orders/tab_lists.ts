@@ -13,6 +13,7 @@ import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
 import { fetchOrderPage } from '@/core/orders/order_requests';
 import { ORDER_LIST_PATH } from '@/network/endpoints';
+import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { runRequest } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
@@ -24,6 +25,9 @@ import { Prefs } from '@/utils/prefer';
  * after an action or a replay, a tab shown again).
  */
 export type LandMode = 'replace' | 'merge';
+
+/** A check in the background shows no server text; only the 401's, which ends the session. */
+const QUIET_IN_BACKGROUND = STATUSES_WITH_TEXT.filter((status) => status !== 401);
 
 /** The tab a waiting change takes its order to, or null while it stays under way. */
 function waitingTab(entries: readonly OutboxEntry[]): TabKey | null {
@@ -158,6 +162,37 @@ export class TabLists {
       action(() => paging.failPage(page))();
     }
     return landed;
+  }
+
+  /**
+   * Asks a later page of a tab again, in the background, and merges it into the list where it
+   * sits: after an action far down the list, the orders around it are checked with the server
+   * without the list moving. A failure changes nothing and tells nothing; a load started since
+   * wins.
+   */
+  async refreshPage(key: TabKey, page: number): Promise<void> {
+    const paging = this.paging[key];
+    if (this.source !== 'server' || page <= 1 || page > paging.loadedPage) return;
+    const wanted = paging.current();
+    let answer: Awaited<ReturnType<typeof fetchOrderPage>>;
+    try {
+      answer = await fetchOrderPage(key, page, QUIET_IN_BACKGROUND);
+    } catch {
+      return;
+    }
+    if (!wanted() || paging.phase !== 'idle' || answer.kind !== 'page') return;
+    const checked = answer.check;
+    if (!checked.ok) return;
+    action(() =>
+      paging.mergePage(
+        page,
+        checked.orders,
+        checked,
+        (fresh) => this.shown(key, fresh),
+        (order) => waitsFor(key, order),
+      ),
+    )();
+    this.save(key);
   }
 
   private land(

@@ -87,7 +87,7 @@ async function requestsOf(act: () => Promise<unknown>) {
 }
 
 describe('an action on a later page', () => {
-  it('keeps every page loaded, the card changed in place, and asks page 1 again only', async () => {
+  it('keeps every page loaded, the card changed in place, and asks page 1 and its own page again', async () => {
     await pendingPages(3);
     const controller = await shownPages(3);
     const before = ids(controller.pendingList);
@@ -99,7 +99,11 @@ describe('an action on a later page', () => {
 
     const sent = await requestsOf(() => controller.changeStatus(orderIdText(order), 'confirmed'));
 
-    expect(sent).toEqual([`POST ${STATUS_CHANGE_PATH}`, `GET ${ORDER_LIST_PATH} 1`]);
+    expect(sent).toEqual([
+      `POST ${STATUS_CHANGE_PATH}`,
+      `GET ${ORDER_LIST_PATH} 1`,
+      `GET ${ORDER_LIST_PATH} 3`,
+    ]);
     expect(ids(controller.pendingList)).toEqual(before);
     expect(controller.pendingList[index].delivered_status_string).toBe('Confirmed');
     // The cards around it are the same records: nothing is drawn anew under the finger.

@@ -1,15 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { keptListText } from '@/core/model/last_updated';
+import { OrderData } from '@/core/model/orderlist_response';
+import { listCache } from '@/core/orders/list_cache';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
-import { renderApp } from '@/test_support/render';
+import { renderApp, renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { waitOutTapQuiet } from '@/test_support/tap_quiet';
+
+import { OrderTabScreen } from '../order_tab_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -20,9 +25,12 @@ type ServerOrder = { id: number; order_id_string: string; delivered_status_strin
 
 const server = apiServerForTests();
 let token: string;
+let userId: string;
 
 beforeEach(async () => {
-  token = (await signedInSession(server, { IS_DEMO_MODE: false })).user.token;
+  const { user } = await signedInSession(server, { IS_DEMO_MODE: false });
+  token = user.token;
+  userId = String(user.id);
 });
 
 async function serverPage(page = 1): Promise<{ data: ServerOrder[]; total: number }> {
@@ -191,5 +199,25 @@ describe('the order screen', () => {
     expect(controller().acting.size).toBe(0);
     expect(await serverStatus(shipped.id)).toBeUndefined();
     expect(detailsOf(opened.order_id_string)).toBe(true);
+  });
+});
+
+describe('a start without the server', () => {
+  it('shows every page kept, with a footer saying the list could not be refreshed', async () => {
+    const loadedAt = new Date(2026, 11, 20, 7, 5).getTime();
+    const kept = Array.from({ length: 25 }, (_, i) =>
+      OrderData.fromJson({ id: 700 + i, order_id_string: `#KEPT-${i}`, amount: 3 }),
+    );
+    await listCache.save(userId, 'pending', kept, loadedAt);
+    await server.fault({ path: ORDER_LIST_PATH, status: 503, body: '', times: 3 });
+
+    await renderScreen(<OrderTabScreen />);
+    await act(() => controller().showTab());
+
+    expect(keptListText(new Date(loadedAt))).toBe(
+      'Showing the list from 07:05. Pull down or tap refresh to try again.',
+    );
+    expect(screen.getByText(keptListText(new Date(loadedAt)))).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Order #KEPT-/)).toHaveLength(25);
   });
 });
