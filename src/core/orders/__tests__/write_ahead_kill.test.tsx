@@ -133,7 +133,7 @@ async function killAndStart(afterDeath: () => Promise<unknown> = settle): Promis
 }
 
 async function outboxSent(): Promise<void> {
-  await when(() => outbox.count === 0, { timeout: 10_000 });
+  await when(() => outbox.count === 0, { timeout: 15_000 });
   await outbox.replay();
 }
 
@@ -150,20 +150,28 @@ describe('a change is saved before it is sent, and survives the app dying at any
     await settle();
     expect(await changesSent(order.id!)).toEqual([]);
 
-    // The replay of the next start is held a moment, so that the card can be seen waiting.
-    await server.fault({ path: STATUS_CHANGE_PATH, delayMs: 400, times: 1 });
-    await killAndStart();
-    expect(keptOnDevice()).toEqual([String(order.id)]);
-    await renderApp('IS_DEMO_MODE=false');
-    await settle();
-    await fireEvent.press(await screen.findByRole('tab', { name: 'My Delivery' }));
-    const card = await screen.findByLabelText(`Order ${order.order_id_string}`);
-    expect(within(card).getByText(WAITING_TO_SEND)).toBeOnTheScreen();
+    // The next start's first try gets no answer, so that the card can be seen waiting: its
+    // time-out and the pause after it leave seconds to look.
+    await server.fault({ path: STATUS_CHANGE_PATH, hang: true, times: 1 });
+    const timeout = buildSettings.requestTimeoutMs;
+    buildSettings.requestTimeoutMs = 2000;
+    try {
+      await killAndStart();
+      expect(keptOnDevice()).toEqual([String(order.id)]);
+      await renderApp('IS_DEMO_MODE=false');
+      await settle();
+      await fireEvent.press(await screen.findByRole('tab', { name: 'My Delivery' }));
+      const card = await screen.findByLabelText(`Order ${order.order_id_string}`);
+      expect(within(card).getByText(WAITING_TO_SEND)).toBeOnTheScreen();
 
-    await act(outboxSent);
-    expect(await changesSent(order.id!)).toHaveLength(1);
+      await act(outboxSent);
+      await waitFor(() => expect(within(card).queryByText(WAITING_TO_SEND)).toBeNull());
+    } finally {
+      buildSettings.requestTimeoutMs = timeout;
+    }
+    // The try cut off by the time-out never reached the order: one step, made once.
+    expect(await changesSent(order.id!)).toHaveLength(2);
     expect((await serverOrder(order.id!)).delivered_status_string).toBe('Confirmed');
-    await waitFor(() => expect(within(card).queryByText(WAITING_TO_SEND)).toBeNull());
   });
 
   it('killed while the change is saved (the save never landed): nothing sent, nothing kept', async () => {
