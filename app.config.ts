@@ -113,6 +113,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
     requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
     maxAnswerBytes: Number(process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES ?? 4194304),
+    // Seconds between checks for new orders while the app is open: 0 off, never under 15.
+    orderCheckSeconds: process.env.EXPO_PUBLIC_ORDER_CHECK_SECONDS ?? '30',
     allowLocalHttp,
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { outbox } from '@/core/orders/app_outbox';
+import { prepareBackgroundCheck } from '@/core/orders/background_check';
 import { RouteScope } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
@@ -27,6 +28,14 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   lockPortrait();
   startOutbox();
 }
+
+/**
+ * The background check may run with no screen started (the system starts the JavaScript for
+ * it alone): it opens the store itself when start-up has not.
+ */
+prepareBackgroundCheck(async () => {
+  if (!Prefs.isOpen) Prefs.init(await PreferenceContainer.open(createDeviceBackend()));
+});
 
 let stopReplayTriggers: (() => void)[] = [];
 

@@ -125,6 +125,11 @@ export class Prefs {
     Prefs.store = store;
   }
 
+  /** Whether start-up has opened the store (a background task may run before it did). */
+  static get isOpen(): boolean {
+    return Prefs.store !== undefined;
+  }
+
   private static get container(): PreferenceContainer {
     if (!Prefs.store) throw new Error('Prefs used before start-up opened the store');
     return Prefs.store;

@@ -8,6 +8,7 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
+import { changeNotice } from '@/core/model/order_check_pages';
 import { orderIdText } from '@/core/model/order_display';
 import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
 import {
@@ -20,8 +21,10 @@ import {
 import { OrderData } from '@/core/model/orderlist_response';
 import { waitingStatus } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
+import { newOrders as newOrderNotices, orderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
+import type { CheckFindings } from '@/core/orders/order_check';
 import {
   fetchOrderPage,
   postOrderAction,
@@ -40,6 +43,9 @@ import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
+
+/** The most pages one reveal of a new order loads: a new order is on the last pages. */
+const MAX_REVEAL_PAGES = 100;
 
 /** An action as a tap makes it; the rider it is sent for is read when it is sent. */
 type TapAction = Omit<OrderAction, 'userId'>;
@@ -101,6 +107,7 @@ export class OrderListController implements Controller {
   readonly keptAt: Partial<Record<TabKey, number>> = {};
   private closed = false;
   private readonly stopOutcomes: () => void;
+  private readonly stopCheck: () => void;
 
   constructor() {
     makeObservable(this, {
@@ -115,6 +122,7 @@ export class OrderListController implements Controller {
     });
     this.stopOutcomes =
       this.source === 'server' ? outbox.onOutcome((event) => this.answered(event)) : () => {};
+    this.stopCheck = this.source === 'server' ? this.followCheck() : () => {};
     if (this.source === 'server') void this.showKeptLists();
   }
 
@@ -125,6 +133,77 @@ export class OrderListController implements Controller {
   onClose(): void {
     this.closed = true;
     this.stopOutcomes();
+    this.stopCheck();
+  }
+
+  /** The check for new orders compares the pending list and hands its findings here. */
+  private followCheck(): () => void {
+    const settled = (order: OrderData) => !this.isActing(order) && !this.isWaiting(order);
+    const stopList = orderCheck.watchList(() => this.pendingList.filter(settled));
+    const stopFindings = orderCheck.onFindings((findings) => this.takeInCheck(findings));
+    return () => {
+      stopList();
+      stopFindings();
+    };
+  }
+
+  private isWaiting(order: OrderData): boolean {
+    return outbox.pendingFor(orderIdText(order)).length > 0;
+  }
+
+  /**
+   * What a check found, taken into a loaded pending tab in place: the pill's count follows the
+   * total; new orders join the end of a list loaded to its end (their ids are the highest); an
+   * order the store moved on is updated where it is, one it cancelled or delivered leaves, each
+   * with a one-line notice. An order acted on or waiting to be sent keeps the rider's view.
+   */
+  takeInCheck(findings: CheckFindings): void {
+    const paging = this.paging.pending;
+    if (this.closed || findings.background || paging.loadedPage === 0) return;
+    const list = this.pendingList;
+    const notices: string[] = [];
+    runInAction(() => {
+      paging.total = findings.total;
+      for (const change of findings.changes) {
+        const key = orderKeyOf(change.order);
+        const index = list.findIndex((order) => orderKeyOf(order) === key);
+        if (index === -1 || this.isActing(list[index]) || this.isWaiting(list[index])) continue;
+        if (change.kind === 'updated') {
+          list[index] = change.order;
+        } else {
+          list.splice(index, 1);
+          this.paging[change.kind === 'cancelled' ? 'cancel' : 'complete'].stale = true;
+        }
+        notices.push(changeNotice(change));
+      }
+      if (paging.hasNext || paging.phase !== 'idle') return;
+      const fresh = newOrders(list, findings.fresh);
+      if (fresh.length === 0) return;
+      appendInChunks(list, fresh);
+      paging.loadedPage = Math.max(paging.loadedPage, findings.lastPage);
+    });
+    if (notices.length > 0) commonToast(notices.join('\n'));
+  }
+
+  /**
+   * The order the banner's Show or a notification asked for (`newOrders.focus`): the pending
+   * tab, then its next pages until the order is in the list, where the screen brings it into
+   * view. An order no longer on the tab drops the request.
+   */
+  async revealFocus(): Promise<void> {
+    const focus = newOrderNotices.focus;
+    if (focus === null || this.source !== 'server' || this.closed) return;
+    if (listKeyFor(this.selectedTab) !== 'pending') this.changeTab('pending');
+    await this.showTab();
+    const shown = () => this.pendingList.some((order) => orderKeyOf(order) === focus.key);
+    for (let asked = 0; asked < MAX_REVEAL_PAGES && !shown(); asked++) {
+      const paging = this.paging.pending;
+      if (this.closed || newOrderNotices.focus !== focus) return;
+      if (listKeyFor(this.selectedTab) !== 'pending' || paging.phase !== 'idle') return;
+      if (!paging.hasNext) break;
+      await this.loadMore();
+    }
+    if (!shown()) newOrderNotices.focusDone(focus.key);
   }
 
   /** The lists kept from the last start, in the tabs that have not loaded yet. */

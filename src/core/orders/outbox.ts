@@ -74,6 +74,11 @@ export class Outbox {
     return this.entries.length;
   }
 
+  /** Whether a replay is sending now (the order lists are about to change). */
+  get isSending(): boolean {
+    return this.running !== undefined;
+  }
+
   /** Reads what the store holds (a damaged value starts empty). */
   load(): void {
     this.setEntries(parseOutbox(this.options.store.read()));

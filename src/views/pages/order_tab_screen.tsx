@@ -37,6 +37,7 @@ import {
 } from '@/views/widgets/order_list_footer';
 import { Screen } from '@/views/widgets/screen';
 import { useListReturn } from '@/views/widgets/use_list_return';
+import { SHOWN_CARD, useOrderFocus } from '@/views/widgets/use_order_focus';
 
 export const NO_ORDERS = 'No orders currently available';
 
@@ -172,6 +173,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
     [view],
   );
+  const cardsShown = useOrderFocus(orderController, scrollController, orders);
   const refresh = useCallback(() => void orderController.refresh(), [orderController]);
   const retry = useCallback(() => void orderController.retry(), [orderController]);
   const keptAt = orderController.selectedKeptAt;
@@ -266,6 +268,8 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         scrollEventThrottle={100}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACH_SCREENS}
+        onViewableItemsChanged={cardsShown}
+        viewabilityConfig={SHOWN_CARD}
         extraData={cards}
         // Without a bound, a jump through thousands of orders would keep hundreds mounted.
         maxItemsInRecyclePool={RECYCLE_POOL}
