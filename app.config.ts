@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // expo-notifications links Firebase messaging for push, which the app does not take.
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   ios: { supportsTablet: false, bundleIdentifier: 'com.vendamo.deliveryboy' },
@@ -102,6 +104,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Local notifications of new orders (no push: the store's API has none).
+    ['expo-notifications', { color: '#013D29' }],
+    'expo-background-task',
   ],
   extra: {
     envFile,

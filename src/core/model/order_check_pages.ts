@@ -87,11 +87,11 @@ export type CheckReading =
   | { kind: 'read'; mark: CheckMark; fresh: OrderData[] };
 
 /**
- * The new orders among the pages read: those above the highest id known before. An order
- * that moved between pages while the check ran (an order before it left the tab) has an id
- * already known and is not new; one seen by an earlier check is never told again. A total
- * that went down tells nothing: the next check reads the last pages again and tells what is
- * new then.
+ * The new orders among the pages read: those above the highest id known before, so that an
+ * order seen by an earlier check, or an old one that a last page repeats, is never told again.
+ * Pages that changed while the check read them (their totals differ: an order may have moved
+ * to a page already read) tell nothing, and the next check reads them again. A total that went
+ * down tells nothing either: the next check reads the last pages again and tells what is new.
  */
 export function readCheck(
   mark: CheckMark | undefined,
@@ -99,6 +99,8 @@ export function readCheck(
   later: readonly ReadPage[],
 ): CheckReading {
   const pages = [first, ...later];
+  // The tab changed between two answers: an order may have moved past the page already read.
+  if (later.some((page) => page.total !== first.total)) return { kind: 'unusable' };
   if (!pagesAgree(pages)) return { kind: 'unusable' };
   const ids = pages.flatMap(idsOf);
   const last = lastPageOf(first);

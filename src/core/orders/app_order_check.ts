@@ -65,7 +65,7 @@ const tellingStore: TellingStore = {
 const QUIET_IN_CHECK = STATUSES_WITH_TEXT.filter((status) => status !== 401);
 
 /** One page through the one door to the server, checked as the list checks it; never throws. */
-async function readPage(tab: TabKey, page: number): Promise<ReadPage | null> {
+export async function readCheckedPage(tab: TabKey, page: number): Promise<ReadPage | null> {
   try {
     const answer = await fetchOrderPage(tab, page, QUIET_IN_CHECK);
     if (answer.kind !== 'page' || !answer.check.ok) return null;
@@ -89,7 +89,7 @@ const appActivity: AppActivity = {
 
 /** The app's check, started at start-up. */
 export const orderCheck = new OrderCheck({
-  readPage,
+  readPage: readCheckedPage,
   intervalMs: () => buildSettings.orderCheckSeconds * 1000,
   enabled: () => dataSource() === 'server',
   userId: () => Prefs.getUserID(),

@@ -244,7 +244,7 @@ export class OrderCheck {
     const last = lastPageOf(first);
     if (last === 1) return [first];
     const end = await this.options.readPage(tab, last);
-    const pages = end === null ? [] : [first, end];
-    return pagesAgree(pages) ? pages : [];
+    if (end === null || end.total !== first.total) return [];
+    return pagesAgree([first, end]) ? [first, end] : [];
   }
 }
