@@ -2,13 +2,9 @@ import { runInAction } from 'mobx';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { orderKeyOf } from '@/core/model/order_paging';
-import {
-  newOrders,
-  orderCheck,
-  readCheckedPage,
-} from '@/core/orders/app_order_check';
-import { OrderCheck } from '@/core/orders/order_check';
+import { newOrders, orderCheck, readCheckedPage } from '@/core/orders/app_order_check';
 import { orderChangeVersion } from '@/core/orders/order_changes';
+import { OrderCheck } from '@/core/orders/order_check';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
