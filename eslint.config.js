@@ -43,6 +43,7 @@ module.exports = defineConfig([
       // The browser suite's web builds.
       'dist-e2e/*',
       'dist-e2e-demo/*',
+      'dist-e2e-check/*',
       '.node/*',
       'server/data/*',
       'test-results/*',

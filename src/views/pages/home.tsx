@@ -122,8 +122,10 @@ const BottomBar = observer(function BottomBar({ controller }: ShellPartProps) {
             style={styles.item}
             onPress={() => controller.select(index)}
             accessibilityRole="tab"
-            accessibilityLabel={tr(item.title)}
-            accessibilityValue={fresh > 0 ? { text: tr(newOrdersText(fresh)) } : undefined}
+            // Heard as a badge is: "My Delivery, 2 new orders".
+            accessibilityLabel={
+              fresh > 0 ? `${tr(item.title)}, ${tr(newOrdersText(fresh))}` : tr(item.title)
+            }
             aria-selected={index === selectedIndex}
           >
             <SvgIcon path={item.icon} size={ICON_SIZE} tintColor={tabTint(index, selectedIndex)} />

@@ -9,7 +9,7 @@ const MOST_SHOWN = 99;
 
 /**
  * The count of new orders on a bottom-bar icon; nothing at 0. Screen readers hear the count
- * from the tab itself, so the digits are hidden from them here.
+ * in the tab's own label, so the digits are hidden from them here.
  */
 export function TabBadge({ count }: { count: number }) {
   if (count <= 0) return null;

@@ -32,7 +32,7 @@ afterEach(() => {
   if (standIn) Object.defineProperty(AppState, 'currentState', standIn);
 });
 
-const deliveryTab = () => screen.getByRole('tab', { name: 'My Delivery' });
+const deliveryTab = () => screen.getByRole('tab', { name: /^My Delivery/ });
 const banner = () => screen.queryByTestId('new-orders-banner');
 
 async function pagesAsked(): Promise<string[]> {
@@ -69,7 +69,7 @@ describe('new orders in the home shell', () => {
     await nextCheck();
 
     expect(within(banner()!).getByText('2 new orders')).toBeOnTheScreen();
-    expect(deliveryTab()).toHaveAccessibilityValue({ text: '2 new orders' });
+    expect(deliveryTab()).toHaveAccessibleName('My Delivery, 2 new orders');
     const badge = within(deliveryTab()).getByTestId('tab-badge', { includeHiddenElements: true });
     expect(badge).toHaveTextContent('2');
     // Something to tell, the rider elsewhere: asked now, and once.
