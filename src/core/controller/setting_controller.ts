@@ -3,7 +3,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { LogoutRepository } from '@/config/repository/logout_repository';
 import { figuresCache } from '@/core/figures/figures_cache';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
+import { forgetOrderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
+import { stopBackgroundCheck } from '@/core/orders/background_check';
 import { listCache } from '@/core/orders/list_cache';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
@@ -24,11 +26,16 @@ export function localeForRtlSwitch(enabled: boolean): AppLocale {
     : { languageCode: 'en', countryCode: 'US' };
 }
 
-/** The rider's data leaves the device: the session, the waiting changes, the kept lists and figures. */
+/**
+ * The rider's data leaves the device: the session, the waiting changes, the kept lists and
+ * figures, and what the check for new orders knew (its background run stops).
+ */
 function clearSession(): void {
   void outbox.discardAll();
   void listCache.clear();
   void figuresCache.clear();
+  void forgetOrderCheck();
+  void stopBackgroundCheck();
   void Prefs.clear();
 }
 
