@@ -10,7 +10,7 @@ export interface PrefSchema {
   LANGUAGE_CODE: string;
   IsRtl: boolean;
   IS_DEMO_MODE: boolean;
-  /** The status changes not yet sent, as JSON text (see `core/outbox.ts`). */
+  /** The status changes not yet sent, as JSON text (see `core/orders/outbox.ts`). */
   OUTBOX: string;
 }
 
@@ -81,6 +81,18 @@ export class PreferenceContainer {
   clear(): Promise<void> {
     this.values = {};
     return this.save();
+  }
+
+  /** A value as saved on the device now, once this container's own saves have landed. */
+  async readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    await this.flush();
+    return sanitize(await this.backend.read())[key];
+  }
+
+  /** Takes a value another copy of the app saved on this device, without saving it again. */
+  adopt(key: PrefKey, value: PrefValue | undefined): void {
+    const { [key]: _, ...rest } = this.values;
+    this.values = value === undefined ? rest : { ...rest, [key]: value };
   }
 
   /** Settles when every change issued so far has been saved (or has failed to save). */
@@ -168,6 +180,16 @@ export class Prefs {
 
   static clear(): Promise<void> {
     return Prefs.container.clear();
+  }
+
+  /** A value as saved on the device now: another copy of the app may have saved it since. */
+  static readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    return Prefs.container.readSaved(key);
+  }
+
+  /** A value another copy of the app on this device saved: taken into memory, not saved. */
+  static adopt(key: PrefKey, value: PrefValue | undefined): void {
+    Prefs.container.adopt(key, value);
   }
 
   /** Settles once every change issued so far has reached the device. */

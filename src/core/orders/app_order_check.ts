@@ -4,6 +4,7 @@ import { buildSettings } from '@/config/build_settings';
 import { dataSource } from '@/core/data_source';
 import type { CheckMark, NewOrderRef, ReadPage } from '@/core/model/order_check_pages';
 import type { TabKey } from '@/core/model/order_status';
+import { onEnd } from '@/core/session/session';
 import { RiderDocument } from '@/core/storage/rider_document';
 import { connectivity } from '@/network/connectivity';
 import { STATUSES_WITH_TEXT } from '@/network/network_https';
@@ -109,9 +110,15 @@ export const newOrders = new NewOrders({
 
 orderCheck.onFindings((findings) => newOrders.tell(findings.fresh, findings.background));
 
-/** Sign-out and account deletion: nothing the check kept of the rider stays. */
-export function forgetOrderCheck(): Promise<void> {
+/**
+ * A session ended: what the check knew of the rider leaves memory, and with `onDevice` the
+ * device too (kept otherwise for the rider's next sign-in, as the kept lists are).
+ */
+export function forgetOrderCheck(onDevice = true): Promise<void> {
   orderCheck.forget();
   newOrders.clear();
-  return checkDocument.clear();
+  return onDevice ? checkDocument.clear() : Promise.resolve();
 }
+
+// What the check knew goes with the session; the device keeps it when the kept lists stay.
+onEnd((rule) => forgetOrderCheck(rule.keptCopies === 'cleared'));

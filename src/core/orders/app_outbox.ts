@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   alreadyMade,
   isRefusalStatus,
@@ -10,8 +12,10 @@ import { ApiException } from '@/network/api_exception';
 import { serverMessage } from '@/network/envelope';
 import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
+import { exclusive } from '@/utils/exclusive';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { Prefs } from '@/utils/prefer';
+import { onSavedElsewhere } from '@/utils/prefs_backend';
 
 const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
 
@@ -67,6 +71,17 @@ export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> 
 export const prefsOutboxStore: OutboxStore = {
   read: () => Prefs.getString('OUTBOX'),
   write: (text) => Prefs.setString('OUTBOX', text),
+  // Only the web runs two copies of the app over one storage (two tabs).
+  readSaved:
+    Platform.OS === 'web'
+      ? async () => {
+          const saved = await Prefs.readSaved('OUTBOX');
+          const text = typeof saved === 'string' ? saved : '';
+          // The device's list is the one this copy saves from now on.
+          Prefs.adopt('OUTBOX', text);
+          return text;
+        }
+      : undefined,
 };
 
 /** The app's outbox: loaded at start once the preference store is open. */
@@ -74,4 +89,19 @@ export const outbox = new Outbox({
   send: sendOutboxEntry,
   store: prefsOutboxStore,
   userId: () => Prefs.getUserID(),
+  // Two tabs of the web app share one storage: one replays at a time.
+  exclusive: (run) => exclusive('vendamo.outbox', run),
 });
+
+/**
+ * Another tab saved the shared document: its waiting changes are taken in, so that this tab's
+ * next save (of any preference) does not bring back an entry that tab has sent, nor drop one
+ * it added. Android and iOS run one copy of the app: nothing is heard there.
+ */
+export function followOtherCopies(): () => void {
+  return onSavedElsewhere((document) => {
+    const saved = document.OUTBOX;
+    Prefs.adopt('OUTBOX', typeof saved === 'string' ? saved : undefined);
+    outbox.load();
+  });
+}

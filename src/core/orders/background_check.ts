@@ -2,6 +2,8 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { onEnd } from '@/core/session/session';
+
 import { orderCheck } from './app_order_check';
 
 /** The background task's name, as the system keeps it between starts. */
@@ -49,7 +51,7 @@ export async function startBackgroundCheck(): Promise<void> {
   }
 }
 
-/** Signed out: nothing runs for the rider any more. */
+/** Signed out (or ended by the server): nothing runs for the rider any more. */
 export async function stopBackgroundCheck(): Promise<void> {
   try {
     if (await TaskManager.isTaskRegisteredAsync(ORDER_CHECK_TASK)) {
@@ -59,3 +61,5 @@ export async function stopBackgroundCheck(): Promise<void> {
     // Nothing was registered.
   }
 }
+
+onEnd(() => stopBackgroundCheck());

@@ -16,6 +16,11 @@ export type OutboxSender = (entry: OutboxEntry) => Promise<SendOutcome>;
 export interface OutboxStore {
   read(): string;
   write(text: string): Promise<void>;
+  /**
+   * Where another copy of the app can share the storage (a second browser tab): the entries as
+   * saved on the device now, this copy's own saves landed first.
+   */
+  readSaved?(): Promise<string>;
 }
 
 export interface OutboxClock {
@@ -42,6 +47,8 @@ export interface OutboxOptions {
   /** The signed-in rider ('' when signed out): only their entries are sent. */
   userId: () => string;
   clock?: OutboxClock;
+  /** Runs a replay so that no other copy of the app on the device replays at the same time. */
+  exclusive?: (run: () => Promise<void>) => Promise<void>;
 }
 
 let lastId = 0;
@@ -123,7 +130,8 @@ export class Outbox {
    */
   replay(): Promise<void> {
     // Started a turn later, so `running` is set before the loop can end and clear it.
-    this.running ??= Promise.resolve().then(() => this.sendWaiting());
+    const exclusive = this.options.exclusive ?? ((run) => run());
+    this.running ??= Promise.resolve().then(() => exclusive(() => this.sendWaiting()));
     return this.running;
   }
 
@@ -154,6 +162,14 @@ export class Outbox {
     return this.save();
   }
 
+  /**
+   * The store was cleared under entries still wanted (a session the server ended): they are
+   * written again, so that a restart before the next sign-in still has them.
+   */
+  saveAgain(): Promise<void> {
+    return this.save();
+  }
+
   /** Stops the pause timer (the app is closing, or a test ends). */
   close(): void {
     this.cancelTimer?.();
@@ -178,6 +194,7 @@ export class Outbox {
     try {
       for (let entry = this.next(); entry; entry = this.next()) {
         if (entry.nextTryAt > this.clock.now()) break;
+        if (!(await this.stillSaved(entry))) continue;
         const outcome = await this.options
           .send(entry)
           .catch((): SendOutcome => ({ kind: 'retry' }));
@@ -189,11 +206,12 @@ export class Outbox {
           return;
         }
         if (outcome.kind === 'retry') {
-          this.tryLater(entry);
+          await this.tryLater(entry);
           break;
         }
         this.setEntries(this.entries.filter((waiting) => waiting.id !== entry!.id));
-        void this.save();
+        // Landed before the next entry (and before another copy of the app may replay).
+        await this.save();
         this.emit(
           outcome.kind === 'done'
             ? { type: 'sent', entry }
@@ -206,7 +224,19 @@ export class Outbox {
     }
   }
 
-  private tryLater(entry: OutboxEntry): void {
+  /**
+   * Whether the entry still waits on the device. Where another copy of the app shares the
+   * storage, what is saved there (this copy's own saves landed first) is taken as the list: that
+   * copy may have sent the entry, or added others, since this one last looked.
+   */
+  private async stillSaved(entry: OutboxEntry): Promise<boolean> {
+    if (!this.options.store.readSaved) return true;
+    const saved = parseOutbox(await this.options.store.readSaved());
+    if (outboxText(saved) !== outboxText(this.entries)) this.setEntries(saved);
+    return saved.some((waiting) => waiting.id === entry.id);
+  }
+
+  private tryLater(entry: OutboxEntry): Promise<void> {
     const tries = entry.tries + 1;
     const nextTryAt = this.clock.now() + retryPauseMs(tries);
     this.setEntries(
@@ -214,7 +244,7 @@ export class Outbox {
         waiting.id === entry.id ? { ...waiting, tries, nextTryAt } : waiting,
       ),
     );
-    void this.save();
+    return this.save();
   }
 
   /** One timer, for the end of the next entry's pause. */

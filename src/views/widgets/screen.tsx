@@ -16,6 +16,8 @@ interface ScreenProps {
   edges: readonly SafeEdge[];
   /** The title bar on top; it takes the top inset, so its colour runs under the status bar. */
   titleBar?: Omit<TitleBarProps, 'insetTop'>;
+  /** The sign-in screen: its offline bar promises no sending. */
+  signedOut?: boolean;
   children: ReactNode;
 }
 
@@ -24,7 +26,7 @@ interface ScreenProps {
  * tabs, the new-orders banner under it, except in a demo build, which sends nothing) and the
  * safe-area edges it declares.
  */
-export function Screen({ background, edges, titleBar, children }: ScreenProps) {
+export function Screen({ background, edges, titleBar, signedOut = false, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const keepsTop = edges.includes('top');
   const padding: ViewStyle = {
@@ -36,7 +38,7 @@ export function Screen({ background, edges, titleBar, children }: ScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: background }, padding]} testID="screen">
       {titleBar !== undefined && <TitleBar {...titleBar} insetTop={keepsTop} />}
-      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar />}
+      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar signedIn={!signedOut} />}
       {titleBar !== undefined && dataSource() === 'server' && <ShellBanner />}
       {children}
     </View>

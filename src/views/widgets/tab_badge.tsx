@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { spacing } from '@/utils/theme';
 import { poppins } from '@/utils/ui_text_style';
 
 /** More than this shows as "99+". */
@@ -32,10 +33,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     start: '50%',
-    marginStart: 6,
+    marginStart: spacing.xs,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     borderRadius: 9,
     borderWidth: 1,
     borderColor: AppColor.cWhite,
