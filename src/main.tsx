@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { outbox } from '@/core/orders/app_outbox';
+import { outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
@@ -33,6 +33,7 @@ let stopReplayTriggers: (() => void)[] = [];
 /** Changes left waiting go at start, when the connection returns and when the app comes back. */
 function startOutbox(): void {
   outbox.load();
+  void removeUnheldPhotos();
   void outbox.replay();
   connectivity.start();
   for (const stop of stopReplayTriggers) stop();

@@ -1,16 +1,21 @@
 import {
   alreadyMade,
+  isDoorKind,
   isRefusalStatus,
+  parseOutbox,
+  photosOf,
   type OutboxEntry,
   type SendOutcome,
 } from '@/core/model/outbox_entry';
-import { postOrderAction } from '@/core/orders/order_requests';
+import { doorEndpoints } from '@/core/orders/door_endpoints';
+import { MissingPhotoError, postOrderAction } from '@/core/orders/order_requests';
 import { Outbox, type OutboxStore } from '@/core/orders/outbox';
 import { ApiException } from '@/network/api_exception';
 import { serverMessage } from '@/network/envelope';
 import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
+import { photoStore } from '@/utils/photo_store';
 import { Prefs } from '@/utils/prefer';
 
 const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
@@ -54,19 +59,51 @@ export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome 
  */
 const QUIET_IN_REPLAY = STATUSES_WITH_TEXT.filter((status) => status !== 401);
 
+/** What the rider is told when the server has no endpoint for a proof or an attempt. */
+export const NOT_TAKEN: Record<'proof' | 'attempt', string> = {
+  proof: "The store's server does not keep delivery photos.",
+  attempt: "The store's server does not record delivery attempts.",
+};
+export const PHOTO_GONE = 'The delivery photo is no longer on this device.';
+
+/**
+ * A proof or an attempt answered 404 in the API's envelope: the server lacks the endpoint
+ * (remembered for it), and the entry goes with word of it.
+ */
+function missingEndpoint(entry: OutboxEntry, error: unknown): SendOutcome | undefined {
+  if (!isDoorKind(entry.kind) || !(error instanceof ApiException)) return undefined;
+  if (error.statusCode !== 404 || !isEnvelope(error.body)) return undefined;
+  void doorEndpoints.noteMissing(entry.kind);
+  return { kind: 'refused', message: NOT_TAKEN[entry.kind] };
+}
+
 /** One try of an entry through the app's one door to the server (its 401 rule included). */
 export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> {
   try {
     return answerOutcome(entry, await postOrderAction(entry, QUIET_IN_REPLAY));
   } catch (error) {
-    return failureOutcome(entry, error);
+    if (error instanceof MissingPhotoError) return { kind: 'refused', message: PHOTO_GONE };
+    return missingEndpoint(entry, error) ?? failureOutcome(entry, error);
   }
 }
 
-/** The entries live in the preference container, saved in its one ordered queue. */
+/**
+ * The entries live in the preference container, saved in its one ordered queue. A proof's
+ * photo stays on the device while an entry saved there holds it: once a text without it has
+ * been saved (sent, refused or discarded), the photo is removed.
+ */
 export const prefsOutboxStore: OutboxStore = {
   read: () => Prefs.getString('OUTBOX'),
-  write: (text) => Prefs.setString('OUTBOX', text),
+  write: async (text) => {
+    const before = photosOf(parseOutbox(Prefs.getString('OUTBOX')));
+    await Prefs.setString('OUTBOX', text);
+    const kept = photosOf(parseOutbox(text));
+    // Still held in memory: an entry taken out and then saved again (a sign-in) keeps it.
+    const held = photosOf(outbox.entries);
+    for (const photo of before) {
+      if (!kept.has(photo) && !held.has(photo)) void photoStore.remove(photo).catch(() => {});
+    }
+  },
 };
 
 /** The app's outbox: loaded at start once the preference store is open. */
@@ -75,3 +112,17 @@ export const outbox = new Outbox({
   store: prefsOutboxStore,
   userId: () => Prefs.getUserID(),
 });
+
+/**
+ * At start, once the outbox is loaded: photos no waiting entry holds are removed (kept for a
+ * proof step the app was closed in, or whose entry was saved without them).
+ */
+export async function removeUnheldPhotos(): Promise<void> {
+  try {
+    for (const photo of await photoStore.keys()) {
+      if (!photosOf(outbox.entries).has(photo)) await photoStore.remove(photo);
+    }
+  } catch {
+    // The store could not be read: the photos are tried again at the next start.
+  }
+}
