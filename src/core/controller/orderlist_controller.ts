@@ -8,6 +8,7 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
+import type { ProofDetails } from '@/core/model/delivery_door';
 import { orderIdText } from '@/core/model/order_display';
 import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
 import {
@@ -18,7 +19,6 @@ import {
   type TabKey,
 } from '@/core/model/order_status';
 import { OrderData } from '@/core/model/orderlist_response';
-import type { ProofDetails } from '@/core/model/delivery_door';
 import { lastStep, waitingStatus, type NewOutboxChange } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import { outbox } from '@/core/orders/app_outbox';
@@ -285,7 +285,10 @@ export class OrderListController implements Controller {
    * page 1. A second action on an order whose action is in flight sends nothing. `then`:
    * changes that follow it (a proof), saved with it before anything is sent.
    */
-  private async sendAction(action: TapAction, then: FollowingChange[] = []): Promise<ActionOutcome> {
+  private async sendAction(
+    action: TapAction,
+    then: FollowingChange[] = [],
+  ): Promise<ActionOutcome> {
     const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
     const tab = this.selectedTab;

@@ -4,11 +4,7 @@
  */
 import { isJsonObject } from '@/utils/json_reader';
 
-import {
-  isAttemptReason,
-  type AttemptReason,
-  type ProofDetails,
-} from './delivery_door';
+import { isAttemptReason, type AttemptReason, type ProofDetails } from './delivery_door';
 import { reachedStatus, statusStep, valueStep } from './order_status';
 
 /** A status step, a cancellation, a proof of delivery, or a failed attempt at the door. */

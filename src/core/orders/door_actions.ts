@@ -60,11 +60,13 @@ export async function recordAttempt(
 export function waitingAttempts(
   orderId: string,
 ): { createdAt: number; reason: string; note: string }[] {
-  return outbox.pendingFor(orderId).flatMap((entry) =>
-    entry.attempt
-      ? [{ createdAt: entry.createdAt, reason: entry.attempt.reason, note: entry.attempt.note }]
-      : [],
-  );
+  return outbox
+    .pendingFor(orderId)
+    .flatMap((entry) =>
+      entry.attempt
+        ? [{ createdAt: entry.createdAt, reason: entry.attempt.reason, note: entry.attempt.note }]
+        : [],
+    );
 }
 
 /** The order's proof still waiting to be sent (the newest), if any. */

@@ -1,9 +1,9 @@
 import { buildSettings } from '@/config/build_settings';
+import { doorText, MAX_DOOR_NOTE, MAX_RECEIVED_BY } from '@/core/model/delivery_door';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { checkPage, type PageCheck } from '@/core/model/order_paging';
 import type { TabKey } from '@/core/model/order_status';
 import { OrderListResponse } from '@/core/model/orderlist_response';
-import { doorText, MAX_DOOR_NOTE, MAX_RECEIVED_BY } from '@/core/model/delivery_door';
 import { alreadyMade, type OutboxEntry } from '@/core/model/outbox_entry';
 import { noteOrderChanged } from '@/core/orders/order_changes';
 import { ApiException } from '@/network/api_exception';

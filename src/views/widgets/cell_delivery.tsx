@@ -16,6 +16,7 @@ import { radius, shadow, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { CardDoorPart, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
 import { askToCancel, askToMoveOn, OrderActionRow } from './order_actions';
 import { PaymentChip } from './payment_chip';
@@ -107,6 +108,7 @@ export const DeliveryCard = memo(function DeliveryCard({
         <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
         <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
       </Pressable>
+      {hasDoorPart(order) && <CardDoorPart order={order} tab={tab} rtl={rtl} busy={busy} />}
       {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
           <PaymentChip status={order.payment_status} rtl={rtl} />
