@@ -19,12 +19,15 @@ import { ApiError, failure, NOT_FOUND, UNAUTHENTICATED } from './envelope.ts';
 import { installFaultMode, isTestRoute } from './faults.ts';
 import { MAX_PHOTO_BYTES } from './photos.ts';
 import { accountRoutes } from './routes/account.ts';
+import { attemptRoutes } from './routes/attempts.ts';
 import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { proofRoutes } from './routes/proof.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import { SignInLimits } from './sign_in_limits.ts';
+import { startTrickle } from './trickle.ts';
 import { findUserByToken } from './users.ts';
 
 export type ServerOptions = {
@@ -38,6 +41,10 @@ export type ServerOptions = {
   logger?: boolean;
   /** Serves delivery-summary and delivery-transactions (default true); off, they are unknown paths. */
   summaryEndpoints?: boolean;
+  /** Serves delivery-proof and delivery-attempt (default true); off, they are unknown paths. */
+  proofEndpoints?: boolean;
+  /** Gives the seeded rider a new pending order this often (ms); off when not given. */
+  seedTrickleMs?: number;
   /** IANA time zone of the server's calendar day, for "today" figures (default UTC). */
   timeZone?: string;
   /** A session unused this long ends (30 days). */
@@ -149,6 +156,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Its /__reset wipes the database: never near one that matters.
     throw new Error('Fault mode runs only with an in-memory database (DB_FILE=:memory:).');
   }
+  const trickleMs = options.seedTrickleMs;
+  if (trickleMs !== undefined && !(Number.isFinite(trickleMs) && trickleMs > 0)) {
+    throw new Error('seedTrickleMs must be a positive number of milliseconds.');
+  }
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const publicBaseUrl =
     options.publicBaseUrl === undefined ? null : parsePublicBaseUrl(options.publicBaseUrl);
@@ -190,6 +201,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send(failure('The request address is malformed.'));
     },
   });
+
+  if (trickleMs !== undefined) {
+    startTrickle(app, db, trickleMs);
+  }
 
   app.addHook('onClose', async () => {
     db.close();
@@ -258,7 +273,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await signedIn.register(async (uploads) => {
           await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
           profileRoutes(uploads, ctx);
+          if (options.proofEndpoints !== false) proofRoutes(uploads, ctx);
         });
+        if (options.proofEndpoints !== false) attemptRoutes(signedIn, ctx);
         if (options.summaryEndpoints !== false) {
           summaryRoutes(signedIn, ctx, timeZone);
         }

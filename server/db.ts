@@ -67,6 +67,20 @@ CREATE TABLE IF NOT EXISTS billing (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS delivery_attempts (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  at_ms INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  note TEXT,
+  client_id TEXT,
+  UNIQUE (order_id, client_id)
+);
+CREATE INDEX IF NOT EXISTS attempts_by_order ON delivery_attempts (order_id, id);
+CREATE INDEX IF NOT EXISTS attempts_by_day ON delivery_attempts (user_id, at_ms);
 `;
 
 /**
@@ -76,6 +90,8 @@ CREATE TABLE IF NOT EXISTS billing (
  * - `delivery_fee_cents`: what the rider earns for delivering the order.
  * - `delivered_at`: ms since the epoch, set when the order reaches Delivered.
  * - `tab`: the order-list tab the order sits on, kept by SQLite itself.
+ * - `proof_received_by`, `proof_note`, `proof_sha256`: the delivery proof beside
+ *   `delivered_image`; the digest tells a replayed proof from a new picture.
  */
 const ADDED_ORDER_COLUMNS: [name: string, definition: string][] = [
   ['payment_type', "TEXT NOT NULL DEFAULT 'cod'"],
@@ -86,6 +102,9 @@ const ADDED_ORDER_COLUMNS: [name: string, definition: string][] = [
     `TEXT GENERATED ALWAYS AS (CASE WHEN cancelled = 1 THEN 'cancel'
        WHEN status = 'Delivered' THEN 'complete' ELSE 'pending' END) VIRTUAL`,
   ],
+  ['proof_received_by', 'TEXT'],
+  ['proof_note', 'TEXT'],
+  ['proof_sha256', 'TEXT'],
 ];
 
 /** One order's share of its rider's tallies, as SQL over the row named `row` (NEW or OLD). */

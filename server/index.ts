@@ -3,14 +3,17 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isLoopback } from './faults.ts';
+import { parseTrickleSeconds } from './trickle.ts';
 
 /**
  * Starts the local API server. Settings come from the environment:
  * PORT (8787), HOST (127.0.0.1), DB_FILE (server/data/app.db), UPLOAD_DIR
  * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr,
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
+ * PROOF_ENDPOINTS=off to leave out the delivery proof and attempts,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
- * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address).
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), SEED_TRICKLE_SECONDS
+ * (off) to give the seeded rider a new order every so many seconds.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -23,10 +26,10 @@ function portSetting(text: string | undefined): number {
   return port;
 }
 
-function summarySetting(text: string | undefined): boolean {
+function onOffSetting(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === 'on') return true;
   if (text === 'off') return false;
-  throw new Error(`SUMMARY_ENDPOINTS must be on or off, not ${text}`);
+  throw new Error(`${name} must be on or off, not ${text}`);
 }
 
 /** A positive number setting, or undefined for the default. */
@@ -65,7 +68,8 @@ async function main(): Promise<void> {
     uploadDir,
     faultMode,
     logger: process.env.LOG === '1',
-    summaryEndpoints: summarySetting(process.env.SUMMARY_ENDPOINTS),
+    summaryEndpoints: onOffSetting('SUMMARY_ENDPOINTS', process.env.SUMMARY_ENDPOINTS),
+    proofEndpoints: onOffSetting('PROOF_ENDPOINTS', process.env.PROOF_ENDPOINTS),
     timeZone: process.env.TIME_ZONE || 'UTC',
     sessionIdleMs: positiveSetting('SESSION_IDLE_DAYS', process.env.SESSION_IDLE_DAYS, DAY_MS),
     sessionMaxMs: positiveSetting('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS, DAY_MS),
@@ -75,6 +79,7 @@ async function main(): Promise<void> {
       process.env.CONNECTION_TIMEOUT_MS,
     ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    seedTrickleMs: parseTrickleSeconds(process.env.SEED_TRICKLE_SECONDS),
   });
   await app.listen({ port, host });
 

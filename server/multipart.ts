@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 import type { RecordedMultipart } from './context.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError, refuse } from './envelope.ts';
 
 /** A file part, written to disk as it arrived. */
 export type UploadedFile = {
@@ -119,4 +119,22 @@ export function describeMultipart(form: MultipartForm): RecordedMultipart {
       size,
     })),
   };
+}
+
+/** The named text fields as one object; each may be sent once, and none may be cut short. */
+export function formFields(form: MultipartForm, names: readonly string[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const field of form.fields) {
+    if (!names.includes(field.name)) {
+      continue;
+    }
+    if (Object.hasOwn(fields, field.name)) {
+      throw refuse(`The ${field.name} field may only be sent once.`);
+    }
+    if (field.truncated) {
+      throw refuse(`The ${field.name} field is too long.`);
+    }
+    fields[field.name] = field.value;
+  }
+  return fields;
 }

@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-type ImageKind = { extension: string; mimetype: string };
+export type ImageKind = { extension: string; mimetype: string };
 
 const KINDS: Record<string, ImageKind> = {
   png: { extension: 'png', mimetype: 'image/png' },
@@ -32,7 +32,10 @@ export function detectImage(bytes: Buffer): ImageKind | null {
 }
 
 /** Stored photo paths, relative to the upload folder and the image base URL. */
-const PHOTO_PATH = /^profile\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const PHOTO_PATH = /^(profile\/[0-9a-f]{32}\.(png|jpg|gif|webp)|proof\/[0-9a-f]{32}\.(png|jpg))$/;
+
+/** The folders photos are kept in: profile photos, and delivery proofs. */
+export type PhotoFolder = 'profile' | 'proof';
 
 export function isPhotoPath(path: string): boolean {
   return PHOTO_PATH.test(path);
@@ -61,9 +64,10 @@ export async function savePhoto(
   uploadDir: string,
   uploadedFile: string,
   kind: ImageKind,
+  folder: PhotoFolder = 'profile',
 ): Promise<string> {
-  await mkdir(join(uploadDir, 'profile'), { recursive: true, mode: 0o700 });
-  const path = `profile/${randomBytes(16).toString('hex')}.${kind.extension}`;
+  await mkdir(join(uploadDir, folder), { recursive: true, mode: 0o700 });
+  const path = `${folder}/${randomBytes(16).toString('hex')}.${kind.extension}`;
   await rename(uploadedFile, join(uploadDir, path));
   return path;
 }
@@ -78,4 +82,5 @@ export async function removePhoto(uploadDir: string, path: string): Promise<void
 
 export async function removeAllPhotos(uploadDir: string): Promise<void> {
   await rm(join(uploadDir, 'profile'), { recursive: true, force: true });
+  await rm(join(uploadDir, 'proof'), { recursive: true, force: true });
 }

@@ -75,3 +75,22 @@ export function refuseHiddenCharacters(field: string, value: string): void {
     throw refuse(`The ${label(field)} may not contain control or text-direction characters.`);
   }
 }
+
+/**
+ * An optional free text (a note, a name): absent, null or blank is null, otherwise trimmed,
+ * at most `maxLength` characters and without hidden characters; `lines` lets line breaks in.
+ */
+export function optionalText(
+  body: Record<string, unknown>,
+  field: string,
+  options: { maxLength: number; lines?: boolean },
+): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) {
+    return null;
+  }
+  const text = requiredString(body, field, { allowEmpty: true, maxLength: options.maxLength });
+  const trimmed = options.lines ? text.replace(/\r\n?/g, '\n').trim() : text.trim();
+  refuseHiddenCharacters(field, options.lines ? trimmed.replace(/\n/g, ' ') : trimmed);
+  return trimmed === '' ? null : trimmed;
+}

@@ -185,6 +185,7 @@ describe('delivery-summary', () => {
         today_earnings: '0.00',
         total_earnings: '0.00',
         currency: '€',
+        attempted_today: 0,
       });
 
       await deliver(run.server.base, token, 1001);
@@ -200,6 +201,7 @@ describe('delivery-summary', () => {
         today_earnings: '8.75',
         total_earnings: '8.75',
         currency: '€',
+        attempted_today: 0,
       };
       assert.deepEqual(await summary(run.server.base, token), expected);
 

@@ -4,7 +4,13 @@ import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
 import type { Envelope } from '../envelope.ts';
-import { describeMultipart, discardUploads, fileHead, readMultipart } from '../multipart.ts';
+import {
+  describeMultipart,
+  discardUploads,
+  fileHead,
+  formFields,
+  readMultipart,
+} from '../multipart.ts';
 import type { MultipartForm } from '../multipart.ts';
 import { detectImage, removePhoto, savePhoto } from '../photos.ts';
 import { emailTakenByOther, findUserById, profileOf, updateProfile } from '../users.ts';
@@ -22,20 +28,7 @@ const PHOTO_FIELD = 'profile_image';
 
 /** The text fields as one object; each may be sent once, and none may be cut short. */
 function textFields(form: MultipartForm): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const field of form.fields) {
-    if (!TEXT_FIELDS.includes(field.name) && field.name !== PHOTO_FIELD) {
-      continue;
-    }
-    if (Object.hasOwn(fields, field.name)) {
-      throw refuse(`The ${field.name} field may only be sent once.`);
-    }
-    if (field.truncated) {
-      throw refuse(`The ${field.name} field is too long.`);
-    }
-    fields[field.name] = field.value;
-  }
-  return fields;
+  return formFields(form, [...TEXT_FIELDS, PHOTO_FIELD]);
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
