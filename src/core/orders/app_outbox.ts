@@ -15,7 +15,7 @@ import { serverMessage } from '@/network/envelope';
 import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
-import { photoStore } from '@/utils/photo_store';
+import { photoStore, type PhotoStore } from '@/utils/photo_store';
 import { Prefs } from '@/utils/prefer';
 
 const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
@@ -87,24 +87,45 @@ export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> 
   }
 }
 
+/** Where the outbox's text is saved. */
+export interface OutboxText {
+  read(): string;
+  /** Settles once saved, in the order issued. */
+  write(text: string): Promise<void>;
+}
+
 /**
- * The entries live in the preference container, saved in its one ordered queue. A proof's
- * photo stays on the device while an entry saved there holds it: once a text without it has
- * been saved (sent, refused or discarded), the photo is removed.
+ * A store that keeps a proof's photo on the device while an entry saved in `text` holds it:
+ * once a text without it has been saved (sent, refused or discarded), the photo is removed.
+ * `held`: the entries in memory, which may hold it again (a sign-in saves them anew).
  */
-export const prefsOutboxStore: OutboxStore = {
-  read: () => Prefs.getString('OUTBOX'),
-  write: async (text) => {
-    const before = photosOf(parseOutbox(Prefs.getString('OUTBOX')));
-    await Prefs.setString('OUTBOX', text);
-    const kept = photosOf(parseOutbox(text));
-    // Still held in memory: an entry taken out and then saved again (a sign-in) keeps it.
-    const held = photosOf(outbox.entries);
-    for (const photo of before) {
-      if (!kept.has(photo) && !held.has(photo)) void photoStore.remove(photo).catch(() => {});
-    }
-  },
-};
+export function photoKeepingStore(
+  text: OutboxText,
+  photos: PhotoStore,
+  held: () => readonly OutboxEntry[],
+): OutboxStore {
+  return {
+    read: () => text.read(),
+    write: async (next) => {
+      const before = photosOf(parseOutbox(text.read()));
+      await text.write(next);
+      const kept = photosOf(parseOutbox(next));
+      const stillHeld = photosOf(held());
+      for (const photo of before) {
+        if (!kept.has(photo) && !stillHeld.has(photo)) {
+          void photos.remove(photo).catch(() => undefined);
+        }
+      }
+    },
+  };
+}
+
+/** The entries live in the preference container, saved in its one ordered queue. */
+export const prefsOutboxStore: OutboxStore = photoKeepingStore(
+  { read: () => Prefs.getString('OUTBOX'), write: (next) => Prefs.setString('OUTBOX', next) },
+  photoStore,
+  () => outbox.entries,
+);
 
 /** The app's outbox: loaded at start once the preference store is open. */
 export const outbox = new Outbox({
@@ -117,10 +138,13 @@ export const outbox = new Outbox({
  * At start, once the outbox is loaded: photos no waiting entry holds are removed (kept for a
  * proof step the app was closed in, or whose entry was saved without them).
  */
-export async function removeUnheldPhotos(): Promise<void> {
+export async function removeUnheldPhotos(
+  entries: () => readonly OutboxEntry[] = () => outbox.entries,
+  photos: PhotoStore = photoStore,
+): Promise<void> {
   try {
-    for (const photo of await photoStore.keys()) {
-      if (!photosOf(outbox.entries).has(photo)) await photoStore.remove(photo);
+    for (const photo of await photos.keys()) {
+      if (!photosOf(entries()).has(photo)) await photos.remove(photo);
     }
   } catch {
     // The store could not be read: the photos are tried again at the next start.
