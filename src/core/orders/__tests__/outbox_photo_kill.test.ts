@@ -1,11 +1,7 @@
 import { buildSettings } from '@/config/build_settings';
 import { photoKeepingStore, removeUnheldPhotos, sendOutboxEntry } from '@/core/orders/app_outbox';
 import { Outbox } from '@/core/orders/outbox';
-import {
-  DELIVERY_PROOF_PATH,
-  ORDER_LIST_PATH,
-  STATUS_CHANGE_PATH,
-} from '@/network/endpoints';
+import { DELIVERY_PROOF_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, type ApiServer } from '@/test_support/api_server';
 import { DevicePhotos, devicePhotos } from '@/test_support/device_photos';
 import { settle } from '@/test_support/foundation';
