@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkServerUrl } from './src/config/server_url.ts';
+import { AppColor } from './src/utils/app_color.ts';
 
 // The packaged environment file travels inside the app's embedded config; the app parses it
 // at every root build. APP_ENV_FILE picks another file (the demo build of the browser tests).
@@ -87,7 +88,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   ios: { supportsTablet: false, bundleIdentifier: 'com.vendamo.deliveryboy' },
-  web: { favicon: './assets/favicon.png', name: 'vendamo-delivery-boy-app' },
+  // The web build's tab title and installed name; its manifest and icons (assets/web/) are
+  // written by scripts/web_app.ts.
+  web: {
+    favicon: './assets/svg/app_logo.png',
+    name: 'Vendamo Delivery',
+    shortName: 'Vendamo',
+    lang: 'en',
+    themeColor: AppColor.primaryColor,
+    backgroundColor: AppColor.cWhite,
+  },
   plugins: [
     'expo-secure-store',
     [

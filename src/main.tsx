@@ -3,8 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isDemoBuild } from '@/core/data_source';
 import { outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
 import { RouteScope } from '@/core/registry';
+import { revokeKept } from '@/core/session/revoke_later';
+import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import { connectivity } from '@/network/connectivity';
@@ -25,20 +28,28 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
   lockPortrait();
+  session.listenForServerEnd();
   startOutbox();
 }
 
 let stopReplayTriggers: (() => void)[] = [];
 
-/** Changes left waiting go at start, when the connection returns and when the app comes back. */
+/**
+ * Changes left waiting go at start, when the connection returns and when the app comes back;
+ * so do the logouts of sessions signed out on the device alone.
+ */
 function startOutbox(): void {
   outbox.load();
   void removeUnheldPhotos();
   void outbox.replay();
+  void revokeKept();
   connectivity.start();
   for (const stop of stopReplayTriggers) stop();
   stopReplayTriggers = [
-    connectivity.onBackOnline(() => void outbox.retryNow()),
+    connectivity.onBackOnline(() => {
+      void outbox.retryNow();
+      void revokeKept();
+    }),
     connectivity.onForeground(() => void outbox.retryNow()),
   ];
 }
@@ -53,7 +64,7 @@ export async function getToken(readEnv: EnvFileReader = readPackagedEnvFile): Pr
   const isDemo = parseDemoFlag(raw);
   void Prefs.setString('IS_DEMO_MODE', isDemo);
   const token = Prefs.getToken();
-  debugLog('isDemo111========> ', `${raw} = ${Prefs.getBool('IS_DEMO_MODE')}`);
+  debugLog('isDemo111========> ', `${raw} = ${isDemoBuild()}`);
   return token;
 }
 

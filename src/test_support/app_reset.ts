@@ -4,6 +4,7 @@ import { figuresCache } from '@/core/figures/figures_cache';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
 import { registry } from '@/core/registry';
+import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { rootScreen } from '@/navigation/root_screen';
@@ -22,6 +23,8 @@ export function resetFoundationState(): void {
   rootScreen.set('login');
   appLocale.switchTo(localeFromLanguageCode(''));
   registry.clear();
+  // A 401 ends the session as start-up wires it.
+  session.listenForServerEnd();
   // What one test left waiting is not sent in the next.
   outbox.close();
   runInAction(() => (outbox.entries = []));

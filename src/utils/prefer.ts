@@ -10,7 +10,7 @@ export interface PrefSchema {
   LANGUAGE_CODE: string;
   IsRtl: boolean;
   IS_DEMO_MODE: boolean;
-  /** The status changes not yet sent, as JSON text (see `core/outbox.ts`). */
+  /** The status changes not yet sent, as JSON text (see `core/orders/outbox.ts`). */
   OUTBOX: string;
   /** The servers found without the proof or attempt endpoint (see `core/orders/door_endpoints.ts`). */
   MISSING_ENDPOINTS: string;

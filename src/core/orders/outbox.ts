@@ -149,6 +149,14 @@ export class Outbox {
     return this.save();
   }
 
+  /**
+   * The store was cleared under entries still wanted (a session the server ended): they are
+   * written again, so that a restart before the next sign-in still has them.
+   */
+  saveAgain(): Promise<void> {
+    return this.save();
+  }
+
   /** Stops the pause timer (the app is closing, or a test ends). */
   close(): void {
     this.cancelTimer?.();

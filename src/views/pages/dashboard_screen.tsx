@@ -11,13 +11,14 @@ import {
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { EarningsBox, type EarningsBoxProps } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
-import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
+import { FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
@@ -98,7 +99,9 @@ const DashboardContent = observer(function DashboardContent({
   controller: HomeScreenController;
   onRefresh: () => void;
 }) {
-  if (controller.loading) return <FiguresLoading />;
+  // Until the first answer or the kept figures are drawn, the tiles hold placeholders.
+  const loading =
+    controller.source === 'server' && controller.loaded === undefined && !controller.failed;
   const { figures } = controller;
   const [tile1, tile2, tile3, tile4] = dashboardTiles(figures);
   const [box1, box2] = dashboardBoxes(figures);
@@ -115,21 +118,21 @@ const DashboardContent = observer(function DashboardContent({
       {controller.keptAt !== undefined && <LastUpdatedNote loadedAt={controller.keptAt} />}
       {controller.failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
-        <SectionWidget {...tile1} />
-        <SectionWidget {...tile2} />
+        <SectionWidget {...tile1} loading={loading} />
+        <SectionWidget {...tile2} loading={loading} />
       </View>
       <View style={styles.row}>
-        <SectionWidget {...tile3} />
-        <SectionWidget {...tile4} />
+        <SectionWidget {...tile3} loading={loading} />
+        <SectionWidget {...tile4} loading={loading} />
       </View>
       <View style={styles.row}>
-        <EarningsBox {...box1} />
-        <EarningsBox {...box2} />
+        <EarningsBox {...box1} loading={loading} />
+        <EarningsBox {...box2} loading={loading} />
       </View>
       {controller.unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
       {(controller.unavailable || transactions.length > 0) && (
         <>
-          {verticalSpace(8)}
+          {verticalSpace(spacing.sm)}
           <AppText role="heading" style={styles.heading}>
             {tr('Recent Transaction')}
           </AppText>
@@ -149,9 +152,9 @@ const DashboardContent = observer(function DashboardContent({
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  content: { padding: spacing.md, gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.md },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
-  list: { gap: 10 },
+  list: { gap: layout.rowGap },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
 });

@@ -4,7 +4,6 @@ import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery_card_model';
-import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
@@ -12,15 +11,17 @@ import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
-import { radius, shadow, spacing } from '@/utils/theme';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { CardSurface } from './card_surface';
 import { CardDoorPart, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
-import { askToCancel, askToMoveOn, OrderActionRow } from './order_actions';
+import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
-import { WaitingToSendText } from './waiting_to_send';
+import { StatusBadge } from './status_badge';
+import { PlainWaitingToSend } from './waiting_to_send';
 
 const models = new WeakMap<OrderData, DeliveryCardModel>();
 
@@ -60,7 +61,7 @@ export function deliveryCardActions(listController: OrderListController): Delive
 }
 
 /** What changes on a card without its order changing: the list observes these, the card does not. */
-export interface DeliveryCardProps {
+export interface PlainCellDeliveryProps {
   order: OrderData;
   /** The selected tab key: the badge colours and whether the action row shows. */
   tab: string;
@@ -77,20 +78,20 @@ export interface DeliveryCardProps {
  * order has a phone; on the pending tab, the buttons that move it on or cancel it. Drawn from
  * plain props only, and again only when one of them changes.
  */
-export const DeliveryCard = memo(function DeliveryCard({
+export const PlainCellDelivery = memo(function PlainCellDelivery({
   order,
   tab,
   rtl,
   waiting,
   busy,
   actions,
-}: DeliveryCardProps) {
+}: PlainCellDeliveryProps) {
   const model = cardModel(order);
   const text = texts[rtl ? 'rtl' : 'ltr'];
   const call = model.call;
 
   return (
-    <View style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
+    <CardSurface style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
       <Pressable
         onPress={() => actions.open(order)}
         accessibilityRole="button"
@@ -98,12 +99,10 @@ export const DeliveryCard = memo(function DeliveryCard({
       >
         <View style={styles.header}>
           <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
-          <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
-            <DirectedText style={[text.badgeText, badgeText(tab)]}>{model.status}</DirectedText>
-          </View>
+          <StatusBadge tab={tab} label={model.status} rtl={rtl} />
         </View>
         <DirectedText style={text.date}>{model.date}</DirectedText>
-        {waiting && <WaitingToSendText rtl={rtl} />}
+        {waiting && <PlainWaitingToSend rtl={rtl} />}
         <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
         <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
         <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
@@ -125,7 +124,7 @@ export const DeliveryCard = memo(function DeliveryCard({
         </View>
       )}
       {tab === 'pending' && (
-        <OrderActionRow
+        <PlainOrderActions
           label={model.step.label}
           color={model.step.color}
           cancellable={model.step.cancellable}
@@ -134,7 +133,7 @@ export const DeliveryCard = memo(function DeliveryCard({
           onCancel={() => actions.cancel(order)}
         />
       )}
-    </View>
+    </CardSurface>
   );
 });
 
@@ -143,13 +142,13 @@ interface CellDeliveryProps {
   listController: OrderListController;
 }
 
-/** A card that observes its own state: for a card drawn outside a list that observes it. */
+/** `PlainCellDelivery` observing its own state: for a card drawn outside a list that observes it. */
 export const CellDelivery = observer(function CellDelivery({
   order,
   listController,
 }: CellDeliveryProps) {
   return (
-    <DeliveryCard
+    <PlainCellDelivery
       order={order}
       tab={listController.selectedTab}
       rtl={appLocale.isRtl}
@@ -160,22 +159,6 @@ export const CellDelivery = observer(function CellDelivery({
   );
 });
 
-// The badge's colours by tab, made once rather than as a fresh style object per drawing.
-const badgeFills = new Map<string, { backgroundColor: string }>();
-const badgeTexts = new Map<string, { color: string }>();
-
-function badgeFill(tab: string) {
-  let style = badgeFills.get(tab);
-  if (!style) badgeFills.set(tab, (style = { backgroundColor: getColor(tab) }));
-  return style;
-}
-
-function badgeText(tab: string) {
-  let style = badgeTexts.get(tab);
-  if (!style) badgeTexts.set(tab, (style = { color: getTextColor(tab) }));
-  return style;
-}
-
 /**
  * On the web each card gets a compositor layer of its own: its shadow is painted once, not again
  * each time the list moves a card to another order or place (the larger part of a fling's
@@ -185,21 +168,16 @@ const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: radius.card,
-    padding: 14,
     marginHorizontal: spacing.lg,
-    marginVertical: 6,
-    ...shadow.card,
+    marginVertical: layout.cardMarginVertical,
     ...ownLayerOnTheWeb,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 6,
+    marginTop: layout.cardLineGap,
     minHeight: 32,
   },
   callButton: {
@@ -216,8 +194,7 @@ const styles = StyleSheet.create({
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
 const texts = directedTextStyles({
   orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
-  badgeText: { ...textStyles.pMedium12 },
-  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
-  customer: { ...textStyles.pMedium15, marginTop: 6 },
-  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 4 },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xxs },
+  customer: { ...textStyles.pMedium15, marginTop: layout.cardLineGap },
+  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: spacing.xs },
 });

@@ -1,6 +1,7 @@
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { refusedInDemoMode } from '@/core/data_source';
 import {
   ATTEMPT_REASONS,
   attemptNoteRequired,
@@ -12,7 +13,6 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { CommonTextField } from '@/utils/common_text_field';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { TextEditingController } from '@/utils/text_controller';
 import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { FooterState } from '@/core/model/order_paging';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -54,14 +55,20 @@ export function OrderListNotice({ failed, onRetry }: { failed: boolean; onRetry:
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: 16, gap: 8 },
+  footer: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.sm },
   text: { ...textStyles.pRegular14, color: AppColor.textColor, textAlign: 'center' },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
   noticeText: { ...textStyles.pMedium16, color: AppColor.cBlack, textAlign: 'center' },
   retry: {
     minHeight: 40,
-    paddingHorizontal: 20,
-    borderRadius: 8,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.small,
     borderWidth: 1,
     borderColor: AppColor.darkGreen,
     alignItems: 'center',

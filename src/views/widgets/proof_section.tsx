@@ -13,12 +13,13 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { photoStore } from '@/utils/photo_store';
-import { radius, shadow, spacing } from '@/utils/theme';
+import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { CardSurface } from './card_surface';
 import { FilledButton } from './common_button';
-import { WaitingToSendText } from './waiting_to_send';
+import { PlainWaitingToSend } from './waiting_to_send';
 
 export const PROOF_PHOTO = 'Photo of the delivery';
 
@@ -53,11 +54,11 @@ export const ProofSection = observer(function ProofSection({ order }: { order: O
   if (!shown) return null;
 
   return (
-    <View style={styles.box}>
+    <CardSurface style={styles.box}>
       <AppText role="heading" style={styles.title}>
         {tr('Proof of delivery')}
       </AppText>
-      {waiting && <WaitingToSendText rtl={appLocale.isRtl} />}
+      {waiting && <PlainWaitingToSend rtl={appLocale.isRtl} />}
       {shown.uri !== null && <ProofPhoto uri={shown.uri} />}
       {shown.receivedBy !== '' && (
         <View style={styles.field}>
@@ -71,7 +72,7 @@ export const ProofSection = observer(function ProofSection({ order }: { order: O
           <AppText style={styles.value}>{shown.note}</AppText>
         </View>
       )}
-    </View>
+    </CardSurface>
   );
 });
 
@@ -115,14 +116,7 @@ function showLargePhoto(uri: string): void {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: radius.card,
-    padding: 14,
-    marginTop: spacing.md,
-    gap: spacing.sm,
-    ...shadow.card,
-  },
+  box: { marginTop: spacing.md, gap: spacing.sm },
   title: { ...textStyles.pSemiBold16, color: AppColor.cBlack },
   photo: { height: 160, borderRadius: radius.button, alignSelf: 'stretch' },
   field: { marginTop: spacing.xs },

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { refusedInDemoMode } from '@/core/data_source';
 import type { ProofDetails, ProofStep } from '@/core/model/delivery_door';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { proofStep } from '@/core/orders/door_actions';
@@ -11,7 +12,6 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { CommonTextField } from '@/utils/common_text_field';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';

@@ -15,6 +15,8 @@ interface ScreenProps {
   edges: readonly SafeEdge[];
   /** The title bar on top; it takes the top inset, so its colour runs under the status bar. */
   titleBar?: Omit<TitleBarProps, 'insetTop'>;
+  /** The sign-in screen: its offline bar promises no sending. */
+  signedOut?: boolean;
   children: ReactNode;
 }
 
@@ -22,7 +24,7 @@ interface ScreenProps {
  * A whole screen: its background, its title bar (with the offline bar under it, except in a
  * demo build, which sends nothing) and the safe-area edges it declares.
  */
-export function Screen({ background, edges, titleBar, children }: ScreenProps) {
+export function Screen({ background, edges, titleBar, signedOut = false, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const keepsTop = edges.includes('top');
   const padding: ViewStyle = {
@@ -34,7 +36,7 @@ export function Screen({ background, edges, titleBar, children }: ScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: background }, padding]} testID="screen">
       {titleBar !== undefined && <TitleBar {...titleBar} insetTop={keepsTop} />}
-      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar />}
+      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar signedIn={!signedOut} />}
       {children}
     </View>
   );

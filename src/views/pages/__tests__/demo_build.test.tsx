@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
 import { apiServerForTests } from '@/test_support/api_server';
@@ -8,7 +9,6 @@ import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { Prefs } from '@/utils/prefer';
 
 import { SEED_USER } from '../../../../server/seed';

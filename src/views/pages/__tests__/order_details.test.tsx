@@ -5,11 +5,12 @@ import { OrderListController } from '@/core/controller/orderlist_controller';
 import { deliveryAddress, differentBillingAddress } from '@/core/model/order_links';
 import { BillingData, OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { renderApp } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
+
+import { tabPage } from '../../../../server/server_view';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -31,10 +32,7 @@ beforeEach(async () => {
 });
 
 async function serverPage(tab: string): Promise<ServerOrder[]> {
-  const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: { data: ServerOrder[] } }).data.data;
+  return (await tabPage({ url: server.url, token }, tab)).data as ServerOrder[];
 }
 
 const controller = () => registry.find(OrderListController)!;

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { NOT_GIVEN } from '@/core/model/order_display';
 import { OrderData } from '@/core/model/orderlist_response';
 import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
@@ -10,7 +11,6 @@ import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
 
