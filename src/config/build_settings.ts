@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { DEFAULT_PROOF_POLICY, isProofPolicy, type ProofPolicy } from '@/core/model/delivery_door';
+
 import { checkServerUrl } from './server_url';
 
 /** Build settings from app.config.ts `extra` (filled from EXPO_PUBLIC_* variables). */
@@ -14,6 +16,8 @@ export interface BuildSettings {
   requestTimeoutMs: number;
   /** The largest answer body read; a larger one fails the request as bad data. */
   maxAnswerBytes: number;
+  /** Whether Delivered asks for a photo at the door: `off`, `optional` (a Skip) or `required`. */
+  proofOfDelivery: ProofPolicy;
   allowLocalHttp?: boolean;
 }
 
@@ -41,6 +45,9 @@ function readSettings(): BuildSettings {
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
     maxAnswerBytes:
       Number.isFinite(maxAnswer) && maxAnswer > 0 ? maxAnswer : DEFAULT_MAX_ANSWER_BYTES,
+    proofOfDelivery: isProofPolicy(extra.proofOfDelivery)
+      ? extra.proofOfDelivery
+      : DEFAULT_PROOF_POLICY,
   };
 }
 

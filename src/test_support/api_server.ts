@@ -39,6 +39,8 @@ export interface ApiServer {
 export interface ApiServerOptions {
   /** false starts a server without delivery-summary and delivery-transactions (both 404). */
   summaryEndpoints?: boolean;
+  /** false starts a server without delivery-proof and delivery-attempt (both 404). */
+  proofEndpoints?: boolean;
 }
 
 /**
@@ -57,6 +59,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         DB_FILE: ':memory:',
         FAULT_MODE: '1',
         SUMMARY_ENDPOINTS: options.summaryEndpoints === false ? 'off' : 'on',
+        PROOF_ENDPOINTS: options.proofEndpoints === false ? 'off' : 'on',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
