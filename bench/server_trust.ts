@@ -138,7 +138,8 @@ async function guessingFlood(): Promise<void> {
     const ratio = p99(during) / p99(quiet);
     console.log(
       `600 guesses from one client in ${seconds.toFixed(2)} s: scrypt ran ${counts.scrypt} ` +
-        `(reference: 600 without limits; limit 20 per client), refused ${counts.refused} ` +
+        `(reference: 600 without limits; limits 5 per account and address, 100 per address), ` +
+        `refused ${counts.refused} ` +
         `with 429, other ${counts.other}`,
     );
     console.log(
