@@ -20,6 +20,11 @@ import { faultAnswers, FaultQueue } from './fault_mode/fault_queue.ts';
 import { RequestRecorder, requestRecording } from './fault_mode/request_recorder.ts';
 import { MAX_PHOTO_BYTES } from './photos.ts';
 import { answerFrameworkError, bodiesAndErrors } from './plugins/bodies_and_errors.ts';
+import {
+  connectionLimits,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  defaultMaxConnections,
+} from './plugins/connections.ts';
 import { answerHeaders } from './plugins/headers.ts';
 import { accountRoutes } from './routes/account.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -51,6 +56,10 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** A connection with no traffic this long is closed (30 s). */
   connectionTimeoutMs?: number;
+  /** Open connections held at most (4000, below the open-file limit); more are closed at once. */
+  maxConnections?: number;
+  /** Open connections held at most from one client address (100). */
+  maxConnectionsPerAddress?: number;
   /** Start of the links the server sends (paging); by default its own listening address. */
   publicBaseUrl?: string;
 };
@@ -151,6 +160,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
 
+  await app.register(connectionLimits, {
+    total: options.maxConnections ?? defaultMaxConnections(),
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  });
   await app.register(answerHeaders);
   await app.register(bodiesAndErrors);
   if (options.faultMode) {

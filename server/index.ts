@@ -10,7 +10,8 @@ import { isLoopback } from './faults.ts';
  * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr,
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
- * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address).
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), MAX_CONNECTIONS
+ * (4000, below the open-file limit), MAX_CONNECTIONS_PER_ADDRESS (100).
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -37,6 +38,15 @@ function positiveSetting(name: string, text: string | undefined, scale = 1): num
     throw new Error(`${name} must be a positive number, not ${text}`);
   }
   return value * scale;
+}
+
+/** A whole number setting of at least 1, or undefined for the default. */
+function wholeSetting(name: string, text: string | undefined): number | undefined {
+  const value = positiveSetting(name, text);
+  if (value !== undefined && !Number.isInteger(value)) {
+    throw new Error(`${name} must be a whole number, not ${text}`);
+  }
+  return value;
 }
 
 const DAY_MS = 86_400_000;
@@ -75,6 +85,11 @@ async function main(): Promise<void> {
       process.env.CONNECTION_TIMEOUT_MS,
     ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    maxConnections: wholeSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS),
+    maxConnectionsPerAddress: wholeSetting(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      process.env.MAX_CONNECTIONS_PER_ADDRESS,
+    ),
   });
   await app.listen({ port, host });
 
