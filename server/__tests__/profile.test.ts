@@ -229,6 +229,46 @@ describe('change-profile', () => {
         { email: 'rider\u202E@vendamo.test' },
         'The email may not contain control or text-direction characters.',
       ],
+      ...(
+        [
+          ['a zero-width space', 'Sam\u200BRider'],
+          ['a zero-width joiner', 'Sam\u200DRider'],
+          ['a byte-order mark', 'Sam\uFEFFRider'],
+          ['a soft hyphen', 'Sam Ri\u00ADder'],
+          ['a word joiner', 'Sam\u2060Rider'],
+          ['a tag character', 'Sam Rider\u{E0041}\u{E007F}'],
+          ['an interlinear annotation', 'Sam \uFFF9Rider'],
+          ['a line separator', 'Sam\u2028Rider'],
+          ['a paragraph separator', 'Sam\u2029Rider'],
+          ['a noncharacter U+FFFF', 'Sam\uFFFFRider'],
+          ['a noncharacter U+FDD0', 'Sam\uFDD0Rider'],
+          ['a noncharacter U+1FFFE', 'Sam\u{1FFFE}Rider'],
+        ] as const
+      ).map(([what, name]): [string, Fields, string] => [
+        `${what} in the name`,
+        { name },
+        'The name may not contain invisible characters.',
+      ]),
+      [
+        'five combining marks on one letter in the name',
+        { name: 'Sa\u0301\u0302\u0303\u0304\u0308m' },
+        'The name may not stack more than 4 combining marks.',
+      ],
+      [
+        'a zero-width space in the e-mail',
+        { email: 'ri\u200Bder@vendamo.test' },
+        'The email may not contain invisible characters.',
+      ],
+      [
+        'a left-to-right mark in the e-mail',
+        { email: 'rider\u200E@vendamo.test' },
+        'The email may not contain invisible characters.',
+      ],
+      [
+        'a paragraph separator in the contact',
+        { contact: '555\u20290100' },
+        'The contact may not contain invisible characters.',
+      ],
     ];
     for (const [name, fields, message] of cases) {
       const answer = await send(profileForm(fields, { bytes: ONE_PIXEL_PNG, filename: 'p.png' }));
@@ -243,7 +283,19 @@ describe('change-profile', () => {
   });
 
   test('names in right-to-left scripts and with accents are stored as typed', async () => {
-    for (const name of ['سام الراكب', 'שמואל רוכב', 'Zoë Ñúñez']) {
+    const names = [
+      'سام الراكب',
+      'שמואל רוכב',
+      'Zoë Ñúñez',
+      // Decomposed, with two marks on one letter.
+      'Nguye\u0302\u0303n Thi\u0323',
+      // Four marks on one letter is still a name.
+      'Sa\u0301\u0302\u0303\u0304m',
+      // The direction marks that right-to-left text needs.
+      'Sam (\u200Fسام\u200F) Rider\u200E',
+      'سام\u061C 7',
+    ];
+    for (const name of names) {
       const answer = await send(profileForm({ name }));
       assert.equal(answer.body.status, 1, answer.text);
       assert.equal(answer.body.data.name, name);

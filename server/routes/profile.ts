@@ -67,13 +67,9 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
     throw refuse('The email must be a valid email address.');
   }
   const contact = requiredString(fields, 'contact', { allowEmpty: true, maxLength: 20 }).trim();
-  for (const [field, value] of [
-    ['name', name],
-    ['email', email],
-    ['contact', contact],
-  ]) {
-    refuseHiddenCharacters(field, value);
-  }
+  refuseHiddenCharacters('name', name, { directionMarks: true });
+  refuseHiddenCharacters('email', email);
+  refuseHiddenCharacters('contact', contact);
   if (!isContact(contact)) {
     throw refuse('The contact must be a phone number.');
   }
