@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { MAX_PHOTO_BYTES } from '../server/photos.ts';
+import { pngOfSize } from '../server/__tests__/pictures.ts';
 import { SEED_USER } from '../server/seed.ts';
 
 import type { IdleJob, IdleResult } from './idle_sockets.ts';
@@ -210,17 +211,12 @@ async function slowClients(): Promise<void> {
   }
 }
 
-function pngOf(size: number): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Blob([bytes], { type: 'image/png' });
-}
-
 async function parallelUploads(): Promise<void> {
   const server = await startServer();
   try {
     const bearer = await token(server.base);
-    const photo = pngOf(MAX_PHOTO_BYTES);
+    // A whole PNG of 5 MiB: one pixel and a private chunk, read through and left out.
+    const photo = new Blob([new Uint8Array(pngOfSize(MAX_PHOTO_BYTES))], { type: 'image/png' });
     const before = server.rss();
     let peak = before;
     let sampling = true;

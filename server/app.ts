@@ -18,7 +18,7 @@ import { failure, UNAUTHENTICATED } from './envelope.ts';
 import { controlRoutes } from './fault_mode/control_routes.ts';
 import { faultAnswers, FaultQueue } from './fault_mode/fault_queue.ts';
 import { RequestRecorder, requestRecording } from './fault_mode/request_recorder.ts';
-import { MAX_PHOTO_BYTES } from './photos.ts';
+import { MAX_PHOTO_BYTES, sweepUploads } from './photos.ts';
 import { answerFrameworkError, bodiesAndErrors } from './plugins/bodies_and_errors.ts';
 import {
   connectionLimits,
@@ -33,7 +33,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import { SignInLimits } from './sign_in_limits.ts';
-import { findUserByToken } from './users.ts';
+import { findUserByToken, referencedPhotos } from './users.ts';
 
 export type ServerOptions = {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -124,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
   await mkdir(uploadDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(dbFile);
+  await sweepUploads(uploadDir, referencedPhotos(db));
   const ctx: AppContext = {
     db,
     uploadDir,

@@ -148,6 +148,12 @@ export function updateProfile(
   ).run(fields.name, fields.email, fields.contact, fields.image, now(), userId);
 }
 
+/** The stored photo paths that profiles name. */
+export function referencedPhotos(db: DatabaseSync): Set<string> {
+  const rows = prepared(db, "SELECT image FROM users WHERE image <> ''").all();
+  return new Set(rows.map((row) => text(row, 'image')));
+}
+
 /** Removes the user with their tokens, their orders and those orders' billing records. */
 export function deleteUser(db: DatabaseSync, userId: number): void {
   db.exec('BEGIN');

@@ -7,8 +7,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { incomingDir } from '../multipart.ts';
 import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
-import { call, expectFailure, login, ONE_PIXEL_PNG, startServer, waitFor } from './helpers.ts';
+import { call, expectFailure, login, startServer, waitFor } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
+import { grayPng } from './pictures.ts';
 
 /** A raw connection (from a chosen loopback address): what it was sent back, and its end. */
 function openSocket(
@@ -133,7 +134,7 @@ describe('multipart bodies', () => {
     const boundary = 'vendamoBoundary';
     const field = (name: string, value: string) =>
       `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const photo = Buffer.concat([ONE_PIXEL_PNG, Buffer.alloc(2 * 1024 * 1024, 7)]);
+    const photo = grayPng(1024, 2048);
     const start = Buffer.from(
       field('id', String(SEED_USER.id)) +
         field('name', SEED_USER.name) +
