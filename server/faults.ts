@@ -28,6 +28,13 @@ export function isLoopback(address: string): boolean {
   return plain === 'localhost' || plain === '::1' || /^127(\.\d{1,3}){3}$/.test(plain);
 }
 
+/** Whether a Host header names this machine's loopback (with or without a port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host)?.[1];
+  return name !== undefined && isLoopback(name.toLowerCase());
+}
+
 /** The test routes themselves (/__faults, /__requests, /__reset). */
 export function isTestRoute(url: string): boolean {
   return url.startsWith(CONTROL_PREFIX);

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isLoopback } from './faults.ts';
+import { setRedactionKey } from './redact.ts';
 
 /**
  * Starts the local API server. Settings come from the environment:
@@ -11,7 +12,8 @@ import { isLoopback } from './faults.ts';
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
  * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), MAX_CONNECTIONS
- * (4000, below the open-file limit), MAX_CONNECTIONS_PER_ADDRESS (100).
+ * (4000, below the open-file limit), MAX_CONNECTIONS_PER_ADDRESS (100); in fault mode,
+ * FAULT_RECORD_KEY (64 hex digits) for the digests of recorded secrets.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -66,6 +68,8 @@ async function main(): Promise<void> {
   if (faultMode && (dbFile !== ':memory:' || !isLoopback(host))) {
     throw new Error('FAULT_MODE=1 needs DB_FILE=:memory: and a loopback HOST such as 127.0.0.1');
   }
+  // Test code in another process that compares recorded digests gives the key it uses.
+  if (faultMode && process.env.FAULT_RECORD_KEY) setRedactionKey(process.env.FAULT_RECORD_KEY);
   if (dbFile !== ':memory:') {
     mkdirSync(dirname(resolve(dbFile)), { recursive: true, mode: 0o700 });
   }

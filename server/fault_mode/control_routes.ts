@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { AppContext } from '../context.ts';
 import { resetDatabase } from '../db.ts';
 import { failure, success } from '../envelope.ts';
-import { isLoopback, isTestRoute, pathOf } from '../faults.ts';
+import { isLoopback, isLoopbackHost, isTestRoute, pathOf } from '../faults.ts';
 import { removeAllPhotos } from '../photos.ts';
 import { addOrders, parseNewOrders } from '../test_orders.ts';
 
@@ -25,9 +25,12 @@ export const controlRoutes = fp<{
     app.addHook('onRequest', async (request, reply) => {
       if (
         isTestRoute(pathOf(request.url)) &&
-        (!isLoopback(request.socket.localAddress ?? '') || request.headers.origin !== undefined)
+        (!isLoopback(request.socket.localAddress ?? '') ||
+          !isLoopbackHost(request.headers.host) ||
+          request.headers.origin !== undefined)
       ) {
-        // Test code calls these from this machine; a web page (which sends an Origin) or
+        // Test code calls these from this machine; a web page (which sends an Origin), a page
+        // that reaches this port under its own DNS name (its Host is not a loopback name) or
         // another machine may not reset the data or script answers.
         return reply
           .code(403)

@@ -3,6 +3,8 @@ import fp from 'fastify-plugin';
 
 import { ApiError, failure, NOT_FOUND } from '../envelope.ts';
 
+import { everyAnswerHeaders } from './headers.ts';
+
 /** The envelope answer for an error thrown anywhere in a request. */
 export function errorAnswer(error: FastifyError | ApiError | Error): {
   statusCode: number;
@@ -42,14 +44,18 @@ export function errorAnswer(error: FastifyError | ApiError | Error): {
 
 /**
  * Fastify's own refusals before routing (a malformed %-escape in the address). A server option,
- * not a hook, so `buildServer` hands it to Fastify.
+ * not a hook, so `buildServer` hands it to Fastify; the answer hooks do not run for it, so it
+ * sets their headers itself.
  */
 export function answerFrameworkError(
   _error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  reply.code(400).send(failure('The request address is malformed.'));
+  reply
+    .code(400)
+    .headers(everyAnswerHeaders(request.url))
+    .send(failure('The request address is malformed.'));
 }
 
 /**

@@ -12,6 +12,17 @@ const CORS_OPTIONS = {
 };
 
 /**
+ * What every answer carries beside its own headers, for answers written without the hooks
+ * (Fastify's refusal of a malformed address): no caching, no type sniffing, and CORS.
+ */
+export function everyAnswerHeaders(url: string): Record<string, string> {
+  return {
+    ...SAFE_HEADERS,
+    ...(isTestRoute(url) ? {} : { 'access-control-allow-origin': '*', vary: 'Origin' }),
+  };
+}
+
+/**
  * The headers of every answer. Answers hold tokens and customer data: no cache keeps them, and
  * no browser guesses a type (photos set their own caching). The web build runs on another
  * port, so any origin may call the API with a bearer token.
