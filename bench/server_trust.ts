@@ -375,7 +375,8 @@ async function idleSocketFlood(): Promise<void> {
         `${name}: ${sum('attempts')} connections from ${from} in ${seconds} s (at most ` +
           `${sum('peakHeld')} open at once, ${sum('closedByServer')} closed by the server); ` +
           `the server held ${serverFiles} descriptors | rider's order list on new ` +
-          `connections: ${figures.ok} answered, ${figures.failed} failed, p99 ${ms(figures.p99)}`,
+          `connections: ${figures.ok} answered, ${figures.failed} failed` +
+          (figures.ok > 0 ? `, p99 ${ms(figures.p99)}` : ''),
       );
     } finally {
       await server.stop();
