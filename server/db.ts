@@ -81,6 +81,22 @@ CREATE TABLE IF NOT EXISTS delivery_attempts (
 );
 CREATE INDEX IF NOT EXISTS attempts_by_order ON delivery_attempts (order_id, id);
 CREATE INDEX IF NOT EXISTS attempts_by_day ON delivery_attempts (user_id, at_ms);
+
+-- Where each user has signed in from: keyed digests of client addresses, never the addresses.
+CREATE TABLE IF NOT EXISTS known_sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  address_digest TEXT NOT NULL,
+  last_sign_in_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address_digest)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS known_sign_in_addresses_by_time
+  ON known_sign_in_addresses (last_sign_in_at);
+
+-- Random keys the server made for itself, by use.
+CREATE TABLE IF NOT EXISTS server_keys (
+  name TEXT PRIMARY KEY,
+  key BLOB NOT NULL
+);
 `;
 
 /**
@@ -241,7 +257,10 @@ function addSessionLastUse(db: DatabaseSync): void {
 export function resetDatabase(db: DatabaseSync): void {
   db.exec('BEGIN');
   try {
-    db.exec('DELETE FROM tokens; DELETE FROM billing; DELETE FROM orders; DELETE FROM users;');
+    db.exec(
+      'DELETE FROM tokens; DELETE FROM known_sign_in_addresses; DELETE FROM billing; ' +
+        'DELETE FROM orders; DELETE FROM users;',
+    );
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
