@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from './auth.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import { checkTimeZone } from './clock.ts';
 import { answerClientError, SAFE_HEADERS } from './client_errors.ts';
 import { setSession } from './context.ts';
@@ -167,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
   await mkdir(uploadDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(dbFile);
+  const checkpoints = dbFile === ':memory:' ? null : checkpointInBackground(db, dbFile);
   const ctx: AppContext = {
     db,
     uploadDir,
@@ -207,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     db.close();
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
