@@ -1,7 +1,7 @@
 /**
  * The load generator, run as a child process by the server benchmarks so that it does not share
  * the server's event loop. Reads one JSON job from argv[2]: `{ url, headers, connections,
- * amount, headerSets? }` (with `headerSets`, connection i sends set i modulo their count, e.g.
+ * amount | duration, headerSets? }` (with `headerSets`, connection i sends set i modulo their count, e.g.
  * one rider's token each); prints one JSON line: the requests made, p50, p99 (ms), the requests
  * a second and the failed requests.
  */
@@ -18,7 +18,8 @@ type AutocannonResult = {
 type Autocannon = (options: {
   url: string;
   connections: number;
-  amount: number;
+  amount?: number;
+  duration?: number;
   headers: Record<string, string>;
   timeout: number;
   setupClient?: (client: { setHeaders(headers: Record<string, string>): void }) => void;
@@ -28,7 +29,9 @@ export type LoadJob = {
   url: string;
   headers: Record<string, string>;
   connections: number;
-  amount: number;
+  /** A fixed number of requests, or (without it) `duration` seconds of them. */
+  amount?: number;
+  duration?: number;
   headerSets?: Record<string, string>[];
 };
 

@@ -9,7 +9,8 @@
  * Targets: order list and summary p99 ≤ 10 ms under the writes, and at least 0.25x the
  * hello-world route's requests a second. A missed target makes the run exit 1.
  *
- *   node bench/server_mixed.ts       (REQUESTS, ROUNDS and WRITES_PER_SECOND may override)
+ *   node bench/server_mixed.ts       (SECONDS per measurement, ROUNDS and WRITES_PER_SECOND
+ *                                     may override)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,7 +48,8 @@ function setting(name: string, fallback: number): number {
   return value;
 }
 
-const AMOUNT = setting('REQUESTS', 20_000);
+/** Throughput needs a fixed time: a fixed number of requests ends on a whole second. */
+const SECONDS = setting('SECONDS', 4);
 const ROUNDS = setting('ROUNDS', 3);
 const WRITES_PER_SECOND = setting('WRITES_PER_SECOND', 300);
 
@@ -210,17 +212,17 @@ async function main(): Promise<void> {
       },
       summary: { url: `${base}/api/admin/delivery-summary`, headers: {}, headerSets },
     };
-    const job = (target: Omit<LoadJob, 'connections' | 'amount'>, amount: number): LoadJob => ({
+    const job = (target: Omit<LoadJob, 'connections'>, duration: number): LoadJob => ({
       ...target,
       connections: CONNECTIONS,
-      amount,
+      duration,
     });
     const plan: WriterPlan = { base, perSecond: WRITES_PER_SECOND, riders };
 
     console.log(
-      `${RIDERS} riders, ${CONNECTIONS} connections, ${AMOUNT} requests per measurement, medians of ${ROUNDS} rounds; writes: ${WRITES_PER_SECOND} status changes a second`,
+      `${RIDERS} riders, ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${ROUNDS} rounds; writes: ${WRITES_PER_SECOND} status changes a second`,
     );
-    for (const target of Object.values(jobs)) await load(job(target, Math.min(5000, AMOUNT)));
+    for (const target of Object.values(jobs)) await load(job(target, 1));
 
     const results = {
       hello: [] as LoadResult[],
@@ -229,11 +231,11 @@ async function main(): Promise<void> {
     };
     const writes: WriterResult[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      results.hello.push(await load(job(jobs.hello, AMOUNT)));
+      results.hello.push(await load(job(jobs.hello, SECONDS)));
       const writer = await startWriter(plan);
       try {
-        results.list.push(await load(job(jobs.list, AMOUNT)));
-        results.summary.push(await load(job(jobs.summary, AMOUNT)));
+        results.list.push(await load(job(jobs.list, SECONDS)));
+        results.summary.push(await load(job(jobs.summary, SECONDS)));
       } finally {
         const written = await writer.stop();
         writes.push(written);
