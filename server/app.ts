@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken } from './auth.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import { checkTimeZone } from './clock.ts';
 import { answerClientError } from './client_errors.ts';
 import { setSession } from './context.ts';
@@ -90,14 +91,22 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
 const SESSIONS_PER_USER = 10;
 
+/** Per connection: neither the listening address nor the one the client reached changes. */
+const connectionBases = new WeakMap<object, string>();
+
 /** The listening address as a URL; a wildcard listener names the address the client reached. */
 function listenBaseUrl(app: FastifyInstance, request: FastifyRequest): string {
+  const known = connectionBases.get(request.socket);
+  if (known !== undefined) return known;
   const listening = app.server.address() as AddressInfo | null;
   const wildcard = listening === null || ['0.0.0.0', '::'].includes(listening.address);
   const host = (wildcard ? request.socket.localAddress : listening.address) ?? '127.0.0.1';
   const port = wildcard ? request.socket.localPort : listening.port;
   const plain = host.replace(/^::ffff:(?=\d+\.)/, '');
-  return `http://${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+  const base = `http://${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+  // Asked on every page of the order list: the address lookup is a system call.
+  connectionBases.set(request.socket, base);
+  return base;
 }
 
 /** A configured public base URL without its trailing slash; anything but http(s) is refused. */
@@ -136,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await mkdir(uploadDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(dbFile);
   await sweepUploads(uploadDir, referencedPhotos(db));
+  const checkpoints = dbFile === ':memory:' ? null : checkpointInBackground(db, dbFile);
   const ctx: AppContext = {
     db,
     uploadDir,
@@ -172,6 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     db.close();
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });

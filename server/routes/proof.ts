@@ -31,9 +31,11 @@ const SAVED = 'Delivery proof saved successfully';
 
 function isFileTooLarge(error: unknown): boolean {
   // The plugin's limit, or the file cut short at it.
+  if (error instanceof ApiError) return error.statusCode === 413;
   return (
-    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE' ||
-    (error instanceof ApiError && error.statusCode === 413)
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
   );
 }
 
