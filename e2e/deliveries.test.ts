@@ -5,6 +5,7 @@ import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
 import { DeliveriesPage } from './pages/deliveries_page';
 import { OrderDetailsPage } from './pages/order_details_page';
+import { ProofStepPage } from './pages/proof_step_page';
 import { SEED_USER } from '../server/seed';
 import { tabPage, wholeTab, type ViewedOrder } from '../server/server_view';
 
@@ -119,6 +120,7 @@ test.describe('My Delivery', () => {
     await details.expectOrder(shipped.order_id_string);
     await details.button('Delivered').click();
     await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
+    await new ProofStepPage(page).skip();
     await expect(deliveries.title).toBeVisible();
     await expect(deliveries.card(shipped.order_id_string)).toHaveCount(0);
     await deliveries.show('Complete');

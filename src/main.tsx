@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDemoBuild } from '@/core/data_source';
-import { followOtherCopies, outbox } from '@/core/orders/app_outbox';
+import { followOtherCopies, outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
 import { prepareBackgroundCheck } from '@/core/orders/background_check';
 import { RouteScope } from '@/core/registry';
 import { revokeKept } from '@/core/session/revoke_later';
@@ -52,6 +52,7 @@ function startOutbox(): void {
   outbox.load();
   stopFollowingOtherCopies();
   stopFollowingOtherCopies = followOtherCopies();
+  void removeUnheldPhotos();
   void outbox.replay();
   void revokeKept();
   connectivity.start();

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { DEFAULT_PROOF_POLICY, isProofPolicy, type ProofPolicy } from '@/core/model/delivery_door';
+
 import { checkServerUrl } from './server_url';
 
 /** Build settings from app.config.ts `extra` (filled from EXPO_PUBLIC_* variables). */
@@ -16,6 +18,8 @@ export interface BuildSettings {
   maxAnswerBytes: number;
   /** Seconds between two checks for new orders while the app is open; 0: no check. */
   orderCheckSeconds: number;
+  /** Whether Delivered asks for a photo at the door: `off`, `optional` (a Skip) or `required`. */
+  proofOfDelivery: ProofPolicy;
   allowLocalHttp?: boolean;
 }
 
@@ -57,6 +61,9 @@ function readSettings(): BuildSettings {
     maxAnswerBytes:
       Number.isFinite(maxAnswer) && maxAnswer > 0 ? maxAnswer : DEFAULT_MAX_ANSWER_BYTES,
     orderCheckSeconds: orderCheckSeconds(extra.orderCheckSeconds),
+    proofOfDelivery: isProofPolicy(extra.proofOfDelivery)
+      ? extra.proofOfDelivery
+      : DEFAULT_PROOF_POLICY,
   };
 }
 

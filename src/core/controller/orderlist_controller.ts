@@ -8,6 +8,7 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
+import type { ProofDetails } from '@/core/model/delivery_door';
 import { changeNotice } from '@/core/model/order_check_pages';
 import { orderIdText } from '@/core/model/order_display';
 import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
@@ -19,7 +20,7 @@ import {
   type TabKey,
 } from '@/core/model/order_status';
 import { OrderData } from '@/core/model/orderlist_response';
-import { waitingStatus } from '@/core/model/outbox_entry';
+import { lastStep, waitingStatus, type NewOutboxChange } from '@/core/model/outbox_entry';
 import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
 import { newOrders as newOrderNotices, orderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
@@ -49,6 +50,9 @@ const MAX_REVEAL_PAGES = 100;
 
 /** An action as a tap makes it; the rider it is sent for is read when it is sent. */
 type TapAction = Omit<OrderAction, 'userId'>;
+
+/** A change saved behind an action of the same order (a proof behind Delivered). */
+type FollowingChange = Omit<NewOutboxChange, 'orderId' | 'orderLabel'>;
 
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
 export type ActionOutcome = 'left' | 'stayed' | 'failed';
@@ -335,7 +339,7 @@ export class OrderListController implements Controller {
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
   changeStatus(id: string, shownNext: string): Promise<ActionOutcome> {
     // Behind a waiting change, the next step is the one after the step that change reaches.
-    const waiting = outbox.pendingFor(id).at(-1);
+    const waiting = lastStep(outbox.pendingFor(id));
     const status = waiting ? orderStatusString(reachedStatus(waiting.status)) : shownNext;
     return this.sendAction({ kind: 'status', orderId: id, status });
   }
@@ -345,11 +349,25 @@ export class OrderListController implements Controller {
   }
 
   /**
+   * Delivered with its proof: the two are saved together before either is sent, and go from
+   * the outbox in that order, so that a kill at any point loses neither the step nor the photo.
+   */
+  deliverWithProof(id: string, proof: ProofDetails): Promise<ActionOutcome> {
+    return this.sendAction({ kind: 'status', orderId: id, status: 'delivered' }, [
+      { kind: 'proof', status: '', proof },
+    ]);
+  }
+
+  /**
    * Posts an action; on success the order leaves the list at once when it went to another
    * tab (which is marked stale), and the list of the tab it was taken on is reloaded from
-   * page 1. A second action on an order whose action is in flight sends nothing.
+   * page 1. A second action on an order whose action is in flight sends nothing. `then`:
+   * changes that follow it (a proof), saved with it before anything is sent.
    */
-  private async sendAction(action: TapAction): Promise<ActionOutcome> {
+  private async sendAction(
+    action: TapAction,
+    then: FollowingChange[] = [],
+  ): Promise<ActionOutcome> {
     const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
     const tab = this.selectedTab;
@@ -360,8 +378,10 @@ export class OrderListController implements Controller {
     runInAction(() => this.acting.add(id));
     try {
       // Still one action at a time: a second tap while this one is saved keeps nothing more.
-      if (this.source === 'server' && mustWait) {
-        return await this.keepForLater(tab, action);
+      if (this.source === 'server' && (mustWait || then.length > 0)) {
+        const kept = await this.keepForLater(tab, action, then);
+        if (!connectivity.isOffline) void outbox.retryNow();
+        return kept;
       }
       await runRequest(async () => {
         // The action's own overlay, closed by its id.
@@ -399,11 +419,19 @@ export class OrderListController implements Controller {
    * A change that cannot reach the server now: kept in the outbox (settles once saved), and
    * the rider's view moves the order on as if it had been sent.
    */
-  private async keepForLater(tab: string, action: TapAction): Promise<ActionOutcome> {
+  private async keepForLater(
+    tab: string,
+    action: TapAction,
+    then: FollowingChange[] = [],
+  ): Promise<ActionOutcome> {
     const { orderId, kind, status } = action;
     const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === orderId);
     const orderLabel = order?.order_id_string ?? `#${orderId}`;
-    await outbox.add({ orderId, orderLabel, kind, status });
+    // Added in one turn: the preference store saves them in one write, whole or not at all.
+    await Promise.all([
+      outbox.add({ orderId, orderLabel, kind, status }),
+      ...then.map((change) => outbox.add({ ...change, orderId, orderLabel })),
+    ]);
     return this.applyAction(tab, action, {});
   }
 

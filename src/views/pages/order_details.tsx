@@ -28,9 +28,11 @@ import { textStyles } from '@/utils/ui_text_style';
 import { CardSurface } from '@/views/widgets/card_surface';
 import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { DoorSection } from '@/views/widgets/door_attempts';
 import { IconButton } from '@/views/widgets/icon_button';
 import { OrderActions } from '@/views/widgets/order_actions';
 import { PaymentChip } from '@/views/widgets/payment_chip';
+import { ProofSection } from '@/views/widgets/proof_section';
 import { Screen } from '@/views/widgets/screen';
 import { StatusBadge } from '@/views/widgets/status_badge';
 import { WaitingToSend } from '@/views/widgets/waiting_to_send';
@@ -155,6 +157,8 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
           onOutcome={(outcome) => outcome === 'left' && Navigation.goBack()}
         />
       )}
+      <DoorSection order={order} tab={tab} busy={listController.isActing(order)} />
+      <ProofSection order={order} />
     </ScrollView>
   );
 });

@@ -16,6 +16,7 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
+import { CardDoorPart, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
 import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
@@ -106,6 +107,7 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
         <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
         <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
       </Pressable>
+      {hasDoorPart(order) && <CardDoorPart order={order} tab={tab} rtl={rtl} busy={busy} />}
       {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
           <PaymentChip status={order.payment_status} rtl={rtl} />

@@ -19,6 +19,7 @@ import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
 import { showConfirmDialog } from './confirm_dialog';
+import { afterDeliveredConfirmed } from './proof_step';
 
 type OutcomeListener = (outcome: ActionOutcome) => void;
 
@@ -41,7 +42,16 @@ export function askToMoveOn(
     );
   const question = stepConfirmation(orderStatusStringText(status), order.order_id_string ?? '');
   if (question === null) act();
-  else showConfirmDialog({ ...question, onConfirm: act });
+  else
+    showConfirmDialog({
+      ...question,
+      onConfirm: () =>
+        afterDeliveredConfirmed(order, {
+          deliver: act,
+          deliverWithProof: (proof) =>
+            run(() => listController.deliverWithProof(orderIdText(order), proof), onOutcome),
+        }),
+    });
 }
 
 /** The Cancel button's tap: it asks first; a demo build refuses. */

@@ -121,6 +121,8 @@ describe('OrderDetails', () => {
       screen.getByRole('heading', { name: `Mark order ${order.order_id_string} as delivered?` }),
     ).toBeOnTheScreen();
     await fireEvent.press(button('Mark delivered'));
+    // The proof step follows; the build's default lets the rider skip it.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(detailsShown()).toBe(false));
     await act(() => controller().showTab());
     expect(screen.queryByLabelText(`Order ${order.order_id_string}`)).not.toBeOnTheScreen();

@@ -36,16 +36,29 @@ function controllerOn(tab: string) {
   return { controller, changeStatus, cancelOrder };
 }
 
-/** The card's action buttons: every button but the one that opens it and its call icon. */
+/** The card's action buttons: every button but the one that opens it, its call icon and menu. */
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        !/^(Open order|Call|More actions for order) /.test(
+          button.props.accessibilityLabel as string,
+        ),
+    );
 
-/** Answers the question a button asked, when it asked one. */
+/** Delivered is followed by the proof step (a build's default lets the rider skip it). */
+async function skipProofStep() {
+  const skip = await screen.findByRole('button', { name: 'Skip' });
+  await fireEvent.press(skip);
+}
+
+/** Answers the question a button asked, when it asked one, then skips the proof step. */
 async function confirmIfAsked(confirmLabel: string) {
   const confirm = screen.queryByRole('button', { name: confirmLabel });
-  if (confirm) await fireEvent.press(confirm);
+  if (!confirm) return;
+  await fireEvent.press(confirm);
+  await skipProofStep();
 }
 
 async function renderCard(shown: OrderData, tab = 'pending') {
@@ -200,6 +213,7 @@ describe('CellDelivery payment, call and confirmation', () => {
 
       await fireEvent.press(screen.getByRole('button', { name: button }));
       await fireEvent.press(screen.getByRole('button', { name: confirm }));
+      if (button === 'Delivered') await skipProofStep();
       expect(overlayStack.isEmpty).toBe(true);
       expect(changeStatus.mock.calls.length + cancelOrder.mock.calls.length).toBe(1);
     },
