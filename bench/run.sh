@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every benchmark; each prints its figures and its ratio to a reference measured in the same run.
 # A section fails when its measurement could not be taken; the run then exits 1 naming it.
-# A missed target is printed as ✗ and does not fail the run.
+# A missed target is printed as ✗ and does not fail the run, except in the server's mixed run
+# (reads while riders write), which exits 1 on a missed target.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +17,7 @@ section() {
 
 section "Order-list parse" npx tsx bench/parse.ts
 section "Local API server under load" node bench/server_load.ts
+section "Local API server while riders write" node bench/server_mixed.ts
 section "Local API server against hostile clients" node bench/server_trust.ts
 section "Web bundle and first screen" npx tsx bench/web_bench.ts
 section "Outbox replay, 50 waiting entries" npx tsx bench/outbox_replay.ts

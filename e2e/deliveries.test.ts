@@ -5,7 +5,9 @@ import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
 import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import { OrderDetailsPage } from './pages/order_details_page';
+import { ProofStepPage } from './pages/proof_step_page';
 import { SEED_USER } from '../server/seed';
+import { tabPage, wholeTab, type ViewedOrder } from '../server/server_view';
 
 const SAMPLE_PENDING = [
   '#020231120122042',
@@ -14,43 +16,13 @@ const SAMPLE_PENDING = [
   '#020230721043409',
 ];
 
-interface ServerOrder {
-  id: number;
-  order_id_string: string;
-  delivered_status_string: string;
-  billing_data: Record<string, string>;
-}
-
-interface ServerPage {
-  data: ServerOrder[];
-  total: number;
-  next_page_url: string | null;
-}
-
-async function serverAnswer(user: SignedInUser, tab: string, page = 1): Promise<ServerPage> {
-  const response = await fetch(
-    `${E2E.apiUrl}/api/admin/delivery-order-list?type=${tab}&page=${page}`,
-    { headers: { Authorization: `Bearer ${user.token}` } },
-  );
-  return ((await response.json()) as { data: ServerPage }).data;
-}
+const viewer = (user: SignedInUser) => ({ url: E2E.apiUrl, token: user.token });
 
 /** Page 1 of a tab as the server holds it now. */
-async function serverPage(user: SignedInUser, tab: string): Promise<ServerOrder[]> {
-  return (await serverAnswer(user, tab)).data;
-}
+const serverPage = async (user: SignedInUser, tab: string) =>
+  (await tabPage(viewer(user), tab)).data;
 
-/** Every order of a tab, page after page. */
-async function serverTab(user: SignedInUser, tab: string): Promise<ServerOrder[]> {
-  const orders: ServerOrder[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await serverAnswer(user, tab, page);
-    orders.push(...answer.data);
-    if (answer.next_page_url === null) return orders;
-  }
-}
-
-const numbersOf = (orders: ServerOrder[]) => orders.map((order) => order.order_id_string);
+const numbersOf = (orders: ViewedOrder[]) => orders.map((order) => order.order_id_string);
 
 /** Where the glyphs of each text in a card start and end: the drawn text, not its box. */
 async function textEdges(card: Locator, texts: string[]) {
@@ -85,10 +57,10 @@ test.describe('My Delivery', () => {
     openApp,
   }) => {
     const user = await api.signIn(SEED_USER.email, SEED_USER.password);
-    const { total } = await serverAnswer(user, 'pending');
+    const { total } = await tabPage(viewer(user), 'pending');
     // At least three pages, whatever the seed holds.
     if (total <= 20) await api.addOrders({ count: 25 - total });
-    const pending = await serverTab(user, 'pending');
+    const pending = await wholeTab(viewer(user), 'pending');
     const asked = (await api.requests()).length;
     await openApp({ user });
     const deliveries = new DeliveriesPage(page);
@@ -98,7 +70,7 @@ test.describe('My Delivery', () => {
     await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending.slice(0, 10)));
     await expect.poll(() => deliveries.count('Pending')).toBe(pending.length);
     // Every pill counts its tab from the start, from the server's summary.
-    const completed = (await serverAnswer(user, 'complete')).total;
+    const completed = (await tabPage(viewer(user), 'complete')).total;
     await expect.poll(() => deliveries.count('Complete')).toBe(completed);
 
     // Scrolled to the end: every pending order, once each.
@@ -151,6 +123,7 @@ test.describe('My Delivery', () => {
     await waitOutTapQuiet(page);
     await details.button('Delivered').click();
     await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
+    await new ProofStepPage(page).skip();
     await expect(deliveries.title).toBeVisible();
     await expect(deliveries.card(shipped.order_id_string)).toHaveCount(0);
     await deliveries.show('Complete');

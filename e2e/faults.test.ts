@@ -43,7 +43,7 @@ const GUARDED_REQUEST: Partial<Record<FaultName, Outcome>> = {
   'a 500 with an HTML body': inPlace(FAILURE_TEXT.serverError(500)),
   'a 200 that is not JSON': inPlace(FAILURE_TEXT.unreadable),
   'a 200 with wrong JSON types': inPlace(FAILURE_TEXT.unreadable),
-  'a 401': signedOut(FAILURE_TEXT.unauthenticated),
+  'a 401': signedOut(SESSION_ENDED_MESSAGE),
 };
 
 /**

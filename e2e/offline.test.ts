@@ -73,6 +73,42 @@ test('changes made offline survive a reload and reach the server once each, in o
   expect(await statusChangesSent(api)).toHaveLength(2);
 });
 
+test('two tabs over one storage send a waiting change once, and neither brings it back', async ({
+  page,
+  api,
+  openAsRider,
+  readStore,
+}) => {
+  const { order } = await atPendingOrders(page, openAsRider);
+  const card = new DeliveriesPage(page).card(order);
+  await page.context().setOffline(true);
+  await card.getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(card.getByText('Waiting to send', { exact: true })).toBeVisible();
+  await expect.poll(async () => String((await readStore()).OUTBOX ?? '')).toContain('confirmed');
+
+  // A second tab starts over the same storage, with the change waiting in it too.
+  const second = await page.context().newPage();
+  await second.goto(page.url());
+  await expect(second.getByText('1 change waiting', { exact: true })).toBeVisible();
+
+  // Back online, both tabs hear it and replay at once.
+  await page.context().setOffline(false);
+  await expect.poll(() => statusChangesSent(api), { timeout: 20_000 }).toHaveLength(1);
+  await expect(second.getByText('1 change waiting', { exact: true })).toHaveCount(0);
+
+  // The second tab saves its preferences; then the first starts again over what is saved.
+  await new HomePage(second).open('Profile');
+  await new ProfilePage(second).rtlSwitch.click();
+  await expect.poll(async () => (await readStore()).IsRtl).toBe(true);
+  await page.reload();
+  await new HomePage(page).open('My Delivery');
+  await expect(new DeliveriesPage(page).card(order)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(await statusChangesSent(api)).toHaveLength(1);
+  expect(JSON.parse(String((await readStore()).OUTBOX ?? '[]'))).toEqual([]);
+  await second.close();
+});
+
 test('a start without the server shows the Dashboard figures kept from the last one, with "Last updated"', async ({
   page,
   api,

@@ -38,6 +38,8 @@ plain.describe('the web page policy', () => {
       'img-src': ["'self'", 'data:', 'blob:', 'https://cdn.vendamo.test/photos/'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ['https://api.vendamo.test', 'https://cdn.vendamo.test/photos/', 'blob:'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
@@ -108,6 +110,7 @@ test.describe('the served web build', () => {
       'script-src': ["'self'"],
       'connect-src': [E2E.apiUrl, IMAGE_SOURCE, 'blob:'],
       'img-src': ["'self'", 'data:', 'blob:', IMAGE_SOURCE],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
     });
@@ -144,7 +147,11 @@ test.describe('the served web build', () => {
       )
       .toBe(true);
 
-    // The fonts, pictures, styles and requests of the app are all within the policy.
+    // The offline worker, from the page's own origin, runs under the policy.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+      .toBe(`${E2E.appUrl}/sw.js`);
+    // The fonts, pictures, styles, worker and requests of the app are all within the policy.
     expect(await violations()).toEqual([`connect-src ${elsewhereUrl}`]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { SEED_USER } from '../server/seed';
+import { wholeTab, type ViewedOrder } from '../server/server_view';
 
 import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import type { ApiControl, SignedInUser } from './support/api';
@@ -12,28 +13,8 @@ const STATUS_CHANGE = '/api/admin/status-change';
 const ORDER_CANCEL = '/api/admin/order-cancel';
 const ORDER_LIST = '/api/admin/delivery-order-list';
 
-interface ServerOrder {
-  id: number;
-  order_id_string: string;
-  delivered_status_string: string;
-}
-
-async function serverAnswer(user: SignedInUser, tab: string, page: number) {
-  const response = await fetch(`${E2E.apiUrl}${ORDER_LIST}?type=${tab}&page=${page}`, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return ((await response.json()) as { data: { data: ServerOrder[]; next_page_url: string } }).data;
-}
-
-/** Every order of a tab, page after page, as the server holds them now. */
-async function serverTab(user: SignedInUser, tab: string): Promise<ServerOrder[]> {
-  const orders: ServerOrder[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await serverAnswer(user, tab, page);
-    orders.push(...answer.data);
-    if (answer.next_page_url === null) return orders;
-  }
-}
+const viewer = (user: SignedInUser) => ({ url: E2E.apiUrl, token: user.token });
+const serverTab = (user: SignedInUser, tab: string) => wholeTab(viewer(user), tab);
 
 /** Where every one of the rider's orders stands on the server: "tab status" by order number. */
 async function serverState(user: SignedInUser): Promise<Map<string, string>> {
@@ -62,7 +43,7 @@ async function riderWithManyOrders(
   api: ApiControl,
   openApp: (options: { user: SignedInUser }) => Promise<void>,
   page: Page,
-): Promise<{ user: SignedInUser; pending: ServerOrder[]; deliveries: DeliveriesPage }> {
+): Promise<{ user: SignedInUser; pending: ViewedOrder[]; deliveries: DeliveriesPage }> {
   const user = await api.signIn(SEED_USER.email, SEED_USER.password);
   await api.addOrders({ count: 30 });
   const pending = await serverTab(user, 'pending');

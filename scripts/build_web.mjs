@@ -1,8 +1,10 @@
 // `npm run build:web`: the static web export in dist/, talking to EXPO_PUBLIC_API_BASE_URL
 // (the local server by default, whose plain HTTP such a build may then use), its page under a
-// Content-Security-Policy that allows requests to that server only.
+// Content-Security-Policy that allows requests to that server only, installable and able to
+// start offline (manifest and service worker).
 import { spawnSync } from 'node:child_process';
 
+import { addWebApp } from './web_app.ts';
 import { addContentSecurityPolicy } from './web_csp.ts';
 
 const apiUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8787';
@@ -19,3 +21,4 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 addContentSecurityPolicy('dist', { cwd: process.cwd(), env });
+addWebApp('dist', { cwd: process.cwd(), env });

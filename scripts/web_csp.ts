@@ -38,6 +38,9 @@ export function contentSecurityPolicy(
     ['img-src', "'self'", 'data:', 'blob:', ...images],
     ['font-src', "'self'", 'data:'],
     ['connect-src', ...new Set(servers), 'blob:'],
+    // The offline worker and the app's manifest come from the page's own origin only.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

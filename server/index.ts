@@ -3,14 +3,20 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isLoopback } from './faults.ts';
+import { setRedactionKey } from './redact.ts';
+import { parseTrickleSeconds } from './trickle.ts';
 
 /**
  * Starts the local API server. Settings come from the environment:
  * PORT (8787), HOST (127.0.0.1), DB_FILE (server/data/app.db), UPLOAD_DIR
  * (server/data/uploads), FAULT_MODE=1 for the test routes, LOG=1 for request logs on stderr,
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
+ * PROOF_ENDPOINTS=off to leave out the delivery proof and attempts,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
- * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address).
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), MAX_CONNECTIONS
+ * (4000, below the open-file limit), MAX_CONNECTIONS_PER_ADDRESS (100), SEED_TRICKLE_SECONDS
+ * (off) to give the seeded rider a new order every so many seconds; in fault mode,
+ * FAULT_RECORD_KEY (64 hex digits) for the digests of recorded secrets.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -23,10 +29,10 @@ function portSetting(text: string | undefined): number {
   return port;
 }
 
-function summarySetting(text: string | undefined): boolean {
+function onOffSetting(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === 'on') return true;
   if (text === 'off') return false;
-  throw new Error(`SUMMARY_ENDPOINTS must be on or off, not ${text}`);
+  throw new Error(`${name} must be on or off, not ${text}`);
 }
 
 /** A positive number setting, or undefined for the default. */
@@ -37,6 +43,15 @@ function positiveSetting(name: string, text: string | undefined, scale = 1): num
     throw new Error(`${name} must be a positive number, not ${text}`);
   }
   return value * scale;
+}
+
+/** A whole number setting of at least 1, or undefined for the default. */
+function wholeSetting(name: string, text: string | undefined): number | undefined {
+  const value = positiveSetting(name, text);
+  if (value !== undefined && !Number.isInteger(value)) {
+    throw new Error(`${name} must be a whole number, not ${text}`);
+  }
+  return value;
 }
 
 const DAY_MS = 86_400_000;
@@ -56,6 +71,8 @@ async function main(): Promise<void> {
   if (faultMode && (dbFile !== ':memory:' || !isLoopback(host))) {
     throw new Error('FAULT_MODE=1 needs DB_FILE=:memory: and a loopback HOST such as 127.0.0.1');
   }
+  // Test code in another process that compares recorded digests gives the key it uses.
+  if (faultMode && process.env.FAULT_RECORD_KEY) setRedactionKey(process.env.FAULT_RECORD_KEY);
   if (dbFile !== ':memory:') {
     mkdirSync(dirname(resolve(dbFile)), { recursive: true, mode: 0o700 });
   }
@@ -65,7 +82,8 @@ async function main(): Promise<void> {
     uploadDir,
     faultMode,
     logger: process.env.LOG === '1',
-    summaryEndpoints: summarySetting(process.env.SUMMARY_ENDPOINTS),
+    summaryEndpoints: onOffSetting('SUMMARY_ENDPOINTS', process.env.SUMMARY_ENDPOINTS),
+    proofEndpoints: onOffSetting('PROOF_ENDPOINTS', process.env.PROOF_ENDPOINTS),
     timeZone: process.env.TIME_ZONE || 'UTC',
     sessionIdleMs: positiveSetting('SESSION_IDLE_DAYS', process.env.SESSION_IDLE_DAYS, DAY_MS),
     sessionMaxMs: positiveSetting('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS, DAY_MS),
@@ -75,6 +93,12 @@ async function main(): Promise<void> {
       process.env.CONNECTION_TIMEOUT_MS,
     ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    seedTrickleMs: parseTrickleSeconds(process.env.SEED_TRICKLE_SECONDS),
+    maxConnections: wholeSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS),
+    maxConnectionsPerAddress: wholeSetting(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      process.env.MAX_CONNECTIONS_PER_ADDRESS,
+    ),
   });
   await app.listen({ port, host });
 

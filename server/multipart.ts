@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
 import type { RecordedMultipart } from './context.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError, refuse } from './envelope.ts';
 
 /** A file part, written to disk as it arrived. */
 export type UploadedFile = {
@@ -92,18 +92,6 @@ export async function readMultipart(
   return form;
 }
 
-/** The first bytes of an uploaded file, enough to tell its picture format. */
-export async function fileHead(file: UploadedFile, length = 16): Promise<Buffer> {
-  const handle = await open(file.path, 'r');
-  try {
-    const buffer = Buffer.alloc(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
 /** Removes the form's files that were not kept. */
 export async function discardUploads(form: MultipartForm): Promise<void> {
   await Promise.all(form.files.map((file) => rm(file.path, { force: true })));
@@ -119,4 +107,22 @@ export function describeMultipart(form: MultipartForm): RecordedMultipart {
       size,
     })),
   };
+}
+
+/** The named text fields as one object; each may be sent once, and none may be cut short. */
+export function formFields(form: MultipartForm, names: readonly string[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const field of form.fields) {
+    if (!names.includes(field.name)) {
+      continue;
+    }
+    if (Object.hasOwn(fields, field.name)) {
+      throw refuse(`The ${field.name} field may only be sent once.`);
+    }
+    if (field.truncated) {
+      throw refuse(`The ${field.name} field is too long.`);
+    }
+    fields[field.name] = field.value;
+  }
+  return fields;
 }

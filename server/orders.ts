@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import { ATTEMPTS_JSON, attemptList } from './attempts.ts';
 import { currentTime, formatDateTime, now } from './clock.ts';
 import { integer, optionalText, prepared, text } from './db.ts';
 import type { Row } from './db.ts';
@@ -19,7 +20,8 @@ const ORDER_COLUMNS = `
   o.delivery_date, o.payment_status, o.demo_field, o.delivered_image, o.return_date, o.user_name,
   b.id AS b_id, b.first_name, b.last_name, b.email, b.telephone, b.company_name, b.address,
   b.postcode, b.country, b.state, b.city, b.theme_id, b.delivery_address, b.delivery_city,
-  b.delivery_postcode, b.delivery_country, b.delivery_state, b.created_at, b.updated_at`;
+  b.delivery_postcode, b.delivery_country, b.delivery_state, b.created_at, b.updated_at,
+  o.proof_received_by, o.proof_note, ${ATTEMPTS_JSON} AS attempts_json`;
 
 function statusOf(row: Row): DeliveryStatus {
   const status = text(row, 'status');
@@ -74,6 +76,9 @@ function serializeOrder(row: Row): Record<string, unknown> {
     return_date: optionalText(row, 'return_date'),
     user_name: text(row, 'user_name'),
     billing_data: billing,
+    proof_received_by: optionalText(row, 'proof_received_by'),
+    proof_note: optionalText(row, 'proof_note'),
+    delivery_attempts: attemptList(row, 'attempts_json'),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import { attemptedOrders } from './attempts.ts';
 import { formatDateTime } from './clock.ts';
 import { integer, optionalText, prepared, text } from './db.ts';
 import type { Row } from './db.ts';
@@ -43,6 +44,7 @@ export function deliverySummary(
     today_earnings: money(sums === undefined ? 0 : integer(sums, 'fees')),
     total_earnings: money(count('earnings_cents')),
     currency: user.currency,
+    attempted_today: attemptedOrders(db, user.id, today),
   };
 }
 

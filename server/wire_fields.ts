@@ -57,6 +57,20 @@ export const ORDER_FIELDS: Field[] = [
   { key: 'billing_data', kind: { record: BILLING_FIELDS } },
 ];
 
+/** One failed delivery attempt, as `delivery_attempts` lists them (oldest first). */
+export const DELIVERY_ATTEMPT_FIELDS: Field[] = [text('at'), text('reason'), text('note')];
+
+/**
+ * Keys this server writes after an order's own, for the delivery proof and the failed
+ * attempts: a store's server without those endpoints sends none of them. They join
+ * ORDER_FIELDS once the app's order record reads them.
+ */
+export const ORDER_EXTENSION_FIELDS: Field[] = [
+  text('proof_received_by'),
+  text('proof_note'),
+  { key: 'delivery_attempts', kind: { list: DELIVERY_ATTEMPT_FIELDS } },
+];
+
 export const LINK_FIELDS: Field[] = [text('url'), text('label'), { key: 'active', kind: 'bool' }];
 
 export const PAGE_FIELDS: Field[] = [

@@ -3,8 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { outbox } from '@/core/orders/app_outbox';
+import { isDemoBuild } from '@/core/data_source';
+import { followOtherCopies, outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
+import { prepareBackgroundCheck } from '@/core/orders/background_check';
 import { RouteScope } from '@/core/registry';
+import { revokeKept } from '@/core/session/revoke_later';
+import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
 import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
 import { connectivity } from '@/network/connectivity';
@@ -25,19 +29,39 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   Prefs.init(await PreferenceContainer.open(backend));
   appLocale.switchTo(localeFromLanguageCode(Prefs.getString('LANGUAGE_CODE')));
   lockPortrait();
+  session.listenForServerEnd();
   startOutbox();
 }
 
-let stopReplayTriggers: (() => void)[] = [];
+/**
+ * The background check may run with no screen started (the system starts the JavaScript for
+ * it alone): it opens the store itself when start-up has not.
+ */
+prepareBackgroundCheck(async () => {
+  if (!Prefs.isOpen) Prefs.init(await PreferenceContainer.open(createDeviceBackend()));
+});
 
-/** Changes left waiting go at start, when the connection returns and when the app comes back. */
+let stopReplayTriggers: (() => void)[] = [];
+let stopFollowingOtherCopies = () => {};
+
+/**
+ * Changes left waiting go at start, when the connection returns and when the app comes back;
+ * so do the logouts of sessions signed out on the device alone.
+ */
 function startOutbox(): void {
   outbox.load();
+  stopFollowingOtherCopies();
+  stopFollowingOtherCopies = followOtherCopies();
+  void removeUnheldPhotos();
   void outbox.replay();
+  void revokeKept();
   connectivity.start();
   for (const stop of stopReplayTriggers) stop();
   stopReplayTriggers = [
-    connectivity.onBackOnline(() => void outbox.retryNow()),
+    connectivity.onBackOnline(() => {
+      void outbox.retryNow();
+      void revokeKept();
+    }),
     connectivity.onForeground(() => void outbox.retryNow()),
   ];
 }
@@ -52,7 +76,7 @@ export async function getToken(readEnv: EnvFileReader = readPackagedEnvFile): Pr
   const isDemo = parseDemoFlag(raw);
   void Prefs.setString('IS_DEMO_MODE', isDemo);
   const token = Prefs.getToken();
-  debugLog('isDemo111========> ', `${raw} = ${Prefs.getBool('IS_DEMO_MODE')}`);
+  debugLog('isDemo111========> ', `${raw} = ${isDemoBuild()}`);
   return token;
 }
 

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { ProofStepPage } from './proof_step_page';
+
 export type StatusTab = 'Pending' | 'Complete' | 'Cancelled';
 
 /**
@@ -85,13 +87,15 @@ export class DeliveriesPage {
 
   /**
    * Taps a card's button as a deliberate tap (after the quiet time of the last action), answers
-   * its question when it asks one, and waits for the overlay.
+   * its question when it asks one (and skips the proof step that follows Delivered), and waits
+   * for the overlay.
    */
   async tap(orderNumber: string, button: string, confirm?: string): Promise<void> {
     await waitOutTapQuiet(this.page);
     await this.card(orderNumber).getByRole('button', { name: button, exact: true }).click();
     if (confirm !== undefined) {
       await this.page.getByRole('button', { name: confirm, exact: true }).click();
+      if (button === 'Delivered') await new ProofStepPage(this.page).skip();
     }
     await expect(this.busy).toHaveCount(0);
   }

@@ -4,6 +4,7 @@ import { TAB_TITLES } from '../pages/home_page';
 
 import type { ApiControl } from './api';
 import { E2E } from './env';
+import { tabPage } from '../../server/server_view';
 
 /** The texts the app shows when a request fails. */
 export const FAILURE_TEXT = {
@@ -221,10 +222,6 @@ export async function requestCount(api: ApiControl, path: string): Promise<numbe
 
 /** The card titles of page 1 of a tab as the server holds it now. */
 export async function serverCardTitles(token: string, tab: string): Promise<string[]> {
-  const response = await fetch(`${E2E.apiUrl}/api/admin/delivery-order-list?type=${tab}&page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const orders = ((await response.json()) as { data: { data: { order_id_string: string }[] } }).data
-    .data;
-  return orders.map((order) => `Order ${order.order_id_string}`);
+  const { data } = await tabPage({ url: E2E.apiUrl, token }, tab);
+  return data.map((order) => `Order ${order.order_id_string}`);
 }

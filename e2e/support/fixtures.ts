@@ -7,10 +7,14 @@ import { E2E, WEB_STORAGE } from './env';
 
 interface AppFixtures {
   api: ApiControl;
-  /** Opens the app (the demo build with `demo: true`), optionally signed in as `user`. */
+  /**
+   * Opens the app (the demo build with `demo: true`, the build that checks for new orders with
+   * `checks: true`), optionally signed in as `user`.
+   */
   openApp: (options?: {
     user?: SignedInUser;
     demo?: boolean;
+    checks?: boolean;
     prefs?: Record<string, unknown>;
   }) => Promise<void>;
   /**
@@ -19,6 +23,7 @@ interface AppFixtures {
    */
   openAsRider: (options?: {
     demo?: boolean;
+    checks?: boolean;
     prefs?: Record<string, unknown>;
   }) => Promise<SignedInUser>;
   /** Reads what the web build's preference container holds (the token included). */
@@ -108,8 +113,8 @@ export const test = base.extend<AppFixtures>({
     expect(problems, 'page errors and leaked secrets').toEqual([]);
   },
   openApp: async ({ page }, use) => {
-    await use(async ({ user, demo = false, prefs = {} } = {}) => {
-      const url = demo ? E2E.demoAppUrl : E2E.appUrl;
+    await use(async ({ user, demo = false, checks = false, prefs = {} } = {}) => {
+      const url = demo ? E2E.demoAppUrl : checks ? E2E.checkAppUrl : E2E.appUrl;
       if (user) {
         const values = {
           userId: String(user.id),

@@ -1,13 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { addWebApp } from '../../scripts/web_app';
 import { addContentSecurityPolicy } from '../../scripts/web_csp';
 
 const ROOT = resolve(__dirname, '../..');
 
 /**
  * Exports a production web build that may speak the local server's plain HTTP, with the same
- * Content-Security-Policy as `npm run build:web`. `--clear` because Metro's cache keeps the
+ * Content-Security-Policy, manifest and offline worker as `npm run build:web`. `--clear` because Metro's cache keeps the
  * build settings of the previous export inlined.
  */
 export function exportWebBuild(
@@ -30,6 +31,7 @@ export function exportWebBuild(
   if (result.status !== 0)
     throw new Error(`web export to ${outDir} failed\n${result.stderr ?? ''}`);
   addContentSecurityPolicy(outDir, { cwd, env: buildEnv });
+  addWebApp(outDir, { cwd, env: buildEnv });
 }
 
 /** Serves an exported build on 127.0.0.1; resolves once it listens. */

@@ -3,17 +3,30 @@ import { after, before, describe, test } from 'node:test';
 
 import { pageWindow } from '../paging.ts';
 import { SEED_ORDER_COUNTS, SEED_OTHER_USER } from '../seed.ts';
-import { BILLING_FIELDS, keysOf, ORDER_FIELDS, PAGE_FIELDS } from '../wire_fields.ts';
+import {
+  BILLING_FIELDS,
+  keysOf,
+  ORDER_EXTENSION_FIELDS,
+  ORDER_FIELDS,
+  PAGE_FIELDS,
+} from '../wire_fields.ts';
 import { allOrders, call, expectFailure, login, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const LIST = '/api/admin/delivery-order-list';
 
 const PAGE_KEYS = keysOf(PAGE_FIELDS);
-const ORDER_KEYS = keysOf(ORDER_FIELDS);
+const ORDER_KEYS = keysOf([...ORDER_FIELDS, ...ORDER_EXTENSION_FIELDS]);
 const BILLING_KEYS = keysOf(BILLING_FIELDS);
 
-const TEXT_OR_NULL = ['delivery_date', 'demo_field', 'delivered_image', 'return_date'];
+const TEXT_OR_NULL = [
+  'delivery_date',
+  'demo_field',
+  'delivered_image',
+  'return_date',
+  'proof_received_by',
+  'proof_note',
+];
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 describe('delivery-order-list', () => {
@@ -118,6 +131,7 @@ describe('delivery-order-list', () => {
       }
       assert.notEqual(order.billing_data.first_name, '');
       assert.notEqual(order.billing_data.delivery_address, '');
+      assert.deepEqual(order.delivery_attempts, []);
     }
     const amounts = orders.map((order) => order.amount);
     assert.ok(

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
 import { removePhoto } from '../photos.ts';
+import { proofImagesOf } from '../proof.ts';
 import { deleteUser, revokeToken } from '../users.ts';
 import { bodyObject, parseId, requiredString } from '../validate.ts';
 
@@ -32,8 +33,10 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (parseId(requiredString(body, 'user_id')) !== user.id) {
       throw refuse(NOT_YOU);
     }
+    const proofs = proofImagesOf(ctx.db, user.id);
     deleteUser(ctx.db, user.id);
     await removePhoto(ctx.uploadDir, user.image);
+    await Promise.all(proofs.map((path) => removePhoto(ctx.uploadDir, path)));
     return success('Account deleted successfully');
   });
 }

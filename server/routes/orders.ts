@@ -17,10 +17,10 @@ import { BAD_PAGE, pageParam, paginate, PER_PAGE, queryText } from '../paging.ts
 import { DELIVERY_STEPS, isOrderTab, STEP_VALUES } from '../statuses.ts';
 import { bodyObject, parseId, requiredString } from '../validate.ts';
 
-const ORDER_NOT_FOUND = 'Order not found.';
+export const ORDER_NOT_FOUND = 'Order not found.';
 
 /** Looks up the signed-in user's order by the id text the app sends ("17"). */
-function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
+export function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
   const id = parseId(idText);
   const order = id === null ? null : findOwnOrder(ctx.db, id, userId);
   if (order === null) {
@@ -33,7 +33,7 @@ function ownOrder(ctx: AppContext, idText: string, userId: number): Order {
  * What a refusal of a known order says about it, so that an app replaying a change it may
  * already have made can tell "already done" from a real refusal.
  */
-function orderState(order: Order): Record<string, unknown> {
+export function orderState(order: Order): Record<string, unknown> {
   return { current_status: order.status, cancelled: order.cancelled };
 }
 
@@ -59,7 +59,8 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw refuse(BAD_PAGE);
     }
     const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-order-list`;
-    const body = cachedJson(ctx.db, `orders ${user.id} ${type} ${page} ${path}`, () =>
+    const owner = { userId: user.id, part: type };
+    const body = cachedJson(ctx.db, owner, `orders ${page} ${path}`, () =>
       success(
         'Order list',
         paginate(listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE), {

@@ -4,9 +4,10 @@ import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
 import type { Envelope } from '../envelope.ts';
-import { describeMultipart, discardUploads, fileHead, readMultipart } from '../multipart.ts';
+import { checkImage } from '../images.ts';
+import { describeMultipart, discardUploads, formFields, readMultipart } from '../multipart.ts';
 import type { MultipartForm } from '../multipart.ts';
-import { detectImage, removePhoto, savePhoto } from '../photos.ts';
+import { removePhoto, savePhoto } from '../photos.ts';
 import { emailTakenByOther, findUserById, profileOf, updateProfile } from '../users.ts';
 import type { User } from '../users.ts';
 import {
@@ -22,20 +23,7 @@ const PHOTO_FIELD = 'profile_image';
 
 /** The text fields as one object; each may be sent once, and none may be cut short. */
 function textFields(form: MultipartForm): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const field of form.fields) {
-    if (!TEXT_FIELDS.includes(field.name) && field.name !== PHOTO_FIELD) {
-      continue;
-    }
-    if (Object.hasOwn(fields, field.name)) {
-      throw refuse(`The ${field.name} field may only be sent once.`);
-    }
-    if (field.truncated) {
-      throw refuse(`The ${field.name} field is too long.`);
-    }
-    fields[field.name] = field.value;
-  }
-  return fields;
+  return formFields(form, [...TEXT_FIELDS, PHOTO_FIELD]);
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -67,13 +55,9 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
     throw refuse('The email must be a valid email address.');
   }
   const contact = requiredString(fields, 'contact', { allowEmpty: true, maxLength: 20 }).trim();
-  for (const [field, value] of [
-    ['name', name],
-    ['email', email],
-    ['contact', contact],
-  ]) {
-    refuseHiddenCharacters(field, value);
-  }
+  refuseHiddenCharacters('name', name, { directionMarks: true });
+  refuseHiddenCharacters('email', email);
+  refuseHiddenCharacters('contact', contact);
   if (!isContact(contact)) {
     throw refuse('The contact must be a phone number.');
   }
@@ -82,8 +66,8 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
     throw refuse(`Unexpected file field ${stray.field}.`);
   }
   const photo = form.files[0];
-  const kind = photo === undefined ? null : detectImage(await fileHead(photo));
-  if (photo !== undefined && kind === null) {
+  const image = photo === undefined ? null : await checkImage(photo.path);
+  if (photo !== undefined && image === null) {
     throw refuse('The profile image must be a PNG, JPEG, GIF or WebP picture.');
   }
   if (emailTakenByOther(ctx.db, email, user.id)) {
@@ -91,7 +75,9 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
   }
 
   const saved =
-    photo !== undefined && kind !== null ? await savePhoto(ctx.uploadDir, photo.path, kind) : null;
+    photo !== undefined && image !== null
+      ? await savePhoto(ctx.uploadDir, photo.path, image)
+      : null;
   // Read again after the write above: another request may have changed the user meanwhile.
   const current = findUserById(ctx.db, user.id);
   if (current === null || emailTakenByOther(ctx.db, email, user.id)) {

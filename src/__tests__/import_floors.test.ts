@@ -71,6 +71,46 @@ describe('import floors', () => {
       "import { value } from '@/network/endpoints';",
     ],
     [
+      'a domain room importing a controller',
+      'src/core/orders/x.ts',
+      "import { value } from '@/core/controller/orderlist_controller';",
+    ],
+    [
+      'a domain room importing navigation',
+      'src/core/session/x.ts',
+      "import { value } from '@/navigation/navigation';",
+    ],
+    [
+      'a domain room importing a screen',
+      'src/core/figures/x.ts',
+      "import { value } from '../../views/pages/home';",
+    ],
+    [
+      'a file at the root of core importing navigation',
+      'src/core/x.ts',
+      "import { value } from '@/navigation/loader';",
+    ],
+    [
+      'a model importing a domain room',
+      'src/core/model/x.ts',
+      "import { value } from '@/core/orders/app_outbox';",
+    ],
+    [
+      'a model importing a domain room by a relative path',
+      'src/core/model/x.ts',
+      "import { value } from '../storage/rider_document';",
+    ],
+    [
+      'the network importing core',
+      'src/network/x.ts',
+      "import { value } from '@/core/model/order_status';",
+    ],
+    [
+      'navigation importing core',
+      'src/navigation/x.ts',
+      "import { value } from '../core/registry';",
+    ],
+    [
       'a screen using a raw Text',
       'src/views/pages/x.tsx',
       "import { Text as value } from 'react-native';",
@@ -96,6 +136,16 @@ describe('import floors', () => {
       "import { value } from '@/core/model/order_status';",
     ],
     [
+      'a controller importing a domain room',
+      'src/core/controller/x.ts',
+      "import { value } from '@/core/orders/order_requests';",
+    ],
+    [
+      'a domain room importing the network',
+      'src/core/orders/x.ts',
+      "import { value } from '@/network/network_https';",
+    ],
+    [
       'a model importing a util',
       'src/core/model/x.ts',
       "import { value } from '@/utils/translate';",
@@ -112,6 +162,19 @@ describe('import floors', () => {
   it('keeps the floors in the two text primitives that may draw raw text', async () => {
     const source = "import { value } from '@/views/widgets/banner';";
     expect(await floorErrors('src/utils/app_text.tsx', source)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    ['refuses', 'a screen', 'src/views/pages/x.tsx', ['no-restricted-syntax']],
+    ['refuses', 'a controller', 'src/core/controller/x.ts', ['no-restricted-syntax']],
+    ['refuses', 'a model', 'src/core/model/x.ts', ['no-restricted-syntax']],
+    ['allows', 'the data source', 'src/core/data_source.ts', []],
+  ])('%s the demo flag read for a decision in %s', async (_, _where, filePath, expected) => {
+    const source =
+      "import { Prefs } from '@/utils/prefer';\n\nexport const value = Prefs.getBool('IS_DEMO_MODE');";
+    const [result] = await eslint.lintText(source, { filePath });
+    const found = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(found.map((m) => m.ruleId)).toEqual(expected);
   });
 
   it('refuses an import cycle', async () => {

@@ -1,4 +1,4 @@
-import type { EditProfileResult } from '@/core/model/profile_answer';
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 
 /** Every route of the app's one stack, with its params. */
 export type RootStackParamList = {

@@ -16,10 +16,11 @@ export type JsonDecoder<T> = (text: string) => T;
 
 const decodeJson: JsonDecoder<unknown> = (text) => JSON.parse(text);
 
-function headers(token: string): Record<string, string> {
+/** A multipart body (`json` false) leaves its content type to fetch, which adds the boundary. */
+function headers(token: string, json = true): Record<string, string> {
   return {
     Authorization: `Bearer ${token}`,
-    'content-type': 'application/json',
+    ...(json ? { 'content-type': 'application/json' } : {}),
     'cache-control': 'no-cache',
   };
 }
@@ -54,18 +55,26 @@ function replaceError(error: unknown, message: string): never {
 /** The error statuses whose body carries the server's own text (429: too many attempts). */
 export const STATUSES_WITH_TEXT: readonly number[] = [400, 401, 404, 429, 500];
 
+/** What the session's owner does when the server ends it; set at start-up. */
+let sessionEnded: () => Promise<void> = () => Promise.resolve();
+
 /**
  * A 401 ends the session that sent the request. A late answer for a session that has already
  * ended (signed out, or another rider signed in since) leaves the current one alone.
  */
 async function endSession(answer: HttpAnswer, sentToken: string): Promise<void> {
   if (answer.status !== 401 || Prefs.getToken() !== sentToken) return;
-  await Prefs.clear();
+  await sessionEnded();
   Navigation.replaceAll('Login');
 }
 
 /** The client of the store's REST API: bearer token, JSON bodies and the app-wide error rules. */
 export class NetworkHttps {
+  /** Who clears the device when a 401 ends the session (the sign-in screen follows). */
+  static onSessionEnded(handler: () => Promise<void>): void {
+    sessionEnded = handler;
+  }
+
   /**
    * `quietStatuses`: statuses the caller handles itself (a server without an endpoint answers
    * 404), thrown as an ApiException with that status code and without showing the server's text.
@@ -95,19 +104,35 @@ export class NetworkHttps {
    * `quietStatuses`: statuses whose server text the caller tells the user itself (in its own
    * words), thrown as usual, the answer included, but without a toast of that text.
    */
-  static async postRequest<T = unknown>(
+  static postRequest<T = unknown>(
     path: string,
     body: Record<string, unknown>,
     quietStatuses: readonly number[] = [],
   ): Promise<T> {
+    return NetworkHttps.post<T>(path, JSON.stringify(body), quietStatuses);
+  }
+
+  /** `postRequest` with a multipart body (a proof of delivery's photo). */
+  static postFormRequest<T = unknown>(
+    path: string,
+    form: FormData,
+    quietStatuses: readonly number[] = [],
+  ): Promise<T> {
+    return NetworkHttps.post<T>(path, form, quietStatuses);
+  }
+
+  private static async post<T>(
+    path: string,
+    body: string | FormData,
+    quietStatuses: readonly number[],
+  ): Promise<T> {
     try {
       const url = apiUrl(path);
-      const json = JSON.stringify(body);
       const token = Prefs.getToken();
       const answer = await sendRequest(url, {
         method: 'POST',
-        headers: headers(token),
-        body: json,
+        headers: headers(token, typeof body === 'string'),
+        body,
       });
       const succeeded = answer.status === 200 || answer.status === 201;
       debugAnswer('POST', url, answer.status, answer.body);
@@ -142,8 +167,12 @@ export class NetworkHttps {
       if (typeof data !== 'object' || data === null) {
         throw new ResponseShapeError(`HTTP ${answer.status} answer without a data object`);
       }
+      // A 401's text is the server's word for a missing token ("Unauthenticated."): the
+      // request layer says in the app's words that the session has ended.
       const shown =
-        !quietStatuses.includes(answer.status) && toastServerMessage(decoded, ['data.message']);
+        answer.status !== 401 &&
+        !quietStatuses.includes(answer.status) &&
+        toastServerMessage(decoded, ['data.message']);
       throw new ApiException(JSON.stringify(decoded), kind, shown, answer.status, decoded);
     }
     throw new ApiException(

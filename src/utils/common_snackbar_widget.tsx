@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from './app_color';
 import { AppText } from './app_text';
-import { radius, shadow } from './theme';
+import { layout, radius, shadow } from './theme';
 
 /** The platform's short toast duration. */
 export const TOAST_DURATION_MS = 2000;
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: AppColor.cBackGround,
     borderRadius: radius.pill,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: layout.toastPaddingHorizontal,
+    paddingVertical: layout.toastPaddingVertical,
     maxWidth: '85%',
     ...shadow.card,
   },

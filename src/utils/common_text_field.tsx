@@ -16,6 +16,7 @@ import { debugLog } from './debug_log';
 import type { FieldValidator, FormKey } from './form_key';
 import { SvgIcon } from './svg_icon';
 import type { TextEditingController } from './text_controller';
+import { layout, radius, spacing } from './theme';
 import { textStyles } from './ui_text_style';
 
 export type FieldKeyboard = 'text' | 'email' | 'phone';
@@ -55,6 +56,8 @@ interface CommonTextFieldProps {
   obscureText?: boolean;
   hintText?: string;
   onChanged?: (text: string) => void;
+  /** The keyboard's return key (Enter on the web); it also names the key on phones. */
+  onSubmit?: () => void;
   /** The form whose check run shows this field's message. */
   form?: FormKey;
   validator?: FieldValidator;
@@ -86,6 +89,7 @@ export const CommonTextField = observer(function CommonTextField({
   obscureText = false,
   hintText,
   onChanged,
+  onSubmit,
   form,
   validator,
   suffixIcon,
@@ -130,6 +134,8 @@ export const CommonTextField = observer(function CommonTextField({
               controller.setText(text);
               onChanged?.(text);
             }}
+            onSubmitEditing={onSubmit}
+            returnKeyType={onSubmit ? 'go' : undefined}
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
             keyboardType={keyboard.keyboardType}
@@ -158,17 +164,17 @@ export const CommonTextField = observer(function CommonTextField({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  label: { ...textStyles.pMedium16, color: AppColor.cBorder, marginBottom: 6 },
+  label: { ...textStyles.pMedium16, color: AppColor.cBorder, marginBottom: layout.fieldLabelGap },
   box: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.md,
     minHeight: 50,
   },
-  prefix: { marginEnd: 10 },
+  prefix: { marginEnd: layout.fieldIconGap },
   inputSlot: { flex: 1, justifyContent: 'center' },
   hint: {
     ...textStyles.pMedium14,
@@ -180,9 +186,9 @@ const styles = StyleSheet.create({
   // caretColor: the web's cursor colour (cursorColor is Android's).
   input: {
     ...textStyles.pMedium16,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     outlineStyle: 'none',
     caretColor: AppColor.greenColor,
   } as object,
-  error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: 4 },
+  error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xs },
 });

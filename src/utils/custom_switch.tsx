@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from './app_color';
+import { spacing } from './theme';
 
 interface CustomSwitchProps {
   value: boolean;
@@ -28,7 +29,7 @@ export function CustomSwitch({ value, onChanged, accessibilityLabel }: CustomSwi
       accessibilityState={{ checked: value }}
       // react-native-web reads the state from aria-checked only.
       aria-checked={value}
-      hitSlop={8}
+      hitSlop={spacing.sm}
       style={[styles.track, value ? styles.trackOn : styles.trackOff]}
     >
       <View

@@ -10,8 +10,10 @@ export interface PrefSchema {
   LANGUAGE_CODE: string;
   IsRtl: boolean;
   IS_DEMO_MODE: boolean;
-  /** The status changes not yet sent, as JSON text (see `core/outbox.ts`). */
+  /** The status changes not yet sent, as JSON text (see `core/orders/outbox.ts`). */
   OUTBOX: string;
+  /** The servers found without the proof or attempt endpoint (see `core/orders/door_endpoints.ts`). */
+  MISSING_ENDPOINTS: string;
 }
 
 export type PrefKey = keyof PrefSchema;
@@ -33,6 +35,7 @@ export const PREF_DEFAULTS: PrefSchema = {
   IsRtl: false,
   IS_DEMO_MODE: false,
   OUTBOX: '',
+  MISSING_ENDPOINTS: '',
 };
 
 /** Where the container lives on the device. `write` replaces the whole saved state at once. */
@@ -83,6 +86,18 @@ export class PreferenceContainer {
     return this.save();
   }
 
+  /** A value as saved on the device now, once this container's own saves have landed. */
+  async readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    await this.flush();
+    return sanitize(await this.backend.read())[key];
+  }
+
+  /** Takes a value another copy of the app saved on this device, without saving it again. */
+  adopt(key: PrefKey, value: PrefValue | undefined): void {
+    const { [key]: _, ...rest } = this.values;
+    this.values = value === undefined ? rest : { ...rest, [key]: value };
+  }
+
   /** Settles when every change issued so far has been saved (or has failed to save). */
   flush(): Promise<void> {
     return this.saving;
@@ -125,6 +140,11 @@ export class Prefs {
     Prefs.store = store;
   }
 
+  /** Whether start-up has opened the store (a background task may run before it did). */
+  static get isOpen(): boolean {
+    return Prefs.store !== undefined;
+  }
+
   private static get container(): PreferenceContainer {
     if (!Prefs.store) throw new Error('Prefs used before start-up opened the store');
     return Prefs.store;
@@ -163,6 +183,16 @@ export class Prefs {
 
   static clear(): Promise<void> {
     return Prefs.container.clear();
+  }
+
+  /** A value as saved on the device now: another copy of the app may have saved it since. */
+  static readSaved(key: PrefKey): Promise<PrefValue | undefined> {
+    return Prefs.container.readSaved(key);
+  }
+
+  /** A value another copy of the app on this device saved: taken into memory, not saved. */
+  static adopt(key: PrefKey, value: PrefValue | undefined): void {
+    Prefs.container.adopt(key, value);
   }
 
   /** Settles once every change issued so far has reached the device. */

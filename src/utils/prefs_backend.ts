@@ -14,7 +14,7 @@ const SECURE_TOKEN_KEY = 'vendamo_token';
  * under a key of its own in the page's storage.
  */
 export function createDeviceBackend(): PrefsBackend {
-  const tokenStore = Platform.OS === 'web' ? webTokenStore : secureTokenStore;
+  const tokenStore = credentialStore(WEB_TOKEN_KEY, SECURE_TOKEN_KEY);
   let savedToken: string | null | undefined;
   return {
     async read() {
@@ -51,6 +51,28 @@ export function createDeviceBackend(): PrefsBackend {
   };
 }
 
+/**
+ * Tells `listener` of each save another tab of the web app makes (the page's storage event);
+ * the answer stops it. Android and iOS run one copy of the app: nothing is ever told there.
+ */
+export function onSavedElsewhere(
+  listener: (document: Record<string, unknown>) => void,
+): () => void {
+  if (Platform.OS !== 'web' || typeof window?.addEventListener !== 'function')
+    return () => undefined;
+  const heard = (event: StorageEvent) => {
+    if (event.key !== CONTAINER_KEY || event.newValue === null) return;
+    try {
+      const parsed: unknown = JSON.parse(event.newValue);
+      if (isRecord(parsed)) listener(parsed);
+    } catch {
+      // A document that cannot be read tells nothing.
+    }
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
+}
+
 /** What a sign-in stores beside the token; without the token none of it is kept. */
 const SESSION_KEYS: PrefKey[] = [
   'userId',
@@ -74,23 +96,31 @@ function holdsSession(values: Record<string, unknown>): boolean {
   );
 }
 
-interface TokenStore {
+/** One credential kept alone in the credential store (the web: a key of the page's storage). */
+export interface CredentialStore {
   read(): Promise<string | null>;
-  write(token: string | null): Promise<void>;
+  write(value: string | null): Promise<void>;
 }
 
-const secureTokenStore: TokenStore = {
-  read: () => SecureStore.getItemAsync(SECURE_TOKEN_KEY),
-  write: (token) =>
-    token === null
-      ? SecureStore.deleteItemAsync(SECURE_TOKEN_KEY)
-      : SecureStore.setItemAsync(SECURE_TOKEN_KEY, token),
-};
+function secureStore(key: string): CredentialStore {
+  return {
+    read: () => SecureStore.getItemAsync(key),
+    write: (value) =>
+      value === null ? SecureStore.deleteItemAsync(key) : SecureStore.setItemAsync(key, value),
+  };
+}
 
-const webTokenStore: TokenStore = {
-  read: () => AsyncStorage.getItem(WEB_TOKEN_KEY),
-  write: (token) =>
-    token === null
-      ? AsyncStorage.removeItem(WEB_TOKEN_KEY)
-      : AsyncStorage.setItem(WEB_TOKEN_KEY, token),
-};
+function webStore(key: string): CredentialStore {
+  return {
+    read: () => AsyncStorage.getItem(key),
+    write: (value) =>
+      value === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, value),
+  };
+}
+
+function credentialStore(webKey: string, secureKey: string): CredentialStore {
+  return Platform.OS === 'web' ? webStore(webKey) : secureStore(secureKey);
+}
+
+/** Sessions signed out on the device alone, whose tokens the server is still to revoke. */
+export const revokeLaterStore = credentialStore('vendamo.revoke_later', 'vendamo_revoke_later');

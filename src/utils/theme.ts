@@ -13,12 +13,63 @@ export const spacing = {
   xxl: 24,
 } as const;
 
+/**
+ * Gaps the design fixes for one kind of component, off the scale above: named here, so that no
+ * screen writes a raw number and a change of the design is made in one place.
+ */
+export const layout = {
+  /** Inside a card's surface: order cards, transaction rows and the order screen's boxes. */
+  cardPadding: 14,
+  /** Above and below each card of the order list. */
+  cardMarginVertical: 6,
+  /** Between the blocks of a card: the customer line, the payment row, the collection line. */
+  cardLineGap: 6,
+  /** At the sides inside the status badge and the payment chip. */
+  pillPaddingHorizontal: 10,
+  /** Above and below the text inside the payment chip. */
+  chipPaddingVertical: 3,
+  /** Between a field's label and its box. */
+  fieldLabelGap: 6,
+  /** Between a field's icon and its text. */
+  fieldIconGap: 10,
+  /** Between stacked rows: the transactions of a list, the fields of the order screen. */
+  rowGap: 10,
+  /** Above and below the status pills of My Delivery. */
+  tabBarPaddingVertical: 10,
+  toastPaddingHorizontal: 18,
+  toastPaddingVertical: 10,
+  /** Above and below the lines of the offline bar. */
+  barPaddingVertical: 6,
+  /** Between a summary tile's picture, figure and caption. */
+  tileGap: 6,
+  /** Under the profile's green panel, and above and below the photo sheet's choices. */
+  panelPaddingVertical: 28,
+  /** Between the photo sheet's two choices. */
+  sheetChoiceGap: 48,
+  /** Between a settings row's icons and its label. */
+  settingsLabelInset: 14,
+  /** Between the parts of a form (the sign-in logo and fields, the last field and the button). */
+  formSectionGap: 32,
+  /** Above the sign-in button. */
+  signInButtonGap: 36,
+  /** Under the order screen's last block, clear of the bottom edge. */
+  screenEndPadding: 32,
+} as const;
+
 /** Corner radii: buttons, cards and row boxes, dialogs, pills and toasts. */
 export const radius = {
+  /** The status badge. */
+  badge: 6,
+  /** The "Try again" button. */
+  small: 8,
   button: 10,
+  /** The payment chip. */
+  chip: 12,
   card: 12,
   dialog: 16,
   pill: 20,
+  /** The lower corners of the profile's green panel. */
+  panel: 30,
 } as const;
 
 /** A palette colour (#RRGGBB) at the given opacity, as a CSS colour every platform reads. */

@@ -6,6 +6,9 @@ const EMAIL_PATTERN = new RegExp(
 );
 const PASSWORD_PATTERN = new RegExp(String.raw`(?=.*?[0-9])`);
 const NAME_PATTERN = new RegExp(String.raw`[a-zA-Z]`);
+const PHONE_PATTERN = /^[0-9 +\-()]*$/;
+
+export const PHONE_MESSAGE = 'Use only digits, spaces and + - ( )';
 
 // The text is tested as typed: a space around it is part of it.
 function check(
@@ -30,5 +33,15 @@ export class Validator {
 
   static validateName(value: string): string | undefined {
     return check(value, NAME_PATTERN, 'Name is required', 'Enter valid Name');
+  }
+
+  /** A profile name in any script: anything but blanks. */
+  static validateProfileName(value: string): string | undefined {
+    return value.trim() === '' ? tr('Name is required') : undefined;
+  }
+
+  /** A phone number as people write it, or none. */
+  static validatePhone(value: string): string | undefined {
+    return PHONE_PATTERN.test(value) ? undefined : tr(PHONE_MESSAGE);
   }
 }

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { readSavedProfile, type EditProfileResult } from '@/core/model/profile_answer';
+import { readSavedProfile } from '@/core/model/profile_answer';
 import type { ProfileFormValues } from '@/core/model/profile_start';
 import type { Controller } from '@/core/registry';
+import { sendProfile } from '@/core/session/profile_requests';
+import * as session from '@/core/session/session';
+import { storeSavedProfile } from '@/core/session/sign_in';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { ApiException } from '@/network/api_exception';
-import { CHANGE_PROFILE_PATH } from '@/network/endpoints';
-import { endsSession, httpFailure, parseJson, serverMessage } from '@/network/envelope';
-import { apiUrl, sendApiRequest } from '@/network/http_transport';
-import { buildProfileForm } from '@/network/profile_form';
+import { endsSession, serverMessage } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugAnswer, debugLog } from '@/utils/debug_log';
-import { isJsonObject } from '@/utils/json_reader';
+import { debugLog } from '@/utils/debug_log';
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 import { Prefs } from '@/utils/prefer';
 import { ProfileImagePicker, type PhotoSource } from '@/utils/profile_image_picker';
 import { TextEditingController } from '@/utils/text_controller';
@@ -96,27 +96,11 @@ export class EditProfileController implements Controller {
    * only the busy overlay down: the screen, the typed values and the picked photo stay.
    */
   saveProfileData(imagePath: string, email: string, name: string, contact: string): Promise<void> {
-    const url = apiUrl(CHANGE_PROFILE_PATH);
     return runRequest(async () => {
       const busy = Loader.showLoader();
-      const body = await buildProfileForm(
-        { id: Prefs.getUserID(), name, email, contact },
-        imagePath,
-      );
-      // No content-type of our own: fetch writes it with the multipart boundary.
-      const answer = await sendApiRequest(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${Prefs.getToken()}` },
-        body,
-      });
-      debugAnswer('POST', url, answer.status, answer.body);
-      const decoded = parseJson(answer.body);
-      if (answer.status !== 200) throw httpFailure(answer);
-      // Without a numeric status the answer is neither a success nor a refusal: leaving the
-      // screen would throw away what was typed.
-      if (!isJsonObject(decoded) || typeof decoded.status !== 'number')
-        throw new ApiException('The answer is not an envelope', 'bad-data');
-      await this._handleAnswer(decoded, busy);
+      // Without a usable envelope, leaving the screen would throw away what was typed.
+      const answer = await sendProfile({ id: Prefs.getUserID(), name, email, contact }, imagePath);
+      await this._handleAnswer(answer, busy);
     });
   }
 
@@ -125,10 +109,7 @@ export class EditProfileController implements Controller {
     if (answer.status === 1) {
       const profile = readSavedProfile(answer.data);
       if (!profile) throw new ApiException('The saved profile is incomplete', 'bad-data');
-      void Prefs.setString('UserName', profile.name);
-      void Prefs.setString('EmailId', profile.email);
-      void Prefs.setString('phoneNo', profile.contact);
-      void Prefs.setString('profileImage', profile.image);
+      storeSavedProfile(profile);
       if (message !== undefined) commonToast(message);
       Loader.hideLoader(busy);
       // The saved profile goes back to the profile tab, unless the edit screen was already left.
@@ -136,7 +117,7 @@ export class EditProfileController implements Controller {
       return;
     }
     if (endsSession(answer)) {
-      await Prefs.clear();
+      await session.end('ended-by-server');
       Navigation.replaceAll('Login');
       return;
     }

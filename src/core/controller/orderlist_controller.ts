@@ -11,6 +11,8 @@ import {
 import { dataSource, type DataSource } from '@/core/data_source';
 import { fetchSummary } from '@/core/figures/summary_requests';
 import type { PagedList } from '@/core/loading/paged_list';
+import type { ProofDetails } from '@/core/model/delivery_door';
+import { changeNotice } from '@/core/model/order_check_pages';
 import { orderIdText } from '@/core/model/order_display';
 import {
   destinationOf,
@@ -29,9 +31,11 @@ import {
   type TabKey,
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
-import type { NewOutboxChange } from '@/core/model/outbox_entry';
+import { lastStep, type NewOutboxChange } from '@/core/model/outbox_entry';
+import { newOrders as newOrderNotices, orderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
 import { sendChange } from '@/core/orders/change_sender';
+import type { CheckFindings } from '@/core/orders/order_check';
 import type { OrderAction } from '@/core/orders/order_requests';
 import type { OutboxEvent } from '@/core/orders/outbox';
 import { TabCounts } from '@/core/orders/tab_counts';
@@ -43,8 +47,14 @@ import { connectivity } from '@/network/connectivity';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 
+/** The most pages one reveal of a new order loads: a new order is on the last pages. */
+const MAX_REVEAL_PAGES = 100;
+
 /** An action as a tap makes it; the rider it is sent for is read when it is sent. */
 type TapAction = Omit<OrderAction, 'userId'>;
+
+/** A change saved behind an action of the same order (a proof behind Delivered). */
+type FollowingChange = Omit<NewOutboxChange, 'orderId' | 'orderLabel'>;
 
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
 export type ActionOutcome = 'left' | 'stayed' | 'failed';
@@ -117,6 +127,7 @@ export class OrderListController implements Controller {
   private readonly noteTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly stopOutcomes: () => void;
+  private readonly stopCheck: () => void;
 
   constructor() {
     makeObservable(this, {
@@ -131,6 +142,7 @@ export class OrderListController implements Controller {
     });
     this.stopOutcomes =
       this.source === 'server' ? outbox.onOutcome((event) => this.answered(event)) : () => {};
+    this.stopCheck = this.source === 'server' ? this.followCheck() : () => {};
     void this.lists.showKept();
   }
 
@@ -142,8 +154,78 @@ export class OrderListController implements Controller {
     this.closed = true;
     this.lists.close();
     this.stopOutcomes();
+    this.stopCheck();
     for (const timer of this.noteTimers) clearTimeout(timer);
     this.noteTimers.clear();
+  }
+
+  /** The check for new orders compares the pending list and hands its findings here. */
+  private followCheck(): () => void {
+    const settled = (order: OrderData) => !this.isActing(order) && !this.isWaiting(order);
+    const stopList = orderCheck.watchList(() => this.pendingList.filter(settled));
+    const stopFindings = orderCheck.onFindings((findings) => this.takeInCheck(findings));
+    return () => {
+      stopList();
+      stopFindings();
+    };
+  }
+
+  private isWaiting(order: OrderData): boolean {
+    return outbox.pendingFor(orderIdText(order)).length > 0;
+  }
+
+  /**
+   * What a check found, taken into a loaded pending tab in place: the pill's count follows the
+   * total; new orders join the end of a list loaded to its end (their ids are the highest); an
+   * order the store moved on is updated where it is, one it cancelled or delivered leaves, each
+   * with a one-line notice. An order acted on or waiting to be sent keeps the rider's view.
+   */
+  takeInCheck(findings: CheckFindings): void {
+    const paging = this.paging.pending;
+    if (this.closed || findings.background || paging.loadedPage === 0) return;
+    const list = this.pendingList;
+    const notices: string[] = [];
+    runInAction(() => {
+      paging.total = findings.total;
+      this.counts.totalCame('pending', findings.total);
+      for (const change of findings.changes) {
+        const key = orderKeyOf(change.order);
+        const held = list.find((order) => orderKeyOf(order) === key);
+        if (held === undefined || this.isActing(held) || this.isWaiting(held)) continue;
+        if (change.kind === 'updated') {
+          this.lists.replace('pending', change.order);
+        } else {
+          this.lists.take('pending', held);
+          this.paging[change.kind === 'cancelled' ? 'cancel' : 'complete'].markStale();
+        }
+        notices.push(changeNotice(change));
+      }
+      if (paging.hasNext || paging.phase !== 'idle') return;
+      if (paging.appendItems(findings.fresh) === 0) return;
+      paging.loadedPage = Math.max(paging.loadedPage, findings.lastPage);
+    });
+    if (notices.length > 0) commonToast(notices.join('\n'));
+  }
+
+  /**
+   * The order the banner's Show or a notification asked for (`newOrders.focus`): the pending
+   * tab, then its next pages until the order is in the list, where the screen brings it into
+   * view. An order no longer on the tab drops the request.
+   */
+  async revealFocus(): Promise<void> {
+    const focus = newOrderNotices.focus;
+    if (focus === null || this.source !== 'server' || this.closed) return;
+    if (listKeyFor(this.selectedTab) !== 'pending') this.changeTab('pending');
+    await this.showTab();
+    const shown = () => this.pendingList.some((order) => orderKeyOf(order) === focus.key);
+    for (let asked = 0; asked < MAX_REVEAL_PAGES && !shown(); asked++) {
+      const paging = this.paging.pending;
+      if (this.closed || newOrderNotices.focus !== focus) return;
+      if (listKeyFor(this.selectedTab) !== 'pending' || paging.phase !== 'idle') return;
+      if (!paging.hasNext) break;
+      await this.loadMore();
+    }
+    if (!shown()) newOrderNotices.focusDone(focus.key);
   }
 
   /**
@@ -253,13 +335,23 @@ export class OrderListController implements Controller {
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
   changeStatus(id: string, shownNext: string): Promise<ActionOutcome> {
     // Behind a waiting change, the next step is the one after the step that change reaches.
-    const waiting = outbox.pendingFor(id).at(-1);
+    const waiting = lastStep(outbox.pendingFor(id));
     const status = waiting ? orderStatusString(reachedStatus(waiting.status)) : shownNext;
     return this.sendAction({ kind: 'status', orderId: id, status });
   }
 
   cancelOrder(id: string): Promise<ActionOutcome> {
     return this.sendAction({ kind: 'cancel', orderId: id, status: '' });
+  }
+
+  /**
+   * Delivered with its proof: the two are saved together before either is sent, and go from
+   * the outbox in that order, so that a kill at any point loses neither the step nor the photo.
+   */
+  deliverWithProof(id: string, proof: ProofDetails): Promise<ActionOutcome> {
+    return this.sendAction({ kind: 'status', orderId: id, status: 'delivered' }, [
+      { kind: 'proof', status: '', proof },
+    ]);
   }
 
   /** The pills' counts from the summary, where the server has it; page 1's total otherwise. */
@@ -297,9 +389,13 @@ export class OrderListController implements Controller {
    * Sends an action, saved in the outbox first. On success the order's card changes in place,
    * or, when the order went to another tab, leaves a line in its place for a moment; the tab
    * it was taken on is then loaded again into its pages. A second action on an order whose
-   * action is in flight sends nothing.
+   * action is in flight sends nothing. `then`: changes that follow it (a proof), saved with it
+   * before anything is sent, and sent from the outbox in that order.
    */
-  private async sendAction(action: TapAction): Promise<ActionOutcome> {
+  private async sendAction(
+    action: TapAction,
+    then: FollowingChange[] = [],
+  ): Promise<ActionOutcome> {
     const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
     const tab = listKeyFor(this.selectedTab);
@@ -316,8 +412,15 @@ export class OrderListController implements Controller {
     runInAction(() => this.acting.add(id));
     this.taps.sent(id);
     try {
-      if (this.source === 'server' && mustWait) {
-        await outbox.add(change);
+      if (this.source === 'server' && (mustWait || then.length > 0)) {
+        // Added in one turn: the preference store saves them in one write, whole or not at all.
+        await Promise.all([
+          outbox.add(change),
+          ...then.map((next) =>
+            outbox.add({ ...next, orderId: id, orderLabel: change.orderLabel }),
+          ),
+        ]);
+        if (!connectivity.isOffline) void outbox.retryNow();
         return this.madeChange(tab, action, undefined, 'waiting');
       }
       await runRequest(async () => {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { LogoutRepository } from '@/config/repository/logout_repository';
-import { figuresCache } from '@/core/figures/figures_cache';
 import { headerUpdates, type ProfileHeader } from '@/core/model/profile_answer';
-import { outbox } from '@/core/orders/app_outbox';
-import { listCache } from '@/core/orders/list_cache';
+import * as session from '@/core/session/session';
+import type { SessionEnd } from '@/core/session/session';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { gotNoAnswer } from '@/network/api_exception';
@@ -22,14 +21,6 @@ export function localeForRtlSwitch(enabled: boolean): AppLocale {
   return enabled
     ? { languageCode: 'ar', countryCode: 'AR' }
     : { languageCode: 'en', countryCode: 'US' };
-}
-
-/** The rider's data leaves the device: the session, the waiting changes, the kept lists and figures. */
-function clearSession(): void {
-  void outbox.discardAll();
-  void listCache.clear();
-  void figuresCache.clear();
-  void Prefs.clear();
 }
 
 /**
@@ -123,24 +114,25 @@ export class SettingController {
         return;
       }
       const signedOut = answer.status === 1 || endsSession(answer);
-      if (answer.status === 1) {
-        this.signOutOnDevice();
-      } else if (endsSession(answer)) {
-        clearSession();
-        Navigation.replaceAll('Login');
-      }
+      if (signedOut) this.leave(answer.status === 1 ? 'logout' : 'logout-ended');
       reportAnswer(answer, signedOut);
       Loader.hideLoader(busy);
     });
     return unreachable ? 'unreachable' : 'done';
   }
 
-  /** What a successful sign-out leaves: no session, no waiting changes, nothing kept. */
+  /**
+   * The rider signs out on this device alone (the server could not be reached): nothing of
+   * the session stays, and its token is revoked once the device is back online.
+   */
   signOutOnDevice(): void {
-    const isDemo = Prefs.getBool('IS_DEMO_MODE');
-    clearSession();
-    // Not waited for: the store applies the write after the clear, so the flag survives it.
-    void Prefs.setString('IS_DEMO_MODE', isDemo);
+    this.leave('device-logout');
+  }
+
+  /** The session ends as `how` says, and the sign-in screen replaces every screen. */
+  private leave(how: SessionEnd): void {
+    // Not waited for: the store holds the outcome before any later change is saved.
+    void session.end(how);
     Navigation.replaceAll('Login');
   }
 
@@ -150,10 +142,7 @@ export class SettingController {
       const busy = Loader.showLoader();
       const answer = envelopeOf(await this.logoutRepository.deleteUser());
       const signedOut = answer.status === 1 || endsSession(answer);
-      if (signedOut) {
-        clearSession();
-        Navigation.replaceAll('Login');
-      }
+      if (signedOut) this.leave('deletion');
       reportAnswer(answer, signedOut);
       Loader.hideLoader(busy);
     });

@@ -100,6 +100,7 @@ export class PagedList<T> extends Load {
       mergePage: action,
       failPage: action,
       departed: action,
+      appendItems: action,
       replaceItems: action,
     });
   }
@@ -267,6 +268,16 @@ export class PagedList<T> extends Load {
   /** Items of the loaded pages left the list on the server: the later pages moved up. */
   departed(count = 1): void {
     this.shift += count;
+  }
+
+  /**
+   * Items found outside a page load (a check for new orders), added after those held unless
+   * held already; gives how many were added.
+   */
+  appendItems(items: readonly T[]): number {
+    const fresh = this.newItems(this.items, items);
+    appendInSlices(this.items, fresh);
+    return fresh.length;
   }
 
   /** The list shows these items, with nothing loaded (a demo's samples, a kept copy). */

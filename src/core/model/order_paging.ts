@@ -2,7 +2,14 @@ import type { Data, OrderData } from './orderlist_response';
 
 /** A page that can be trusted, or why it cannot. */
 export type PageCheck =
-  | { ok: true; orders: OrderData[]; total: number; hasNext: boolean }
+  | {
+      ok: true;
+      orders: OrderData[];
+      total: number;
+      hasNext: boolean;
+      /** The page count the answer gives (`last_page`), when it gives one. */
+      lastPage: number | null;
+    }
   | { ok: false; reason: string };
 
 const LINK = /^https?:\/\/([^/?#]+)([^?#]*)(\?[^#]*)?/i;
@@ -53,7 +60,13 @@ export function checkPage(page: Data | undefined, request: PageRequest): PageChe
   }
   const byNumbers = page.current_page != null && page.last_page != null;
   const hasNext = next != null || (byNumbers && page.current_page! < page.last_page!);
-  return { ok: true, orders: page.data, total: page.total, hasNext };
+  return {
+    ok: true,
+    orders: page.data,
+    total: page.total,
+    hasNext,
+    lastPage: page.last_page ?? null,
+  };
 }
 
 /** The order's identity in a list: its id, or its number for an order without one. */

@@ -1,7 +1,5 @@
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 import { isJsonObject } from '@/utils/json_reader';
-
-/** The map the edit screen hands back when it closes. */
-export type EditProfileResult = Partial<Record<'profileImage' | 'name' | 'email', string>>;
 
 /** The profile a successful update hands back, in the order it is stored. */
 export interface SavedProfile {

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/build_settings';
+import { isDemoBuild } from '@/core/data_source';
 import { Prefs } from '@/utils/prefer';
 
 import type { ProfileHeader } from './profile_answer';
@@ -16,7 +17,7 @@ export interface ProfileFormValues {
 
 /** What the profile header shows when the tab opens: the demo profile, else the stored one. */
 export function profileHeaderAtStart(): ProfileHeader {
-  if (Prefs.getBool('IS_DEMO_MODE')) {
+  if (isDemoBuild()) {
     return {
       profilePhoto: '',
       profileName: DEMO_PROFILE_NAME,
@@ -32,7 +33,7 @@ export function profileHeaderAtStart(): ProfileHeader {
 
 /** What the edit screen's form holds when it opens: the demo profile, else the stored one. */
 export function profileFormAtStart(): ProfileFormValues {
-  if (Prefs.getBool('IS_DEMO_MODE')) {
+  if (isDemoBuild()) {
     return {
       name: DEMO_PROFILE_NAME,
       email: buildSettings.demoProfileEmail,

@@ -22,6 +22,11 @@ export type SubmitOutcome = SendOutcome | { kind: 'dropped' };
 export interface OutboxStore {
   read(): string;
   write(text: string): Promise<void>;
+  /**
+   * Where another copy of the app can share the storage (a second browser tab): the entries as
+   * saved on the device now, this copy's own saves landed first.
+   */
+  readSaved?(): Promise<string>;
 }
 
 export interface OutboxClock {
@@ -52,6 +57,8 @@ export interface OutboxOptions {
   /** The signed-in rider ('' when signed out): only their entries are sent. */
   userId: () => string;
   clock?: OutboxClock;
+  /** Runs a replay so that no other copy of the app on the device replays at the same time. */
+  exclusive?: (run: () => Promise<void>) => Promise<void>;
 }
 
 let lastId = 0;
@@ -97,10 +104,20 @@ export class Outbox {
     return this.waiting.length;
   }
 
-  /** Reads what the store holds (a damaged value starts empty): nothing is being sent yet. */
+  /** Whether a replay is sending now (the order lists are about to change). */
+  get isSending(): boolean {
+    return this.running !== undefined;
+  }
+
+  /**
+   * Reads what the store holds (a damaged value starts empty); an entry this copy of the app is
+   * sending stays marked so while the store still holds it.
+   */
   load(): void {
-    this.setSending(new Set());
-    this.setEntries(parseOutbox(this.options.store.read()));
+    const entries = parseOutbox(this.options.store.read());
+    const ids = new Set(entries.map((entry) => entry.id));
+    this.setSending(new Set([...this.sending].filter((id) => ids.has(id))));
+    this.setEntries(entries);
     this.scheduleRetry();
   }
 
@@ -155,7 +172,9 @@ export class Outbox {
       userId: this.options.userId(),
       createdAt: now,
       tries: 0,
-      nextTryAt: now,
+      // Not replayed while this try is on its way (by another copy of the app either): a start
+      // after the app died sends it once the first pause is over.
+      nextTryAt: now + retryPauseMs(1),
     };
     this.setSending(new Set([...this.sending, entry.id]));
     this.setEntries([...this.entries, entry]);
@@ -169,13 +188,14 @@ export class Outbox {
     }
     // Discarded while it was on its way (a sign-out): the answer changes nothing.
     if (!this.entries.some((waiting) => waiting.id === entry.id)) return outcome;
+    // Not waited for: the tap is answered even when the device is slow to save.
     if (outcome.kind === 'retry') {
-      this.tryLater(entry);
+      void this.tryLater(entry);
     } else if (outcome.kind === 'stop') {
       this.close();
       return outcome;
     } else {
-      this.remove(entry);
+      void this.remove(entry);
     }
     this.scheduleRetry();
     return outcome;
@@ -193,7 +213,8 @@ export class Outbox {
    */
   replay(): Promise<void> {
     // Started a turn later, so `running` is set before the loop can end and clear it.
-    this.running ??= Promise.resolve().then(() => this.sendWaiting());
+    const exclusive = this.options.exclusive ?? ((run) => run());
+    this.running ??= Promise.resolve().then(() => exclusive(() => this.sendWaiting()));
     return this.running;
   }
 
@@ -224,10 +245,22 @@ export class Outbox {
     return this.save();
   }
 
-  /** Stops the pause timer (the app is closing, or a test ends). */
+  /**
+   * The store was cleared under entries still wanted (a session the server ended): they are
+   * written again, so that a restart before the next sign-in still has them.
+   */
+  saveAgain(): Promise<void> {
+    return this.save();
+  }
+
+  /**
+   * Stops the pause timer (the app is closing, or a test ends): what it was sending is not
+   * being sent any more, and waits like every other entry.
+   */
   close(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.setSending(new Set());
   }
 
   private setEntries(entries: readonly OutboxEntry[]): void {
@@ -239,9 +272,9 @@ export class Outbox {
   }
 
   /** The answer is known: the entry leaves, and the device learns it. */
-  private remove(entry: OutboxEntry): void {
+  private remove(entry: OutboxEntry): Promise<void> {
     this.setEntries(this.entries.filter((waiting) => waiting.id !== entry.id));
-    void this.save();
+    return this.save();
   }
 
   private save(): Promise<void> {
@@ -259,6 +292,7 @@ export class Outbox {
     try {
       for (let entry = this.next(); entry; entry = this.next()) {
         if (entry.nextTryAt > this.clock.now()) break;
+        if (!(await this.stillSaved(entry))) continue;
         const outcome = await this.options
           .send(entry)
           .catch((): SendOutcome => ({ kind: 'retry' }));
@@ -270,10 +304,11 @@ export class Outbox {
           return;
         }
         if (outcome.kind === 'retry') {
-          this.tryLater(entry);
+          await this.tryLater(entry);
           break;
         }
-        this.remove(entry);
+        // Landed before the next entry (and before another copy of the app may replay).
+        await this.remove(entry);
         this.emit(
           outcome.kind === 'done'
             ? { type: 'sent', entry, data: outcome.data }
@@ -286,7 +321,19 @@ export class Outbox {
     }
   }
 
-  private tryLater(entry: OutboxEntry): void {
+  /**
+   * Whether the entry still waits on the device. Where another copy of the app shares the
+   * storage, what is saved there (this copy's own saves landed first) is taken as the list: that
+   * copy may have sent the entry, or added others, since this one last looked.
+   */
+  private async stillSaved(entry: OutboxEntry): Promise<boolean> {
+    if (!this.options.store.readSaved) return true;
+    const saved = parseOutbox(await this.options.store.readSaved());
+    if (outboxText(saved) !== outboxText(this.entries)) this.setEntries(saved);
+    return saved.some((waiting) => waiting.id === entry.id);
+  }
+
+  private tryLater(entry: OutboxEntry): Promise<void> {
     const tries = entry.tries + 1;
     const nextTryAt = this.clock.now() + retryPauseMs(tries);
     this.setEntries(
@@ -294,7 +341,7 @@ export class Outbox {
         waiting.id === entry.id ? { ...waiting, tries, nextTryAt } : waiting,
       ),
     );
-    void this.save();
+    return this.save();
   }
 
   /** One timer, for the end of the next entry's pause. */

@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import type { EditProfileResult } from '@/core/model/profile_answer';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { isSettled, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { AppText } from '@/utils/app_text';
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 
 beforeEach(async () => {
   await openTestPrefs();

@@ -100,7 +100,8 @@ const FAILURES: [string, FailureRow][] = [
     '401 with a JSON body',
     {
       answer: { status: 401, body: serverText('Session expired') },
-      toast: 'Session expired',
+      // The request layer says that the session ended, in the app's words.
+      toast: null,
       endsSession: true,
       kind: 'unauthorized',
       statusCode: 401,
@@ -371,11 +372,11 @@ describe('NetworkHttps.postRequest', () => {
 });
 
 describe('the 401 rule', () => {
-  it('clears and saves the store, then replaces the stack, then shows the server text', async () => {
+  it('clears and saves the store, then replaces the stack, without the server text', async () => {
     server.answer({ status: 401, body: serverText('Session expired') });
     await failureOf(get());
 
-    expect(events).toEqual(['replaceAll Login, saved {}', 'toast']);
+    expect(events).toEqual(['replaceAll Login, saved {}']);
     expect(backend.saved).toEqual({});
     expect(Prefs.getBool('IS_DEMO_MODE')).toBe(false);
   });

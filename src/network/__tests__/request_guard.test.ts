@@ -127,10 +127,10 @@ describe('runRequest over the wire', () => {
       ['Server error (403). Please try again.'],
     ],
     [
-      'POST, 401 with the server text',
+      "POST, 401, in the app's words rather than the server's",
       () => NetworkHttps.postRequest('/x', {}),
       401,
-      ['Server down'],
+      [SESSION_ENDED_MESSAGE],
     ],
   ])('shows exactly one toast for a %s', async (_, send, status, expected) => {
     server.answer({ status, body: { status: 0, data: { message: 'Server down' } } });

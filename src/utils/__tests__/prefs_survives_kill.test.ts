@@ -3,9 +3,13 @@ import * as fc from 'fast-check';
 import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 
+import { SettingController } from '@/core/controller/setting_controller';
 import type { OutboxEntry, SendOutcome } from '@/core/model/outbox_entry';
 import { prefsOutboxStore } from '@/core/orders/app_outbox';
 import { Outbox } from '@/core/orders/outbox';
+import * as session from '@/core/session/session';
+import type { SessionEnd } from '@/core/session/session';
+import { storeSavedProfile, storeSession, type SignedInUser } from '@/core/session/sign_in';
 import { main } from '@/main';
 import {
   device,
@@ -59,37 +63,33 @@ const rider = (n: number): Rider => ({
   currency: n % 2 ? '$' : '€',
 });
 
-/** What the app's flows store, issued the way its controllers issue them: at once, unawaited. */
+const signedInUser = (user: Rider): SignedInUser => ({
+  token: user.token,
+  id: user.userId,
+  name: user.UserName,
+  email: user.EmailId,
+  contact: user.phoneNo,
+  image: user.profileImage,
+  currency: user.currency,
+});
+
+/** The app's own flows, issued the way its controllers issue them: at once, unawaited. */
 const flows = {
-  signIn(user: Rider) {
-    void Prefs.setToken(user.token);
-    void Prefs.setUserID(user.userId);
-    void Prefs.setString('UserName', user.UserName);
-    void Prefs.setString('EmailId', user.EmailId);
-    void Prefs.setString('phoneNo', user.phoneNo);
-    void Prefs.setString('profileImage', user.profileImage);
-    void Prefs.setString('currency', user.currency);
-  },
+  signIn: (user: Rider) => storeSession(signedInUser(user)),
   updateProfile(n: number) {
-    void Prefs.setString('UserName', `Renamed ${n}`);
-    void Prefs.setString('EmailId', `renamed${n}@vendamo.test`);
-    void Prefs.setString('phoneNo', `+1 555 02${n}`);
-    void Prefs.setString('profileImage', `photo${n}.png`);
+    storeSavedProfile({
+      name: `Renamed ${n}`,
+      email: `renamed${n}@vendamo.test`,
+      contact: `+1 555 02${n}`,
+      image: `photo${n}.png`,
+    });
   },
-  logOut() {
-    const isDemo = Prefs.getBool('IS_DEMO_MODE');
-    void Prefs.clear();
-    void Prefs.setString('IS_DEMO_MODE', isDemo);
-  },
-  /** A 401, a `status` 9 or a deleted account. */
-  endSession() {
-    void Prefs.clear();
-  },
-  switchRtl(enabled: boolean) {
-    void Prefs.setString('LANGUAGE_CODE', enabled ? 'ar' : 'en');
-    void Prefs.setString('IsRtl', enabled);
-  },
+  /** A logout, a 401 or status 9, or a deleted account. */
+  endSession: (how: SessionEnd) => void session.end(how),
+  switchRtl: (enabled: boolean) => new SettingController().switchRtl(enabled),
 };
+
+const ENDINGS: SessionEnd[] = ['logout', 'ended-by-server', 'deletion'];
 
 /** A start of the app over what the device holds now. */
 async function start(): Promise<PreferenceContainer> {
@@ -153,7 +153,7 @@ const steps = fc.array(
 function perform(step: Step): void {
   const signedIn = Prefs.getToken() !== '';
   if (step.flow === 'session' && !signedIn) flows.signIn(rider(step.n));
-  else if (step.flow === 'session') (step.n % 2 ? flows.endSession : flows.logOut)();
+  else if (step.flow === 'session') flows.endSession(ENDINGS[step.n % ENDINGS.length]);
   else if (step.flow === 'profile' && signedIn) flows.updateProfile(step.n);
   else flows.switchRtl(step.n % 2 === 1);
 }
@@ -204,7 +204,7 @@ describe('the preference store, its saving cut short and the app killed', () => 
           await deviceWith(first);
           device.current.interruptAfter(at, interruption);
           // Signed out and in again before the sign-out was saved: one save replaces the session.
-          flows.logOut();
+          flows.endSession('logout');
           flows.signIn(second);
           await settleSaves();
 

@@ -1,4 +1,4 @@
-import { Validator } from '@/utils/validator';
+import { PHONE_MESSAGE, Validator } from '@/utils/validator';
 
 describe('Validator.validateEmail', () => {
   it.each([
@@ -48,5 +48,35 @@ describe('Validator.validateName', () => {
     [' ', 'Enter valid Name'],
   ])('%j gives %j', (value, message) => {
     expect(Validator.validateName(value)).toBe(message);
+  });
+});
+
+describe('Validator.validateProfileName', () => {
+  it.each([
+    ['', 'Name is required'],
+    ['   ', 'Name is required'],
+    ['\t\n', 'Name is required'],
+    ['Sam', undefined],
+    ['سامي', undefined],
+    ['Ğüş', undefined],
+    ['O', undefined],
+  ])('%j gives %j', (value, message) => {
+    expect(Validator.validateProfileName(value)).toBe(message);
+  });
+});
+
+describe('Validator.validatePhone', () => {
+  it.each([
+    ['', undefined],
+    ['5550100', undefined],
+    ['+44 (20) 7946-0958', undefined],
+    ['555 0100', undefined],
+    ['555.0100', PHONE_MESSAGE],
+    ['555-0100 ext 2', PHONE_MESSAGE],
+    ['+1/555', PHONE_MESSAGE],
+    ['٥٥٥٠١٠٠', PHONE_MESSAGE],
+    ['5550100\n', PHONE_MESSAGE],
+  ])('%j gives %j', (value, message) => {
+    expect(Validator.validatePhone(value)).toBe(message);
   });
 });

@@ -18,8 +18,6 @@ import { LoginScreen } from './login';
 import { RootRoute } from './root_route';
 import { EditProfile, HomeScreen, OrderDetails } from './signed_in';
 
-const APP_TITLE = 'vendamo-delivery-boy-app';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -68,7 +66,8 @@ export function AppStack({
       theme={theme}
       direction={direction}
       onStateChange={settleLeftRoutes}
-      documentTitle={{ formatter: () => APP_TITLE }}
+      // The web page keeps the title of its index.html: the app's name from app.config.ts.
+      documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
         initialRouteName={initialRoute}

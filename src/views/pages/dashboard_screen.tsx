@@ -5,13 +5,13 @@ import { HomeScreenController } from '@/core/controller/home_screen_controller';
 import {
   EARNINGS_UNAVAILABLE,
   FIGURES_FAILED,
-  LOADING_FIGURES,
   NO_FIGURE,
   type DashboardFigures,
 } from '@/core/model/summary_figures';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -99,7 +99,9 @@ const DashboardContent = observer(function DashboardContent({
   controller: HomeScreenController;
   onRefresh: () => void;
 }) {
-  if (controller.loading) return <ListNotice state="loading" text={tr(LOADING_FIGURES)} />;
+  // Until the first answer or the kept figures are drawn, the tiles hold placeholders.
+  const loading =
+    controller.source === 'server' && controller.loaded === undefined && !controller.failed;
   const { figures } = controller;
   const [tile1, tile2, tile3, tile4] = dashboardTiles(figures);
   const [box1, box2] = dashboardBoxes(figures);
@@ -116,21 +118,21 @@ const DashboardContent = observer(function DashboardContent({
       {controller.keptAt !== undefined && <LastUpdatedNote loadedAt={controller.keptAt} />}
       {controller.failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
-        <SectionWidget {...tile1} />
-        <SectionWidget {...tile2} />
+        <SectionWidget {...tile1} loading={loading} />
+        <SectionWidget {...tile2} loading={loading} />
       </View>
       <View style={styles.row}>
-        <SectionWidget {...tile3} />
-        <SectionWidget {...tile4} />
+        <SectionWidget {...tile3} loading={loading} />
+        <SectionWidget {...tile4} loading={loading} />
       </View>
       <View style={styles.row}>
-        <EarningsBox {...box1} />
-        <EarningsBox {...box2} />
+        <EarningsBox {...box1} loading={loading} />
+        <EarningsBox {...box2} loading={loading} />
       </View>
       {controller.unavailable && <ListNotice state="line" text={tr(EARNINGS_UNAVAILABLE)} />}
       {(controller.unavailable || transactions.length > 0) && (
         <>
-          {verticalSpace(8)}
+          {verticalSpace(spacing.sm)}
           <AppText role="heading" style={styles.heading}>
             {tr('Recent Transaction')}
           </AppText>
@@ -150,9 +152,9 @@ const DashboardContent = observer(function DashboardContent({
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  content: { padding: spacing.md, gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.md },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
-  list: { gap: 10 },
+  list: { gap: layout.rowGap },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
 });

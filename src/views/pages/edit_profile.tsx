@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
+import { refusedInDemoMode } from '@/core/data_source';
 import { editPhoto, type PhotoChoice } from '@/core/model/profile_photo';
 import { profileFormAtStart } from '@/core/model/profile_start';
 import { useController } from '@/core/registry';
@@ -10,13 +12,15 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CommonTextField } from '@/utils/common_text_field';
-import { refusedInDemoMode } from '@/utils/demo_mode';
+import { FormKey } from '@/utils/form_key';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { SvgIcon } from '@/utils/svg_icon';
+import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
+import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
@@ -26,14 +30,22 @@ import { Screen } from '@/views/widgets/screen';
 const PHOTO_SIZE = 110;
 const BADGE_SIZE = 34;
 
+// The form sends its texts trimmed, so each check reads the text as it would be sent.
+const checkName = (text: string) => Validator.validateProfileName(text.trim());
+const checkEmail = (text: string) => Validator.validateEmail(text.trim());
+const checkPhone = (text: string) => Validator.validatePhone(text.trim());
+
 /** The screen on which the delivery person changes their name, e-mail, phone and photo. */
 export const EditProfile = observer(function EditProfile() {
   const editProfileController = useController(EditProfileController);
+  const [formKey] = useState(() => new FormKey());
   // Every visit starts from the stored profile (or the demo one), with no picked photo.
   useScreenStart(() => editProfileController.fill(profileFormAtStart()));
 
   const saveChanges = () => {
     if (refusedInDemoMode()) return;
+    // Mistakes found here cost no round trip; the server's refusal still shows when it comes.
+    if (!formKey.validate()) return;
     const { imagePath, emailController, nameController, phoneController } = editProfileController;
     void editProfileController.saveProfileData(
       imagePath,
@@ -56,27 +68,33 @@ export const EditProfile = observer(function EditProfile() {
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PhotoCircle editProfileController={editProfileController} />
-        {verticalSpace(24)}
+        {verticalSpace(spacing.xxl)}
         <CommonTextField
           controller={editProfileController.nameController}
           labelText={tr('Name')}
           prefixIconPath="assets/svg/ic_user.svg"
+          form={formKey}
+          validator={checkName}
         />
-        {verticalSpace(16)}
+        {verticalSpace(spacing.lg)}
         <CommonTextField
           controller={editProfileController.emailController}
           labelText={tr('Email')}
           prefixIconPath="assets/svg/ic_email.svg"
           keyboardType="email"
+          form={formKey}
+          validator={checkEmail}
         />
-        {verticalSpace(16)}
+        {verticalSpace(spacing.lg)}
         <CommonTextField
           controller={editProfileController.phoneController}
           labelText={tr('Phone')}
           prefixIconPath="assets/svg/ic_phone.svg"
           keyboardType="phone"
+          form={formKey}
+          validator={checkPhone}
         />
-        {verticalSpace(32)}
+        {verticalSpace(layout.formSectionGap)}
         <CommonButton text={tr('Save Changes')} onPress={saveChanges} />
       </ScrollView>
     </Screen>
@@ -157,7 +175,7 @@ export function imageWidget(
 
 const styles = StyleSheet.create({
   title: { color: AppColor.cBlack },
-  body: { padding: 20, alignItems: 'stretch' },
+  body: { padding: spacing.xl, alignItems: 'stretch' },
   photoSlot: { alignSelf: 'center', width: PHOTO_SIZE, height: PHOTO_SIZE },
   photoCircle: {
     width: PHOTO_SIZE,
@@ -178,13 +196,13 @@ const styles = StyleSheet.create({
   },
   sheet: {
     backgroundColor: AppColor.cWhite,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 48,
-    paddingVertical: 28,
+    gap: layout.sheetChoiceGap,
+    paddingVertical: layout.panelPaddingVertical,
   },
-  choice: { alignItems: 'center', padding: 8 },
-  choiceLabel: { ...textStyles.pSemiBold14, color: AppColor.cDarkGreyFont, marginTop: 8 },
+  choice: { alignItems: 'center', padding: spacing.sm },
+  choiceLabel: { ...textStyles.pSemiBold14, color: AppColor.cDarkGreyFont, marginTop: spacing.sm },
 });

@@ -1,4 +1,4 @@
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 
 import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
 
@@ -7,7 +7,13 @@ import { POPPINS_FONT_FILES } from '@/utils/ui_text_style';
 export { AppStack } from './app_stack';
 export { startTranslator } from '@/utils/translator';
 
-/** Registers Poppins; text already on screen (drawn in the fallback font) swaps to it. */
+/**
+ * Registers Poppins. With `swap`, text keeps its fallback font while a face loads instead of
+ * turning invisible, then swaps to it.
+ */
 export function loadPoppins(): Promise<void> {
-  return loadAsync(POPPINS_FONT_FILES);
+  const faces: Record<string, FontResource> = {};
+  for (const [face, file] of Object.entries(POPPINS_FONT_FILES))
+    faces[face] = { uri: file as number, display: FontDisplay.SWAP };
+  return loadAsync(faces);
 }

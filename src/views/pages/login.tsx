@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { LoginController } from '@/core/controller/login_controller';
+import { isDemoBuild } from '@/core/data_source';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { rootScreen } from '@/navigation/root_screen';
@@ -12,9 +13,8 @@ import { CommonTextField } from '@/utils/common_text_field';
 import { debugLog } from '@/utils/debug_log';
 import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
-import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
-import { spacing } from '@/utils/theme';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/common_button';
@@ -30,7 +30,7 @@ export function initialCredentials(isDemo: boolean): { email: string; password: 
 }
 
 function fillFields(loginController: LoginController): void {
-  const { email, password } = initialCredentials(Prefs.getBool('IS_DEMO_MODE'));
+  const { email, password } = initialCredentials(isDemoBuild());
   loginController.emailController.setText(email);
   loginController.passwordController.setText(password);
 }
@@ -45,13 +45,13 @@ export const LoginScreen = observer(function LoginScreen() {
   const rootBuilds = rootScreen.builds;
 
   useEffect(() => {
-    debugLog('Login =========> ', String(Prefs.getBool('IS_DEMO_MODE')));
+    debugLog('Login =========> ', String(isDemoBuild()));
   }, []);
   // At the first show and again at every rebuild of the whole display; never while typing.
   useEffect(() => fillFields(loginController), [loginController, locale, rootBuilds]);
 
   return (
-    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}}>
+    <Screen background={AppColor.cWhite} edges={['top']} titleBar={{}} signedOut>
       <LoginForm loginController={loginController} formKey={formKey} />
     </Screen>
   );
@@ -68,7 +68,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
   const onLogin = () => {
     if (!formKey.validate()) return;
     // Demo builds enter without asking the server and without a session.
-    if (Prefs.getBool('IS_DEMO_MODE')) {
+    if (isDemoBuild()) {
       Navigation.replaceAll('Home');
       return;
     }
@@ -78,7 +78,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SvgIcon path="assets/svg/app_logo.png" size={LOGO_SIZE} style={styles.logo} />
-      {verticalSpace(32)}
+      {verticalSpace(layout.formSectionGap)}
       <CommonTextField
         controller={emailController}
         labelText={tr('Email')}
@@ -87,8 +87,9 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         prefixIconPath="assets/svg/ic_email.svg"
         form={formKey}
         validator={Validator.validateEmail}
+        onSubmit={onLogin}
       />
-      {verticalSpace(20)}
+      {verticalSpace(spacing.xl)}
       <CommonTextField
         controller={passwordController}
         labelText={tr('Password')}
@@ -97,6 +98,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
         obscureText={isPasswordHidden}
         form={formKey}
         validator={Validator.validatePassword}
+        onSubmit={onLogin}
         suffixIcon={
           <PasswordVisibilityToggle
             hidden={isPasswordHidden}
@@ -104,7 +106,7 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
           />
         }
       />
-      {verticalSpace(36)}
+      {verticalSpace(layout.signInButtonGap)}
       <CommonButton text={tr('Login')} onPress={onLogin} />
     </ScrollView>
   );
@@ -126,7 +128,7 @@ function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onTog
 const LOGO_SIZE = 140;
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   logo: { alignSelf: 'center' },
   eye: { marginStart: spacing.sm },
 });

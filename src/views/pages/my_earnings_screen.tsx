@@ -13,10 +13,12 @@ import {
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
+import { CardSurface } from '@/views/widgets/card_surface';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
@@ -154,22 +156,22 @@ function ListGap() {
 
 function EarningsCard({ caption, figure }: EarningsCardFigures) {
   return (
-    <View style={styles.card} role="group" accessibilityLabel={caption}>
+    <CardSurface style={styles.card} role="group" accessibilityLabel={caption}>
       <AppText style={styles.caption}>{caption}</AppText>
       <AppText style={styles.figure}>{figure}</AppText>
-    </View>
+    </CardSurface>
   );
 }
 
 const styles = StyleSheet.create({
   title: { color: AppColor.itemTextColor },
   body: { flex: 1 },
-  content: { padding: 12 },
-  header: { gap: 12, paddingBottom: 12 },
-  row: { flexDirection: 'row', gap: 12 },
-  card: { ...SUMMARY_BOX, gap: 4 },
+  content: { padding: spacing.md },
+  header: { gap: spacing.md, paddingBottom: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.md },
+  card: { ...SUMMARY_BOX, gap: spacing.xs },
   caption: { ...textStyles.pRegular14, color: AppColor.cBlack, textAlign: 'center' },
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
-  gap: { height: 10 },
+  gap: { height: layout.rowGap },
 });

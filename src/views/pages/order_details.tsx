@@ -14,7 +14,6 @@ import {
   shownValue,
 } from '@/core/model/order_display';
 import { deliveryAddress, differentBillingAddress, orderLinks } from '@/core/model/order_links';
-import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { useController } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
@@ -24,15 +23,19 @@ import { AppText } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
-import { radius, shadow, spacing } from '@/utils/theme';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
+import { CardSurface } from '@/views/widgets/card_surface';
 import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { DoorSection } from '@/views/widgets/door_attempts';
 import { IconButton } from '@/views/widgets/icon_button';
 import { OrderActions } from '@/views/widgets/order_actions';
 import { PaymentChip } from '@/views/widgets/payment_chip';
+import { ProofSection } from '@/views/widgets/proof_section';
 import { Screen } from '@/views/widgets/screen';
+import { StatusBadge } from '@/views/widgets/status_badge';
 import { WaitingToSend } from '@/views/widgets/waiting_to_send';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
@@ -135,24 +138,24 @@ const OrderBody = observer(function OrderBody({
         <AppText role="heading" style={styles.orderNumber}>
           {order.order_id_string ?? ''}
         </AppText>
-        <View style={[styles.badge, { backgroundColor: getColor(tab) }]} testID="status-badge">
-          <AppText style={[styles.badgeText, { color: getTextColor(tab) }]}>
-            {tab === 'cancel' ? CANCELLED_BADGE : (order.delivered_status_string ?? '')}
-          </AppText>
-        </View>
+        <StatusBadge
+          tab={tab}
+          label={tab === 'cancel' ? CANCELLED_BADGE : (order.delivered_status_string ?? '')}
+          rtl={appLocale.isRtl}
+        />
       </View>
       <AppText style={styles.date}>{formattedDate(order.date)}</AppText>
       <WaitingToSend orderId={orderIdText(order)} />
 
-      <View style={styles.box}>
+      <CardSurface style={styles.box}>
         <View style={styles.amountRow}>
           <AppText style={styles.amount}>{amountText(order)}</AppText>
           <PaymentChip status={order.payment_status} rtl={appLocale.isRtl} />
         </View>
         <AppText style={styles.collection}>{deliveryCardText(order).amountLine}</AppText>
-      </View>
+      </CardSurface>
 
-      <View style={styles.box}>
+      <CardSurface style={styles.box}>
         <Field label="Customer" value={shownValue(name)} />
         <Field label="Phone" value={shownValue(billing?.telephone)} />
         <Field label="E-mail" value={shownValue(billing?.email)} />
@@ -163,7 +166,7 @@ const OrderBody = observer(function OrderBody({
           <LinkButton label="Message" url={links.message} />
           <LinkButton label="Navigate" url={links.navigate} />
         </View>
-      </View>
+      </CardSurface>
 
       {tab === 'pending' && (
         <OrderActions
@@ -172,28 +175,22 @@ const OrderBody = observer(function OrderBody({
           onOutcome={(outcome) => outcome === 'left' && Navigation.leave(routeKey)}
         />
       )}
+      <DoorSection order={order} tab={tab} busy={listController.isActing(order)} />
+      <ProofSection order={order} />
     </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: layout.screenEndPadding },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
-  badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
-  badgeText: { ...textStyles.pMedium12 },
-  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 4 },
-  box: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: radius.card,
-    padding: 14,
-    marginTop: spacing.md,
-    ...shadow.card,
-  },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xs },
+  box: { marginTop: spacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   amount: { ...textStyles.pSemiBold18, color: AppColor.cBlack, flexShrink: 1 },
-  collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 6 },
-  field: { marginBottom: 10 },
+  collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: layout.cardLineGap },
+  field: { marginBottom: layout.rowGap },
   fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
   fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
   links: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },

@@ -1,116 +1,25 @@
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { observer, useLocalObservable } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  LeftNote,
-  OrderListController,
-  rowKey,
-  type ListRow,
-} from '@/core/controller/orderlist_controller';
-import { footerState } from '@/core/loading/paged_list';
-import { orderIdText } from '@/core/model/order_display';
+import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
-import { outbox } from '@/core/orders/app_outbox';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { appLocale } from '@/utils/locale';
-import { spacing } from '@/utils/theme';
+import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins } from '@/utils/ui_text_style';
-import { useReactingValue } from '@/utils/use_reacting_value';
 import { useScreenStart } from '@/utils/use_screen_start';
-import { DeliveryCard, deliveryCardActions } from '@/views/widgets/cell_delivery';
-import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
-import {
-  ListFooter,
-  ListNotice,
-  LOADING_ORDERS,
-  ORDER_LIST_TEXTS,
-} from '@/views/widgets/list_footer';
+import { LOADING_ORDERS } from '@/views/widgets/list_footer';
 import { Screen } from '@/views/widgets/screen';
-import { useListReturn } from '@/views/widgets/use_list_return';
 
-export const NO_ORDERS = 'No orders currently available';
+import { useOrderTabList } from './use_order_tab_list';
 
-/** Two screens ahead: the next page is usually in before the rider reaches the end. */
-const END_REACH_SCREENS = 2;
-
-function isNearEnd({ contentSize, contentOffset, layoutMeasurement }: NativeScrollEvent): boolean {
-  const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-  return left < END_REACH_SCREENS * layoutMeasurement.height;
-}
-
-/**
- * A list of up to three pages is drawn whole (a screen reader or a find in the page reaches
- * every order): that many cards fit in this distance past the view, in points. A longer list
- * is drawn near the view only, which keeps its memory and each page's landing small.
- */
-const WHOLE_LIST_ORDERS = 30;
-const WHOLE_LIST_DRAW_DISTANCE = 10_000;
-/** FlashList's own distance on the web, given outright: the list keeps the last one it had. */
-const LONG_LIST_DRAW_DISTANCE = 500;
-/** Cards kept for reuse once they left the drawn range: a few screens of them. */
-const RECYCLE_POOL = 30;
-
-/**
- * Each row's own key, not its place, so that the list keeps the rows in view where they are
- * when a row above them comes or goes; a key repeated (two records of one id) is told apart by
- * its count, since a repeated key would leave stale cards behind.
- */
-function rowKeys(rows: readonly ListRow[]): string[] {
-  const seen = new Map<string, number>();
-  return rows.map((row) => {
-    const key = rowKey(row);
-    const count = (seen.get(key) ?? 0) + 1;
-    seen.set(key, count);
-    return count === 1 ? key : `${key}#${count}`;
-  });
-}
-
-/** How far the list must move before the lines of cards that left are taken away. */
-const SCROLL_MOVED = 8;
-
-/** What a card shows beside its order: the tab, the direction, and which orders wait or act. */
-interface CardState {
-  tab: string;
-  rtl: boolean;
-  waiting: ReadonlySet<string>;
-  busy: ReadonlySet<string>;
-}
-
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((id) => b.has(id));
-}
-
-function sameCardState(a: CardState, b: CardState): boolean {
-  return (
-    a.tab === b.tab && a.rtl === b.rtl && sameIds(a.waiting, b.waiting) && sameIds(a.busy, b.busy)
-  );
-}
-
-/**
- * The last drawing's state object while nothing in it changed: a page that arrives then redraws
- * no card already shown.
- */
-function useSameCardState(next: CardState): CardState {
-  const [kept, keep] = useState(next);
-  if (sameCardState(kept, next)) return kept;
-  keep(next);
-  return next;
-}
+export { NO_ORDERS } from './use_order_tab_list';
 
 /** One status pill, with the tab's count once the server has said it ("Pending 14"). */
 function _buildTab(label: string, key: TabKey, controller: OrderListController) {
@@ -146,137 +55,14 @@ function _buildTabBar(controller: OrderListController) {
   );
 }
 
-/** What the screen draws from the paging: a page of more orders on its way changes none of it. */
-function listView(controller: OrderListController) {
-  return {
-    // The same array while the tab's list holds the same rows: the list goes over its items
-    // again only when they change.
-    get orders(): readonly ListRow[] {
-      return controller.rows;
-    },
-    get firstLoad(): boolean {
-      return controller.selectedPaging.phase === 'first';
-    },
-    get firstFailed(): boolean {
-      return controller.selectedPaging.phase === 'failedFirst';
-    },
-  };
-}
-
-/**
- * Under the last card, following the paging itself: its changes draw the footer alone, and a
- * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
- */
-function OrderListFooter({ controller }: { controller: OrderListController }) {
-  const { state, keptAt } = useReactingValue(
-    () => ({
-      state: footerState(
-        controller.selectedPaging,
-        controller.orderList.length,
-        controller.selectedKeptAt !== undefined,
-      ),
-      keptAt: controller.selectedKeptAt,
-    }),
-    [controller],
-  );
-  return (
-    <ListFooter
-      state={state}
-      keptAt={keptAt}
-      texts={ORDER_LIST_TEXTS}
-      onRetry={() => void controller.retry()}
-      testID="order-list-footer"
-    />
-  );
-}
-
 /** "My Delivery": the status pills and the orders of the selected tab. */
 export const OrderTabScreen = observer(function OrderTabScreen() {
   const orderController = useController(OrderListController);
   // Every build of the screen starts on the pending tab, which loads once the screen shows.
   useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
-  const scrollController = useRef<FlashListRef<ListRow>>(null);
-  const returnTo = useListReturn(scrollController);
-  const view = useLocalObservable(() => listView(orderController));
-  // Not observed by the screen: a landing page is drawn in a task of its own, not in the
-  // microtask that took in its answer.
-  const { orders, firstLoad, firstFailed } = useReactingValue(
-    () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
-    [view],
-  );
-  const keys = useMemo(() => rowKeys(orders), [orders]);
-  const keyOfRow = useCallback((row: ListRow, index: number) => keys[index] ?? rowKey(row), [keys]);
-  const refresh = useCallback(() => void orderController.refresh(), [orderController]);
-  const retry = useCallback(() => void orderController.retry(), [orderController]);
+  const list = useOrderTabList(orderController);
   const keptAt = orderController.selectedKeptAt;
-  // What changes on a card without its order changing, read here once for all of them: the
-  // cards observe nothing themselves, and a new value draws them again (each card's memo keeps
-  // those whose props did not change).
-  const cards = useSameCardState({
-    tab: orderController.selectedTab,
-    rtl: appLocale.isRtl,
-    waiting: new Set(outbox.waiting.map((entry) => entry.orderId)),
-    busy: new Set(orderController.acting),
-  });
-  const actions = deliveryCardActions(orderController);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListRow>) => {
-      const order = item instanceof LeftNote ? item.order : item;
-      return (
-        <DeliveryCard
-          order={order}
-          tab={cards.tab}
-          rtl={cards.rtl}
-          waiting={cards.waiting.has(orderIdText(order))}
-          busy={cards.busy.has(orderIdText(order))}
-          actions={actions}
-          note={item instanceof LeftNote ? item.text : undefined}
-        />
-      );
-    },
-    [cards, actions],
-  );
-  const scrolledTo = useRef(0);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = nativeEvent.contentOffset.y;
-      returnTo.scrolled(offset);
-      // The rider moved the list on: the lines of cards that left have done their work.
-      if (Math.abs(offset - scrolledTo.current) > SCROLL_MOVED) {
-        scrolledTo.current = offset;
-        orderController.listScrolled();
-      }
-      // The list calls onEndReached once per content length, and a call while a page was
-      // on its way is dropped: scrolling on near the end asks again.
-      if (isNearEnd(nativeEvent)) void orderController.loadMore();
-    },
-    [returnTo, orderController],
-  );
-  const onEndReached = useCallback(() => void orderController.loadMore(), [orderController]);
-  const empty = useMemo(
-    () =>
-      firstLoad ? (
-        <ListNotice state="loading" text={tr(LOADING_ORDERS)} testID="order-list-notice" />
-      ) : firstFailed ? (
-        <ListNotice
-          state="failed"
-          text={tr(ORDER_LIST_TEXTS.failed)}
-          retry={ORDER_LIST_TEXTS.retry}
-          onRetry={retry}
-          testID="order-list-notice"
-        />
-      ) : (
-        dataNotFound(tr(NO_ORDERS))
-      ),
-    [firstLoad, firstFailed, retry],
-  );
-  const footer = useMemo(() => <OrderListFooter controller={orderController} />, [orderController]);
-  const refreshing = firstLoad && orders.length > 0;
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
-    [refreshing, refresh],
-  );
 
   return (
     <Screen
@@ -286,7 +72,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         title: 'My Delivery',
         background: AppColor.appBackgroundColor,
         // While page 1 loads: the web draws no refresh control of the list itself.
-        trailing: firstLoad ? (
+        trailing: list.firstLoad ? (
           <ActivityIndicator
             size={24}
             color={AppColor.darkGreen}
@@ -297,7 +83,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
           <IconButton
             icon="assets/svg/ic_refresh.svg"
             label={tr('Refresh orders')}
-            onPress={refresh}
+            onPress={list.refresh}
             tintColor={AppColor.cBlack}
           />
         ),
@@ -306,30 +92,15 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
       {_buildTabBar(orderController)}
       {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
       <FlashList
-        ref={scrollController}
+        ref={list.ref}
         testID="order-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={orders}
-        keyExtractor={keyOfRow}
-        renderItem={renderItem}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        onScroll={onScroll}
-        onContentSizeChange={returnTo.restore}
+        {...list.props}
         scrollEventThrottle={100}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={END_REACH_SCREENS}
-        extraData={cards}
-        // Without a bound, a jump through thousands of orders would keep hundreds mounted.
-        maxItemsInRecyclePool={RECYCLE_POOL}
-        drawDistance={
-          orders.length <= WHOLE_LIST_ORDERS ? WHOLE_LIST_DRAW_DISTANCE : LONG_LIST_DRAW_DISTANCE
-        }
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        refreshControl={refreshControl}
       />
     </Screen>
   );
@@ -339,19 +110,19 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: layout.tabBarPaddingVertical,
   },
   pill: {
     flex: 1,
-    marginHorizontal: 4,
-    borderRadius: 20,
-    paddingVertical: 8,
+    marginHorizontal: spacing.xs,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillLabel: { ...poppins(14, '700'), color: AppColor.cWhite },
   loading: { padding: spacing.xs },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingBottom: 16 },
+  listContent: { flexGrow: 1, paddingBottom: spacing.lg },
 });

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingController } from '@/core/controller/setting_controller';
+import { refusedInDemoMode, isDemoBuild } from '@/core/data_source';
 import { headerPhoto } from '@/core/model/profile_photo';
 import { profileHeaderAtStart } from '@/core/model/profile_start';
 import { outbox } from '@/core/orders/app_outbox';
@@ -13,11 +14,10 @@ import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { mirrored } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
-import { spacing } from '@/utils/theme';
+import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -30,7 +30,7 @@ const ROW_ICON_SIZE = 24;
 
 /** Fills the header from the store (or the demo profile) before the tab's first draw. */
 function startProfile(settingController: SettingController): void {
-  const isDemo = Prefs.getBool('IS_DEMO_MODE');
+  const isDemo = isDemoBuild();
   settingController.showProfile(profileHeaderAtStart());
   if (!isDemo) debugLog('image ===', Prefs.getString('profileImage'));
   settingController.followLanguageCode();
@@ -73,16 +73,16 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
   };
 
   const logout = () => {
-    if (Prefs.getBool('IS_DEMO_MODE')) {
+    if (isDemoBuild()) {
       Navigation.replaceAll('Login');
       return;
     }
-    askToDiscardWaiting(() => void logOut(settingController));
+    askToDiscardWaiting('signOut', () => void logOut(settingController));
   };
 
   const deleteAccount = () => {
     if (refusedInDemoMode()) return;
-    askToDiscardWaiting(() => _showDeleteAccountDialog(settingController));
+    askToDiscardWaiting('deleteAccount', () => _showDeleteAccountDialog(settingController));
   };
 
   return (
@@ -157,23 +157,31 @@ export function titleRowWidget(
   );
 }
 
-/** "1 change has not been sent yet…", "3 changes have not been sent yet…". */
-export function discardQuestion(count: number): string {
+/** What ends the session, and so throws away the changes still waiting. */
+export type DiscardingStep = 'signOut' | 'deleteAccount';
+
+const DISCARDING: Record<DiscardingStep, { title: string; question: string }> = {
+  signOut: { title: 'Logout', question: 'Sign out and discard' },
+  deleteAccount: { title: 'Delete Account', question: 'Delete the account and discard' },
+};
+
+/** "1 change has not been sent yet. Sign out and discard it?", "3 changes have … them?". */
+export function discardQuestion(count: number, step: DiscardingStep = 'signOut'): string {
   const changes = count === 1 ? '1 change has' : `${count} changes have`;
-  return `${changes} not been sent yet. Sign out and discard them?`;
+  return `${changes} not been sent yet. ${DISCARDING[step].question} ${count === 1 ? 'it' : 'them'}?`;
 }
 
 export const OFFLINE_SIGN_OUT_QUESTION = 'You are offline. Sign out on this device anyway?';
 
 /** Changes still waiting to be sent are lost with the session: the rider agrees first. */
-function askToDiscardWaiting(proceed: () => void): void {
+function askToDiscardWaiting(step: DiscardingStep, proceed: () => void): void {
   if (outbox.count === 0) {
     proceed();
     return;
   }
   showConfirmDialog({
-    title: tr('Logout'),
-    message: discardQuestion(outbox.count),
+    title: tr(DISCARDING[step].title),
+    message: discardQuestion(outbox.count, step),
     cancelLabel: tr('Cancel'),
     confirmLabel: tr('Discard'),
     onConfirm: proceed,
@@ -206,15 +214,15 @@ export function _showDeleteAccountDialog(settingController: SettingController): 
 const styles = StyleSheet.create({
   title: { ...textStyles.pSemiBold19, color: AppColor.cWhite },
   body: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
   header: {
     backgroundColor: AppColor.darkGreen,
-    borderBottomLeftRadius: 30,
-    borderBottomRightRadius: 30,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 28,
-    marginBottom: 12,
+    borderBottomLeftRadius: radius.panel,
+    borderBottomRightRadius: radius.panel,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.panelPaddingVertical,
+    marginBottom: spacing.md,
   },
   // A gap rather than a start margin: the web resolves start margins by the page's direction only.
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
@@ -235,11 +243,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColor.cWhite,
-    borderRadius: 12,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 16,
+    borderRadius: radius.card,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
     minHeight: 60,
   },
-  rowLabel: { ...textStyles.pMedium16, color: AppColor.cLabel, flex: 1, marginHorizontal: 14 },
+  rowLabel: {
+    ...textStyles.pMedium16,
+    color: AppColor.cLabel,
+    flex: 1,
+    marginHorizontal: layout.settingsLabelInset,
+  },
 });

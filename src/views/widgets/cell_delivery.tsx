@@ -6,9 +6,9 @@ import type { OrderListController } from '@/core/controller/orderlist_controller
 import {
   cardLines,
   deliveryCardModel,
+  type CardLines,
   type DeliveryCardModel,
 } from '@/core/model/delivery_card_model';
-import { getColor, getTextColor } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
@@ -16,14 +16,17 @@ import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
-import { radius, shadow, spacing } from '@/utils/theme';
+import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
+import { CardSurface } from './card_surface';
+import { CardDoorPart, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
-import { askToCancel, askToMoveOn, OrderActionRow } from './order_actions';
+import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
-import { WaitingToSendText } from './waiting_to_send';
+import { StatusBadge } from './status_badge';
+import { PlainWaitingToSend } from './waiting_to_send';
 
 const models = new WeakMap<OrderData, DeliveryCardModel>();
 
@@ -63,7 +66,7 @@ export function deliveryCardActions(listController: OrderListController): Delive
 }
 
 /** What changes on a card without its order changing: the list observes these, the card does not. */
-export interface DeliveryCardProps {
+export interface PlainCellDeliveryProps {
   order: OrderData;
   /** The selected tab key: the badge colours and whether the action row shows. */
   tab: string;
@@ -85,7 +88,7 @@ export interface DeliveryCardProps {
  * order has a phone; on the pending tab, the buttons that move it on or cancel it. Drawn from
  * plain props only, and again only when one of them changes.
  */
-export const DeliveryCard = memo(function DeliveryCard({
+export const PlainCellDelivery = memo(function PlainCellDelivery({
   order,
   tab,
   rtl,
@@ -93,38 +96,47 @@ export const DeliveryCard = memo(function DeliveryCard({
   busy,
   actions,
   note,
-}: DeliveryCardProps) {
+}: PlainCellDeliveryProps) {
   const model = cardModel(order);
   const text = texts[rtl ? 'rtl' : 'ltr'];
-  const lines = cardLines(model, tab);
+  const body = {
+    order,
+    model,
+    lines: cardLines(model, tab),
+    text,
+    waiting,
+    busy,
+    tab,
+    rtl,
+    actions,
+  };
 
   if (note !== undefined) {
     return (
-      <View style={styles.card} testID="left-note">
+      <CardSurface style={styles.card} testID="left-note">
         {/* Drawn unseen, untouchable and unread: it only keeps the card's height. */}
         <View style={styles.hidden} pointerEvents="none" aria-hidden>
-          <CardBody {...{ order, model, lines, text, waiting, busy, tab, rtl, actions }} />
+          <CardBody {...body} />
         </View>
         <View style={styles.noteBox}>
           <DirectedText role="status" style={text.note}>
             {tr(note)}
           </DirectedText>
         </View>
-      </View>
+      </CardSurface>
     );
   }
-
   return (
-    <View style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
-      <CardBody {...{ order, model, lines, text, waiting, busy, tab, rtl, actions }} />
-    </View>
+    <CardSurface style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
+      <CardBody {...body} />
+    </CardSurface>
   );
 });
 
 interface CardBodyProps {
   order: OrderData;
   model: DeliveryCardModel;
-  lines: ReturnType<typeof cardLines>;
+  lines: CardLines;
   text: (typeof texts)['ltr'];
   waiting: boolean;
   busy: boolean;
@@ -144,18 +156,17 @@ function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions 
       >
         <View style={styles.header}>
           <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
-          <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
-            <DirectedText style={[text.badgeText, badgeText(tab)]}>{lines.badge}</DirectedText>
-          </View>
+          <StatusBadge tab={tab} label={lines.badge} rtl={rtl} />
         </View>
         <DirectedText style={text.date}>{lines.date}</DirectedText>
-        {waiting && <WaitingToSendText rtl={rtl} />}
+        {waiting && <PlainWaitingToSend rtl={rtl} />}
         <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
         <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
         {lines.amountLine !== null && (
           <DirectedText style={text.detail}>{lines.amountLine}</DirectedText>
         )}
       </Pressable>
+      {hasDoorPart(order) && <CardDoorPart order={order} tab={tab} rtl={rtl} busy={busy} />}
       {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
           <PaymentChip status={order.payment_status} rtl={rtl} />
@@ -172,7 +183,7 @@ function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions 
         </View>
       )}
       {tab === 'pending' && (
-        <OrderActionRow
+        <PlainOrderActions
           label={model.step.label}
           color={model.step.color}
           cancellable={model.step.cancellable}
@@ -190,13 +201,13 @@ interface CellDeliveryProps {
   listController: OrderListController;
 }
 
-/** A card that observes its own state: for a card drawn outside a list that observes it. */
+/** `PlainCellDelivery` observing its own state: for a card drawn outside a list that observes it. */
 export const CellDelivery = observer(function CellDelivery({
   order,
   listController,
 }: CellDeliveryProps) {
   return (
-    <DeliveryCard
+    <PlainCellDelivery
       order={order}
       tab={listController.selectedTab}
       rtl={appLocale.isRtl}
@@ -207,22 +218,6 @@ export const CellDelivery = observer(function CellDelivery({
   );
 });
 
-// The badge's colours by tab, made once rather than as a fresh style object per drawing.
-const badgeFills = new Map<string, { backgroundColor: string }>();
-const badgeTexts = new Map<string, { color: string }>();
-
-function badgeFill(tab: string) {
-  let style = badgeFills.get(tab);
-  if (!style) badgeFills.set(tab, (style = { backgroundColor: getColor(tab) }));
-  return style;
-}
-
-function badgeText(tab: string) {
-  let style = badgeTexts.get(tab);
-  if (!style) badgeTexts.set(tab, (style = { color: getTextColor(tab) }));
-  return style;
-}
-
 /**
  * On the web each card gets a compositor layer of its own: its shadow is painted once, not again
  * each time the list moves a card to another order or place (the larger part of a fling's
@@ -232,29 +227,24 @@ const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: AppColor.cWhite,
-    borderRadius: radius.card,
-    padding: 14,
     marginHorizontal: spacing.lg,
-    marginVertical: 6,
-    ...shadow.card,
+    marginVertical: layout.cardMarginVertical,
     ...ownLayerOnTheWeb,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginStart: 8 },
-  paymentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 6,
-    minHeight: 32,
-  },
   hidden: { opacity: 0 },
   noteBox: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
+  },
+  paymentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: layout.cardLineGap,
+    minHeight: 32,
   },
   callButton: {
     marginStart: 'auto',
@@ -270,9 +260,8 @@ const styles = StyleSheet.create({
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
 const texts = directedTextStyles({
   orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
-  badgeText: { ...textStyles.pMedium12 },
-  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: 2 },
-  customer: { ...textStyles.pMedium15, marginTop: 6 },
-  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: 4 },
+  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xxs },
+  customer: { ...textStyles.pMedium15, marginTop: layout.cardLineGap },
+  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: spacing.xs },
   note: { ...textStyles.pMedium15, color: AppColor.itemTextColor, textAlign: 'center' },
 });

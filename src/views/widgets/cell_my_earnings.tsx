@@ -5,8 +5,10 @@ import { amountText, formattedDate, paymentTypeText } from '@/core/model/transac
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { Prefs } from '@/utils/prefer';
-import { radius, shadow } from '@/utils/theme';
+import { spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
+
+import { CardSurface } from './card_surface';
 
 interface MyEarningsProps {
   transaction: Transaction;
@@ -16,7 +18,7 @@ interface MyEarningsProps {
 export function MyEarnings({ transaction }: MyEarningsProps) {
   const currency = Prefs.getString('currency');
   return (
-    <View style={styles.card} role="listitem">
+    <CardSurface style={styles.card} role="listitem">
       <View style={[styles.half, styles.startHalf]}>
         <AppText style={styles.paymentType} numberOfLines={1}>
           {paymentTypeText(transaction.payment_type ?? '')}
@@ -33,7 +35,7 @@ export function MyEarnings({ transaction }: MyEarningsProps) {
           {amountText(transaction, currency)}
         </AppText>
       </View>
-    </View>
+    </CardSurface>
   );
 }
 
@@ -44,14 +46,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 8,
-    paddingVertical: 14,
-    paddingHorizontal: 12,
-    borderRadius: radius.card,
-    backgroundColor: AppColor.cWhite,
-    ...shadow.card,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
   },
-  half: { flex: 1, minWidth: 0, gap: 4 },
+  half: { flex: 1, minWidth: 0, gap: spacing.xs },
   // Start and end follow the layout direction, so the row mirrors in right-to-left.
   startHalf: { alignItems: 'flex-start' },
   endHalf: { alignItems: 'flex-end' },

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 export function verticalSpace(height: number) {
@@ -22,6 +23,6 @@ export function dataNotFound(text: string) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   text: { ...textStyles.pMedium18, color: AppColor.cBlack, textAlign: 'center' },
 });

@@ -37,7 +37,7 @@ interface PlainIconButtonProps extends Omit<IconButtonProps, 'mirrorInRtl'> {
   mirrored?: boolean;
 }
 
-/** `IconButton` for a caller that knows whether to turn it: no observer (rows of a long list). */
+/** `IconButton` from plain props (whether to turn it): no observer, for rows of a long list. */
 export function PlainIconButton({
   icon,
   label,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { ActionOutcome, OrderListController } from '@/core/controller/orderlist_controller';
+import { refusedInDemoMode } from '@/core/data_source';
 import { cancelConfirmation, stepConfirmation } from '@/core/model/order_confirmation';
 import { orderIdText } from '@/core/model/order_display';
 import {
@@ -12,13 +13,13 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { refusedInDemoMode } from '@/utils/demo_mode';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
 import { showConfirmDialog } from './confirm_dialog';
+import { afterDeliveredConfirmed } from './proof_step';
 
 type OutcomeListener = (outcome: ActionOutcome) => void;
 
@@ -46,7 +47,16 @@ export function askToMoveOn(
   const question = stepConfirmation(orderStatusStringText(status), order.order_id_string ?? '');
   if (question === null) act();
   else if (taps.mayAsk()) {
-    showConfirmDialog({ ...question, onConfirm: act, onClosed: () => taps.questionClosed() });
+    showConfirmDialog({
+      ...question,
+      onConfirm: () =>
+        afterDeliveredConfirmed(order, {
+          deliver: act,
+          deliverWithProof: (proof) =>
+            run(() => listController.deliverWithProof(id, proof), onOutcome),
+        }),
+      onClosed: () => taps.questionClosed(),
+    });
   }
 }
 
@@ -85,7 +95,7 @@ export const OrderActions = observer(function OrderActions({
 }: OrderActionsProps) {
   const status = order.delivered_status_string ?? '';
   return (
-    <OrderActionRow
+    <PlainOrderActions
       label={orderStatusStringText(status)}
       color={orderStatusColor(status)}
       cancellable={isCancellable(status)}
@@ -96,7 +106,7 @@ export const OrderActions = observer(function OrderActions({
   );
 });
 
-interface OrderActionRowProps {
+interface PlainOrderActionsProps {
   label: string;
   color: string;
   cancellable: boolean;
@@ -105,15 +115,15 @@ interface OrderActionRowProps {
   onCancel: () => void;
 }
 
-/** The row itself, drawn from plain values: a list card passes what its list observed. */
-export function OrderActionRow({
+/** `OrderActions` from plain props: a list card passes what its list observed. */
+export function PlainOrderActions({
   label,
   color,
   cancellable,
   busy,
   onMoveOn,
   onCancel,
-}: OrderActionRowProps) {
+}: PlainOrderActionsProps) {
   return (
     <View style={styles.actions}>
       <FilledButton
@@ -139,6 +149,6 @@ export function OrderActionRow({
 
 const styles = StyleSheet.create({
   // A gap rather than a spacer view: one element less per card of a long list.
-  actions: { flexDirection: 'row', marginTop: 12, gap: spacing.md },
+  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
   button: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack, type Overlay } from '@/navigation/overlays';
 import { AppColor } from '@/utils/app_color';
+import { spacing } from '@/utils/theme';
 
 import { LoadingWidget } from './loading_widget';
 
@@ -54,6 +55,6 @@ function OverlayLayer({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) 
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: AppColor.barrier },
-  dialogSlot: { flex: 1, justifyContent: 'center', padding: 24 },
+  dialogSlot: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },
 });

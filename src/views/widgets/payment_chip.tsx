@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { paymentLabel } from '@/core/model/payment_status';
 import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { layout, radius } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -33,6 +34,11 @@ export function PaymentChip({ status, rtl }: PaymentChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.chip,
+    paddingHorizontal: layout.pillPaddingHorizontal,
+    paddingVertical: layout.chipPaddingVertical,
+  },
 });
 const texts = directedTextStyles({ text: { ...textStyles.pSemiBold14 } });

@@ -5,7 +5,10 @@ import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { SvgIcon } from '@/utils/svg_icon';
+import { layout, radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
+
+import { FigurePlaceholder } from './figure_placeholder';
 
 export interface SectionWidgetProps {
   icon: AssetPath;
@@ -15,10 +18,19 @@ export interface SectionWidgetProps {
   endColor: string;
   value: string;
   title: string;
+  /** No figure is known yet: a placeholder stands in its place. */
+  loading?: boolean;
 }
 
 /** A coloured summary tile: picture, figure and caption. */
-export function SectionWidget({ icon, startColor, endColor, value, title }: SectionWidgetProps) {
+export function SectionWidget({
+  icon,
+  startColor,
+  endColor,
+  value,
+  title,
+  loading = false,
+}: SectionWidgetProps) {
   return (
     <LinearGradient
       colors={[startColor, endColor]}
@@ -27,9 +39,14 @@ export function SectionWidget({ icon, startColor, endColor, value, title }: Sect
       style={styles.tile}
       role="group"
       accessibilityLabel={title}
+      aria-busy={loading}
     >
       <SvgIcon path={icon} size={40} />
-      <AppText style={styles.value}>{value}</AppText>
+      {loading ? (
+        <FigurePlaceholder tone="onColour" fontSize={styles.value.fontSize!} />
+      ) : (
+        <AppText style={styles.value}>{value}</AppText>
+      )}
       <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </AppText>
@@ -44,11 +61,11 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     minWidth: 0,
-    borderRadius: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    borderRadius: radius.card,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
     alignItems: 'center',
-    gap: 6,
+    gap: layout.tileGap,
   },
   value: { ...textStyles.pSemiBold19, color: AppColor.cWhite, textAlign: 'center' },
   title: {

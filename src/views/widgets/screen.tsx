@@ -5,6 +5,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { dataSource } from '@/core/data_source';
 
 import { OfflineBar } from './offline_bar';
+import { ShellBanner } from './shell_banner';
 import { TitleBar, type TitleBarProps } from './title_bar';
 
 export type SafeEdge = keyof EdgeInsets;
@@ -15,14 +16,17 @@ interface ScreenProps {
   edges: readonly SafeEdge[];
   /** The title bar on top; it takes the top inset, so its colour runs under the status bar. */
   titleBar?: Omit<TitleBarProps, 'insetTop'>;
+  /** The sign-in screen: its offline bar promises no sending. */
+  signedOut?: boolean;
   children: ReactNode;
 }
 
 /**
- * A whole screen: its background, its title bar (with the offline bar under it, except in a
- * demo build, which sends nothing) and the safe-area edges it declares.
+ * A whole screen: its background, its title bar (with the offline bar and, on the home shell's
+ * tabs, the new-orders banner under it, except in a demo build, which sends nothing) and the
+ * safe-area edges it declares.
  */
-export function Screen({ background, edges, titleBar, children }: ScreenProps) {
+export function Screen({ background, edges, titleBar, signedOut = false, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const keepsTop = edges.includes('top');
   const padding: ViewStyle = {
@@ -34,7 +38,8 @@ export function Screen({ background, edges, titleBar, children }: ScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: background }, padding]} testID="screen">
       {titleBar !== undefined && <TitleBar {...titleBar} insetTop={keepsTop} />}
-      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar />}
+      {titleBar !== undefined && dataSource() === 'server' && <OfflineBar signedIn={!signedOut} />}
+      {titleBar !== undefined && dataSource() === 'server' && <ShellBanner />}
       {children}
     </View>
   );

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 export interface TitleBarProps {
@@ -52,7 +53,7 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   edge: { width: 48, alignItems: 'flex-start', justifyContent: 'center' },
   end: { alignItems: 'flex-end' },
   title: { ...textStyles.pSemiBold18, flex: 1, color: AppColor.cBlack },

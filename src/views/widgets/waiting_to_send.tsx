@@ -4,6 +4,7 @@ import { outbox } from '@/core/orders/app_outbox';
 import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
+import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -12,16 +13,16 @@ export const WAITING_TO_SEND = 'Waiting to send';
 /** Says that a change of this order has not reached the server yet; nothing otherwise. */
 export const WaitingToSend = observer(function WaitingToSend({ orderId }: { orderId: string }) {
   if (outbox.waitingFor(orderId).length === 0) return null;
-  return <WaitingToSendText rtl={appLocale.isRtl} />;
+  return <PlainWaitingToSend rtl={appLocale.isRtl} />;
 });
 
-/** The words themselves, for a list row whose list knows which orders wait. */
-export function WaitingToSendText({ rtl }: { rtl: boolean }) {
+/** `WaitingToSend` from plain props: for a list row whose list knows which orders wait. */
+export function PlainWaitingToSend({ rtl }: { rtl: boolean }) {
   return (
     <DirectedText style={styles[rtl ? 'rtl' : 'ltr'].text}>{tr(WAITING_TO_SEND)}</DirectedText>
   );
 }
 
 const styles = directedTextStyles({
-  text: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: 2 },
+  text: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xxs },
 });

@@ -4,10 +4,9 @@ import { buildSettings } from '@/config/build_settings';
 import {
   INCOMPLETE_SIGN_IN,
   LoginController,
-  MAX_TOKEN_LENGTH,
-  readSignedInUser,
   SIGN_IN_FAILED,
 } from '@/core/controller/login_controller';
+import { MAX_TOKEN_LENGTH, readSignedInUser } from '@/core/session/sign_in';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { LOGIN_PATH } from '@/network/endpoints';

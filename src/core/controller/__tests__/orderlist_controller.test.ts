@@ -3,7 +3,12 @@ import { when } from 'mobx';
 import { ControllerRegistry } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
 import { overlayStack } from '@/navigation/overlays';
-import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
+import {
+  ORDER_CANCEL_PATH,
+  ORDER_LIST_PATH,
+  orderListPath,
+  STATUS_CHANGE_PATH,
+} from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
@@ -11,6 +16,7 @@ import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
 
 import { SEED_USER } from '../../../../server/seed';
+import { askServer, tabPage, wholeTab, type ViewedPage } from '../../../../server/server_view';
 import { OrderListController } from '../orderlist_controller';
 
 type Order = {
@@ -32,29 +38,21 @@ afterEach(() => {
   toastState.hide();
 });
 
-type Page = { data: Order[]; total: number; current_page: number; next_page_url: string | null };
+const viewer = () => ({ url: server.url, token });
 
-/** The server's own answer for a page of a tab, asked directly (this request is recorded too). */
-async function serverAnswer(tab: string, page = 1): Promise<{ status: number; data: Page }> {
-  const response = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=${page}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()) as { status: number; data: Page };
+/** The server's own answer for a page of a tab, envelope and all (this request is recorded too). */
+async function serverAnswer(tab: string, page = 1) {
+  return askServer(viewer(), orderListPath(tab, page)) as Promise<{
+    status: number;
+    data: ViewedPage;
+  }>;
 }
 
 async function serverPage(tab: string, page = 1): Promise<Order[]> {
-  return (await serverAnswer(tab, page)).data.data;
+  return (await tabPage(viewer(), tab, page)).data as unknown as Order[];
 }
 
-/** Every order of a tab, page after page, as the server holds them now. */
-async function serverTab(tab: string): Promise<Order[]> {
-  const orders: Order[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await serverAnswer(tab, page);
-    orders.push(...answer.data.data);
-    if (answer.data.next_page_url === null) return orders;
-  }
-}
+const serverTab = async (tab: string) => (await wholeTab(viewer(), tab)) as unknown as Order[];
 
 /** A controller showing a tab whose first load has landed. */
 async function shownTab(tab: string): Promise<OrderListController> {

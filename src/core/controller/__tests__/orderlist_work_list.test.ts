@@ -10,17 +10,14 @@ import {
   STATUS_CHANGE_PATH,
 } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
-import { serverSummary } from '@/test_support/deliveries';
 import { deviceConnection } from '@/test_support/device_connection';
 import { settle } from '@/test_support/foundation';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 import { Prefs } from '@/utils/prefer';
 
+import { askServer, serverSummary, tabPage, wholeTab } from '../../../../server/server_view';
 import { LeftNote, OrderListController } from '../orderlist_controller';
-
-type Order = { id: number; order_id_string: string; delivered_status_string: string };
-type Page = { data: Order[]; total: number; next_page_url: string | null };
 
 const server = apiServerForTests();
 let token: string;
@@ -36,27 +33,11 @@ afterEach(() => {
   for (const controller of controllers.splice(0)) controller.onClose();
 });
 
-async function call(path: string, body?: unknown) {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { status: number; data: unknown };
-}
-
-async function serverAnswer(tab: string, page = 1): Promise<Page> {
-  return (await call(`${ORDER_LIST_PATH}?type=${tab}&page=${page}`)).data as Page;
-}
-
-async function serverTab(tab: string): Promise<Order[]> {
-  const orders: Order[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await serverAnswer(tab, page);
-    orders.push(...answer.data);
-    if (answer.next_page_url === null) return orders;
-  }
-}
+/** The server's own view, as the signed-in rider asks it. */
+const viewer = () => ({ url: server.url, token });
+const call = (path: string, body?: unknown) => askServer(viewer(), path, body);
+const serverAnswer = (tab: string, page = 1) => tabPage(viewer(), tab, page);
+const serverTab = (tab: string) => wholeTab(viewer(), tab);
 
 /** The seed's pending tab with orders added until it has `pages` pages of 10 (the last full). */
 async function pendingPages(pages: number, status?: 'Shipped'): Promise<void> {
@@ -199,7 +180,7 @@ describe("the server's state wins", () => {
 
 describe('the pills count', () => {
   it('every tab from the summary at once, and follow an action, -1 here and +1 there', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary(viewer());
     const controller = await shownPages(1);
     await when(() => controller.counts.of('complete') !== null);
     expect(controller.counts.of('complete')).toBe(summary.completed_delivery);

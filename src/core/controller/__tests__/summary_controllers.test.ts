@@ -7,10 +7,10 @@ import {
   ORDER_LIST_PATH,
 } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
-import { deliverAnOrder, serverSummary } from '@/test_support/deliveries';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 
+import { deliverAnOrder, serverSummary } from '../../../../server/server_view';
 import { MyEarningsController } from '../earnings_controller';
 import { HomeScreenController, RECENT_TRANSACTIONS } from '../home_screen_controller';
 
@@ -42,7 +42,7 @@ describe('HomeScreenController with a server', () => {
     expect(Object.values(controller.figures)).toEqual(Array(6).fill(NO_FIGURE));
     await started;
 
-    const before = await serverSummary(server, token);
+    const before = await serverSummary({ url: server.url, token });
     expect(controller.loading).toBe(false);
     expect(controller.figures).toEqual({
       totalCollected: String(before.total_collected),
@@ -54,7 +54,7 @@ describe('HomeScreenController with a server', () => {
     });
     expect(controller.transactionList).toHaveLength(RECENT_TRANSACTIONS);
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     noteOrderChanged();
     await controller.onScreenStart();
 
@@ -110,7 +110,7 @@ describe('HomeScreenController with a server', () => {
   );
 
   it('a summary with a bad figure shows "—" for that figure only', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     await server.fault({
       path: DELIVERY_SUMMARY_PATH,
       body: JSON.stringify({
@@ -136,7 +136,7 @@ describe('MyEarningsController with a server', () => {
   }
 
   it('shows the earnings and pages every transaction once, newest first, to the end', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     const controller = new MyEarningsController();
     await controller.onScreenStart();
     expect(controller.figures).toEqual({

@@ -6,12 +6,12 @@ import {
   ORDER_LIST_PATH,
 } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
-import { deliverAnOrder } from '@/test_support/deliveries';
 import { settle } from '@/test_support/foundation';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 
 import { SEED_ORDER_COUNTS } from '../../../../server/seed';
+import { deliverAnOrder } from '../../../../server/server_view';
 import { MyEarningsController } from '../earnings_controller';
 import { HomeScreenController } from '../home_screen_controller';
 
@@ -54,7 +54,7 @@ describe('a server without the summary endpoints', () => {
   it('is decided once: later loads ask only the order lists, and follow a delivery', async () => {
     const controller = new HomeScreenController();
     await controller.onScreenStart();
-    await deliverAnOrder(server, token);
+    await deliverAnOrder({ url: server.url, token });
     noteOrderChanged();
     await controller.onScreenStart();
     await new MyEarningsController().onScreenStart();

@@ -7,7 +7,6 @@ import { NO_FIGURE, sampleDashboardFigures } from '@/core/model/summary_figures'
 import { noteOrderChanged } from '@/core/orders/order_changes';
 import { DELIVERY_SUMMARY_PATH } from '@/network/endpoints';
 import { apiServerForTests, storedSession } from '@/test_support/api_server';
-import { deliverAnOrder } from '@/test_support/deliveries';
 import { isSettled, settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { signedInSession } from '@/test_support/signed_in_session';
@@ -16,6 +15,7 @@ import { Prefs } from '@/utils/prefer';
 
 import type { FaultScript } from '../../../../server/faults';
 import { SEED_OTHER_USER } from '../../../../server/seed';
+import { deliverAnOrder } from '../../../../server/server_view';
 import { MyEarningsController } from '../earnings_controller';
 import { HomeScreenController } from '../home_screen_controller';
 import { SettingController } from '../setting_controller';
@@ -131,7 +131,7 @@ describe.each(TABS)('%s with figures kept on the device', (_name, tabKey, make) 
     await tab.onScreenStart();
     await keptShown(tab);
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     noteOrderChanged();
     await tab.refresh();
 
@@ -197,7 +197,7 @@ describe('the kept figures', () => {
     await keptShown(earnings);
     expect(earnings.paging).toBe('failed');
 
-    await deliverAnOrder(server, token);
+    await deliverAnOrder({ url: server.url, token });
     await earnings.retryPage();
 
     expect(earnings.keptAt).toBeUndefined();

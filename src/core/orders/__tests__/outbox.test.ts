@@ -2,7 +2,7 @@ import { buildSettings } from '@/config/build_settings';
 import type { NewOutboxChange, OutboxEntry } from '@/core/model/outbox_entry';
 import { prefsOutboxStore, sendOutboxEntry } from '@/core/orders/app_outbox';
 import { Outbox, type OutboxEvent, type OutboxSender } from '@/core/orders/outbox';
-import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
+import { ORDER_CANCEL_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { startApiServer, storedSession, type ApiServer } from '@/test_support/api_server';
 import { ManualClock } from '@/test_support/manual_clock';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -15,6 +15,7 @@ import { toastState } from '@/utils/common_snackbar_widget';
 import { Prefs } from '@/utils/prefer';
 
 import { SEED_USER } from '../../../../server/seed';
+import { wholeTab } from '../../../../server/server_view';
 
 type Order = { id: number; order_id_string: string; delivered_status_string: string };
 
@@ -63,17 +64,7 @@ afterEach(() => {
 });
 
 /** Every order under way, as the server has them now. */
-async function ordersUnderWay(): Promise<Order[]> {
-  const orders: Order[] = [];
-  for (let page = 1; ; page++) {
-    const response = await fetch(`${server.url}${ORDER_LIST_PATH}?type=pending&page=${page}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { data } = (await response.json()) as { data: { data: Order[]; last_page: number } };
-    orders.push(...data.data);
-    if (page >= data.last_page) return orders;
-  }
-}
+const ordersUnderWay = () => wholeTab({ url: server.url, token }, 'pending');
 
 async function pendingOrders(count: number): Promise<Order[]> {
   const found = (await ordersUnderWay()).filter((o) => o.delivered_status_string === 'Pending');

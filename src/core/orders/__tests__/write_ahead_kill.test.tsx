@@ -124,6 +124,7 @@ async function requestReached(id: number): Promise<void> {
  */
 async function killAndStart(afterDeath: () => Promise<unknown> = settle): Promise<void> {
   controller.onClose();
+  outbox.close();
   const next = device.current.kill();
   await afterDeath();
   device.current = next;

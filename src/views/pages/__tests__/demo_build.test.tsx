@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { registry } from '@/core/registry';
 import { overlayStack } from '@/navigation/overlays';
 import { apiServerForTests } from '@/test_support/api_server';
@@ -8,7 +9,6 @@ import { settle } from '@/test_support/foundation';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { Prefs } from '@/utils/prefer';
 
 import { SEED_USER } from '../../../../server/seed';
@@ -19,6 +19,7 @@ jest.mock(
 );
 
 const SAMPLE = '#020231018174855'; // the sample order that is still "Pending"
+const AT_THE_DOOR = '#020230721043409'; // a sample order that is "Picked Up"
 
 const server = apiServerForTests();
 
@@ -64,6 +65,24 @@ const CONTROLS: [string, () => Promise<unknown>][] = [
       await waitFor(() => expect(screen.getByRole('heading', { name: SAMPLE })).toBeOnTheScreen());
       await tapRefused('Accept');
       await tapRefused('Cancel');
+      await fireEvent.press(button('Back'));
+    },
+  ],
+  [
+    "a card's Could not deliver (in its menu)",
+    async () => {
+      await fireEvent.press(button(`More actions for order ${AT_THE_DOOR}`));
+      await tapRefused('Could not deliver');
+    },
+  ],
+  [
+    "the order screen's Could not deliver",
+    async () => {
+      await fireEvent.press(button(`Open order ${AT_THE_DOOR}`));
+      await waitFor(() =>
+        expect(screen.getByRole('heading', { name: AT_THE_DOOR })).toBeOnTheScreen(),
+      );
+      await tapRefused('Could not deliver');
       await fireEvent.press(button('Back'));
     },
   ],

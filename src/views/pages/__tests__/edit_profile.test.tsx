@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { EditProfileController } from '@/core/controller/edit_profile_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { captureToasts } from '@/test_support/toasts';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale } from '@/utils/locale';
 import type { PrefValues } from '@/utils/prefer';
 import { ProfileImagePicker } from '@/utils/profile_image_picker';
@@ -77,7 +77,7 @@ describe('EditProfile form', () => {
     expect(photoSource()).toContain('ic_user_place_holder.png');
   });
 
-  it('saves the picked photo and the three inputs trimmed, unchecked', async () => {
+  it('saves the picked photo and the three inputs trimmed', async () => {
     await showEditProfile(STORED);
     jest
       .spyOn(ProfileImagePicker.prototype, 'pickImage')

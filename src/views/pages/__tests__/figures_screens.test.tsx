@@ -6,12 +6,12 @@ import { lastUpdatedText } from '@/core/model/last_updated';
 import { registry } from '@/core/registry';
 import { DELIVERY_SUMMARY_PATH, DELIVERY_TRANSACTIONS_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
-import { deliverAnOrder, serverSummary } from '@/test_support/deliveries';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 import { Prefs } from '@/utils/prefer';
 
+import { deliverAnOrder, serverSummary } from '../../../../server/server_view';
 import { DashboardScreen } from '../dashboard_screen';
 import { END_OF_LIST, MyEarningsScreen, PAGE_FAILED } from '../my_earnings_screen';
 
@@ -47,6 +47,20 @@ function figureOf(caption: string): string {
 
 const ORDER_NUMBER = /^#\d+$/;
 
+// Drawn for the eye only: screen readers hear the busy tile.
+const PLACEHOLDER = 'figure-placeholder';
+const HIDDEN_TOO = { includeHiddenElements: true };
+
+/** The Dashboard's four tiles and two boxes. */
+const FIGURE_CAPTIONS = [
+  'total Collected',
+  'Pending Delivery',
+  'Completed Delivery',
+  'Earnings',
+  'My Earning',
+  'Today Collection',
+];
+
 /** The order numbers of the transaction rows, top to bottom. */
 function rowNumbers(): string[] {
   return screen.queryAllByText(ORDER_NUMBER).map((text) => String(text.props.children));
@@ -62,7 +76,7 @@ function allTexts(): string {
 
 describe('Dashboard with a server', () => {
   it('shows the money with two decimals and the currency once, and "—" for a bad figure only', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     await server.fault({
       path: DELIVERY_SUMMARY_PATH,
       body: JSON.stringify({
@@ -89,23 +103,42 @@ describe('Dashboard with a server', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('waits for the first answer in the page, not behind the busy overlay', async () => {
+  it('holds a placeholder in every tile and box until the first answer, not behind the busy overlay', async () => {
     await server.fault({ path: DELIVERY_SUMMARY_PATH, delayMs: 400 });
     await renderScreen(<DashboardScreen />);
 
-    expect(screen.getByLabelText('Loading figures')).toBeTruthy();
+    for (const caption of FIGURE_CAPTIONS) {
+      expect(screen.getByLabelText(caption)).toBeBusy();
+      // Neither a zero nor a dash: no figure at all.
+      expect(figureOf(caption)).toBe('');
+    }
+    expect(screen.getAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toHaveLength(FIGURE_CAPTIONS.length);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Refresh figures' })).toBeTruthy();
-    await screen.findByLabelText('Earnings');
-    expect(screen.queryByLabelText('Loading figures')).toBeNull();
+
+    await waitFor(() => expect(screen.getByLabelText('Earnings')).not.toBeBusy());
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    expect(figureOf('Completed Delivery')).toMatch(/^\d+$/);
+  });
+
+  it('a failed first load with nothing kept ends the placeholders: "—" and the line', async () => {
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, status: 500, body: '' });
+    await renderScreen(<DashboardScreen />);
+    await screen.findByText(FAILED);
+
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    for (const caption of FIGURE_CAPTIONS) {
+      expect(screen.getByLabelText(caption)).not.toBeBusy();
+      expect(figureOf(caption)).toBe('—');
+    }
   });
 
   it('the refresh button shows a delivery made meanwhile; a failed one keeps the figures', async () => {
     await renderScreen(<DashboardScreen />);
-    await screen.findByLabelText('Completed Delivery');
+    await waitFor(() => expect(screen.getByLabelText('Completed Delivery')).not.toBeBusy());
     const before = Number(figureOf('Completed Delivery'));
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh figures' }));
     await waitFor(() => expect(figureOf('Completed Delivery')).toBe(String(before + 1)));
     expect(rowNumbers()[0]).toBe(delivered);
@@ -122,7 +155,7 @@ describe('Dashboard with a server', () => {
     await renderScreen(<DashboardScreen />);
     await screen.findByText(UNAVAILABLE);
 
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     expect(figureOf('Pending Delivery')).toBe(String(summary.pending_delivery));
     expect(figureOf('Completed Delivery')).toBe(String(summary.completed_delivery));
     for (const caption of ['total Collected', 'Earnings', 'My Earning', 'Today Collection']) {
@@ -138,7 +171,7 @@ describe('figures kept on the device from the last start', () => {
   /** Shows a tab once with the server, as the rider's last start did; gives when it loaded. */
   async function shownOnce(ui: ReactElement, tab: FiguresTab, caption: string) {
     const { unmount } = await renderScreen(ui);
-    await screen.findByLabelText(caption);
+    await waitFor(() => expect(screen.getByLabelText(caption)).not.toBeBusy());
     const before = { figure: figureOf(caption), rows: rowNumbers() };
     await unmount();
     registry.clear();
@@ -157,7 +190,7 @@ describe('figures kept on the device from the last start', () => {
     expect(figureOf('Completed Delivery')).toBe(before.figure);
     expect(rowNumbers()).toEqual(before.rows);
 
-    const delivered = await deliverAnOrder(server, token);
+    const delivered = await deliverAnOrder({ url: server.url, token });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh figures' }));
     await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
     expect(screen.queryByText(/^Last updated/)).toBeNull();
@@ -165,6 +198,20 @@ describe('figures kept on the device from the last start', () => {
     expect(figureOf('Completed Delivery')).toBe(String(Number(before.figure) + 1));
     expect(rowNumbers()[0]).toBe(delivered);
     expect(toasts).toEqual([]);
+  });
+
+  it('the Dashboard draws them in place of the placeholders while a slow first load runs', async () => {
+    const before = await shownOnce(<DashboardScreen />, 'dashboard', 'Completed Delivery');
+    await server.fault({ path: DELIVERY_SUMMARY_PATH, delayMs: 600 });
+
+    await renderScreen(<DashboardScreen />);
+    await screen.findByText(before.note);
+    expect(figureOf('Completed Delivery')).toBe(before.figure);
+    expect(screen.queryAllByTestId(PLACEHOLDER, HIDDEN_TOO)).toEqual([]);
+    expect(screen.getByLabelText('Completed Delivery')).not.toBeBusy();
+
+    await waitFor(() => expect(screen.queryByText(before.note)).toBeNull());
+    expect(figureOf('Completed Delivery')).toBe(before.figure);
   });
 
   it('My Earnings shows them with the note, and the retry under the list loads them again', async () => {
@@ -190,7 +237,7 @@ describe('figures kept on the device from the last start', () => {
 
 describe('My Earnings with a server', () => {
   it('shows the earnings and pages to the end of the list', async () => {
-    const summary = await serverSummary(server, token);
+    const summary = await serverSummary({ url: server.url, token });
     await renderScreen(<MyEarningsScreen />);
     await screen.findByLabelText('Total Earnings');
 

@@ -93,6 +93,22 @@ describe('LoginScreen', () => {
     expect(authLogin).toHaveBeenCalledWith('rider@vendamo.test', 'Rider 2024');
   });
 
+  it.each([
+    ['the e-mail field', emailField],
+    ['the password field', passwordField],
+  ])('the return key (Enter) in %s signs in as the button does, checks first', async (_, input) => {
+    await showLogin();
+    await fireEvent(input(), 'submitEditing');
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    expect(authLogin).not.toHaveBeenCalled();
+
+    await type('rider@vendamo.test', ' Rider2024 ');
+    await fireEvent(input(), 'submitEditing');
+    expect(screen.queryByText('Email is required')).not.toBeOnTheScreen();
+    expect(authLogin.mock.calls).toEqual([['rider@vendamo.test', 'Rider2024']]);
+    expect(input()).toHaveProp('returnKeyType', 'go');
+  });
+
   it('shows and hides the password with the eye control, keeping what was typed', async () => {
     await showLogin();
     await fireEvent.changeText(passwordField(), 'Rider2024');

@@ -5,12 +5,13 @@ import { OrderListController } from '@/core/controller/orderlist_controller';
 import { deliveryAddress, differentBillingAddress } from '@/core/model/order_links';
 import { BillingData, OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { renderApp } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { waitOutTapQuiet } from '@/test_support/tap_quiet';
+
+import { tabPage } from '../../../../server/server_view';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -32,10 +33,7 @@ beforeEach(async () => {
 });
 
 async function serverPage(tab: string): Promise<ServerOrder[]> {
-  const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: { data: ServerOrder[] } }).data.data;
+  return (await tabPage({ url: server.url, token }, tab)).data as ServerOrder[];
 }
 
 const controller = () => registry.find(OrderListController)!;
@@ -125,6 +123,8 @@ describe('OrderDetails', () => {
       screen.getByRole('heading', { name: `Mark order ${order.order_id_string} as delivered?` }),
     ).toBeOnTheScreen();
     await fireEvent.press(button('Mark delivered'));
+    // The proof step follows; the build's default lets the rider skip it.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(detailsShown()).toBe(false));
     await act(() => controller().showTab());
     expect(screen.queryByLabelText(`Order ${order.order_id_string}`)).not.toBeOnTheScreen();

@@ -6,7 +6,6 @@ import { Pressable, View } from 'react-native';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { OrderData } from '@/core/model/orderlist_response';
 import { registry } from '@/core/registry';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
 import { NetworkHttps } from '@/network/network_https';
 import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -15,6 +14,7 @@ import { signedInSession } from '@/test_support/signed_in_session';
 import { AppColor } from '@/utils/app_color';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 
+import { tabPage } from '../../../../server/server_view';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
 const SAMPLE_PENDING = [
@@ -179,11 +179,8 @@ describe('OrderTabScreen refresh against the server', () => {
   });
 
   async function serverNumbers(tab: string): Promise<string[]> {
-    const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=1`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const page = (await answer.json()) as { data: { data: { order_id_string: string }[] } };
-    return page.data.data.map((o) => o.order_id_string);
+    const page = await tabPage({ url: server.url, token }, tab);
+    return page.data.map((o) => o.order_id_string);
   }
 
   it.each([

@@ -16,6 +16,7 @@ import {
   MORE_FAILED,
 } from '@/views/widgets/list_footer';
 
+import { tabPage } from '../../../../server/server_view';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
 const server = apiServerForTests();
@@ -25,18 +26,7 @@ beforeEach(async () => {
   token = (await signedInSession(server, { IS_DEMO_MODE: false })).user.token;
 });
 
-interface Page {
-  data: { id: number; order_id_string: string }[];
-  total: number;
-  next_page_url: string | null;
-}
-
-async function serverPage(tab: string, page = 1): Promise<Page> {
-  const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=${tab}&page=${page}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: Page }).data;
-}
+const serverPage = (tab: string, page = 1) => tabPage({ url: server.url, token }, tab, page);
 
 const shownOrders = () =>
   screen.queryAllByLabelText(/^Order #/).map((card) => card.props['aria-label'] as string);

@@ -124,16 +124,17 @@ describe('leaving the edit screen', () => {
   });
 
   it('after a refused save stays, with what was typed, and shows the server text', async () => {
-    await fireEvent.changeText(screen.getByLabelText('Email'), 'not-an-email');
+    // An address the device accepts and the server refuses: another rider's.
+    await fireEvent.changeText(screen.getByLabelText('Email'), SEED_OTHER_USER.email);
 
     await fireEvent.press(button('Save Changes'));
 
-    await waitFor(() => expect(toasts).toEqual(['The email must be a valid email address.']), {
+    await waitFor(() => expect(toasts).toEqual(['The email has already been taken.']), {
       timeout: 5000,
     });
     expect(overlayStack.isEmpty).toBe(true);
     expect(editScreenShown()).toBe(true);
-    expect(screen.getByLabelText('Email')).toHaveDisplayValue('not-an-email');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue(SEED_OTHER_USER.email);
 
     await fireEvent.press(button('Back'));
     await backOnProfileTab();

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { SettingController } from '@/core/controller/setting_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { registry } from '@/core/registry';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
@@ -11,7 +12,6 @@ import { openTestPrefs, type MemoryBackend } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { captureToasts } from '@/test_support/toasts';
 import { AppColor } from '@/utils/app_color';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { Prefs, type PrefValues } from '@/utils/prefer';
 
 import { ProfileScreen } from '../profile_screen';

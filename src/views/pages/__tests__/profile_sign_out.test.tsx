@@ -9,7 +9,9 @@ import { settle } from '@/test_support/foundation';
 import { renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { Prefs } from '@/utils/prefer';
+import { SIGNED_OUT_OFFLINE_TEXT } from '@/views/widgets/offline_bar';
 
+import { LoginScreen } from '../login';
 import { discardQuestion, OFFLINE_SIGN_OUT_QUESTION, ProfileScreen } from '../profile_screen';
 
 const server = apiServerForTests();
@@ -43,10 +45,12 @@ async function waitingChanges(count: number): Promise<void> {
 
 describe('signing out with changes waiting', () => {
   it.each([
-    [1, '1 change has not been sent yet. Sign out and discard them?'],
-    [3, '3 changes have not been sent yet. Sign out and discard them?'],
-  ])('words the question for %i', (count, text) => {
-    expect(discardQuestion(count)).toBe(text);
+    [1, 'signOut', '1 change has not been sent yet. Sign out and discard it?'],
+    [2, 'signOut', '2 changes have not been sent yet. Sign out and discard them?'],
+    [1, 'deleteAccount', '1 change has not been sent yet. Delete the account and discard it?'],
+    [3, 'deleteAccount', '3 changes have not been sent yet. Delete the account and discard them?'],
+  ] as const)('words the question for %i before %s', (count, step, text) => {
+    expect(discardQuestion(count, step)).toBe(text);
   });
 
   it('asks first: Cancel keeps them and sends nothing; Discard signs out and drops them', async () => {
@@ -54,7 +58,8 @@ describe('signing out with changes waiting', () => {
     await renderScreen(<ProfileScreen />, 'Home');
 
     await fireEvent.press(row('Logout'));
-    expect(dialog().getByText(discardQuestion(2))).toBeOnTheScreen();
+    expect(dialog().getByRole('heading', { name: 'Logout' })).toBeOnTheScreen();
+    expect(dialog().getByText(discardQuestion(2, 'signOut'))).toBeOnTheScreen();
     await fireEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
     expect(await accountCalls()).toEqual([]);
     expect(outbox.count).toBe(2);
@@ -69,11 +74,14 @@ describe('signing out with changes waiting', () => {
     expect(replaceAll).toHaveBeenCalledWith('Login');
   });
 
-  it('asks the same before deleting the account, then the deletion question', async () => {
+  it('asks under its own title before deleting the account, then the deletion question', async () => {
     await waitingChanges(1);
     await renderScreen(<ProfileScreen />, 'Home');
 
     await fireEvent.press(row('Delete Account'));
+    expect(dialog().getByRole('heading', { name: 'Delete Account' })).toBeOnTheScreen();
+    expect(dialog().queryByRole('heading', { name: 'Logout' })).toBeNull();
+    expect(dialog().getByText(discardQuestion(1, 'deleteAccount'))).toBeOnTheScreen();
     await fireEvent.press(dialog().getByRole('button', { name: 'Discard' }));
     expect(dialog().getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
     expect(await accountCalls()).toEqual([]);
@@ -95,6 +103,24 @@ describe('signing out without a connection', () => {
     expect(Prefs.getToken()).toBe('');
     expect(Prefs.getBool('IS_DEMO_MODE')).toBe(false);
     expect(replaceAll).toHaveBeenCalledWith('Login');
+  });
+
+  it('after discarding the waiting changes, the sign-in screen promises no sending', async () => {
+    await waitingChanges(2);
+    device.setOffline(true);
+    const shown = await renderScreen(<ProfileScreen />, 'Home');
+
+    await fireEvent.press(row('Logout'));
+    await fireEvent.press(dialog().getByRole('button', { name: 'Discard' }));
+    await act(settle);
+    await fireEvent.press(dialog().getByRole('button', { name: 'Logout' }));
+    await act(settle);
+    expect(replaceAll).toHaveBeenCalledWith('Login');
+    await shown.unmount();
+
+    await renderScreen(<LoginScreen />, 'Login');
+    expect(screen.getByRole('alert')).toHaveAccessibleName(SIGNED_OUT_OFFLINE_TEXT);
+    expect(screen.queryByText(/sent|waiting/)).toBeNull();
   });
 
   it('Cancel keeps the session', async () => {

@@ -14,14 +14,13 @@ import { renderApp, renderScreen } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
 import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 
+import { tabPage, wholeTab } from '../../../../server/server_view';
 import { OrderTabScreen } from '../order_tab_screen';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-type ServerOrder = { id: number; order_id_string: string; delivered_status_string: string };
 
 const server = apiServerForTests();
 let token: string;
@@ -33,19 +32,12 @@ beforeEach(async () => {
   userId = String(user.id);
 });
 
-async function serverPage(page = 1): Promise<{ data: ServerOrder[]; total: number }> {
-  const answer = await fetch(`${server.url}${ORDER_LIST_PATH}?type=pending&page=${page}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { data: { data: ServerOrder[]; total: number } }).data;
-}
+const viewer = () => ({ url: server.url, token });
+const serverPage = (page = 1) => tabPage(viewer(), 'pending', page);
 
 async function serverStatus(id: number): Promise<string | undefined> {
-  for (let page = 1; page < 10; page++) {
-    const found = (await serverPage(page)).data.find((order) => order.id === id);
-    if (found) return found.delivered_status_string;
-  }
-  return undefined;
+  return (await wholeTab(viewer(), 'pending')).find((order) => order.id === id)
+    ?.delivered_status_string;
 }
 
 const controller = () => registry.find(OrderListController)!;
@@ -169,9 +161,9 @@ describe('the order screen', () => {
   });
 
   it.each([
-    ['another order', 1],
-    ['the same order, opened again', 0],
-  ])('a late Delivered answer leaves the screen of %s opened meanwhile', async (_, which) => {
+    ['of another order', 1],
+    ['of the same order, opened again', 0],
+  ])('a late Delivered answer leaves the screen opened meanwhile %s', async (_, which) => {
     await openMyDelivery();
     const pending = (await serverPage()).data;
     const shipped = pending.find((o) => o.delivered_status_string === 'Shipped')!;
@@ -181,6 +173,8 @@ describe('the order screen', () => {
     await openOrder(shipped.order_id_string);
     await fireEvent.press(button('Delivered'));
     await fireEvent.press(button('Mark delivered'));
+    // The proof step follows; the build's default lets the rider skip it.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     expect(controller().acting.size).toBe(1);
     // The rider gets rid of the spinner, goes back and opens an order.
     expect(overlayStack.items.map((overlay) => overlay.label)).toContain('Loading');

@@ -39,11 +39,16 @@ const shownOrders = () =>
     .filter((element) => element.props.role === 'group')
     .map((card) => card.props['aria-label'] as string);
 
-/** The card's action buttons: every button but the one that opens it and its call icon. */
+/** The card's action buttons: every button but the one that opens it, its call icon and menu. */
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        !/^(Open order|Call|More actions for order) /.test(
+          button.props.accessibilityLabel as string,
+        ),
+    );
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { DEMO_REFUSAL } from '@/core/data_source';
 import { NOT_GIVEN } from '@/core/model/order_display';
 import { OrderData } from '@/core/model/orderlist_response';
 import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
@@ -11,7 +12,6 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 import { toastState } from '@/utils/common_snackbar_widget';
-import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
 
@@ -37,16 +37,29 @@ function controllerOn(tab: string) {
   return { controller, changeStatus, cancelOrder };
 }
 
-/** The card's action buttons: every button but the one that opens it and its call icon. */
+/** The card's action buttons: every button but the one that opens it, its call icon and menu. */
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        !/^(Open order|Call|More actions for order) /.test(
+          button.props.accessibilityLabel as string,
+        ),
+    );
 
-/** Answers the question a button asked, when it asked one. */
+/** Delivered is followed by the proof step (a build's default lets the rider skip it). */
+async function skipProofStep() {
+  const skip = await screen.findByRole('button', { name: 'Skip' });
+  await fireEvent.press(skip);
+}
+
+/** Answers the question a button asked, when it asked one, then skips the proof step. */
 async function confirmIfAsked(confirmLabel: string) {
   const confirm = screen.queryByRole('button', { name: confirmLabel });
-  if (confirm) await fireEvent.press(confirm);
+  if (!confirm) return;
+  await fireEvent.press(confirm);
+  await skipProofStep();
 }
 
 async function renderCard(shown: OrderData, tab = 'pending') {
@@ -221,6 +234,7 @@ describe('CellDelivery payment, call and confirmation', () => {
       waitOutTapQuiet();
       await fireEvent.press(screen.getByRole('button', { name: button }));
       await fireEvent.press(screen.getByRole('button', { name: confirm }));
+      if (button === 'Delivered') await skipProofStep();
       expect(overlayStack.isEmpty).toBe(true);
       expect(changeStatus.mock.calls.length + cancelOrder.mock.calls.length).toBe(1);
     },

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { EditProfileResult } from '@/core/model/profile_answer';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
 import { overlayStack } from '@/navigation/overlays';
@@ -12,6 +11,7 @@ import { renderApp } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import { commonToast, toastState } from '@/utils/common_snackbar_widget';
+import type { EditProfileResult } from '@/utils/edit_profile_result';
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[];

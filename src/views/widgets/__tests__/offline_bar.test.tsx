@@ -6,27 +6,43 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { AppColor } from '@/utils/app_color';
 
-import { OfflineBar, OFFLINE_TEXT } from '../offline_bar';
+import { OfflineBar, OFFLINE_TEXT, SIGNED_OUT_OFFLINE_TEXT } from '../offline_bar';
 
 function sources(isOffline: boolean, count: number) {
   return { connection: observable({ isOffline }), waiting: observable({ count }) };
 }
 
 describe('OfflineBar', () => {
-  it.each<[boolean, number, string[]]>([
-    [true, 0, [OFFLINE_TEXT]],
-    [true, 1, [OFFLINE_TEXT, '1 change waiting']],
-    [true, 3, [OFFLINE_TEXT, '3 changes waiting']],
-    [false, 2, ['2 changes waiting to be sent']],
-  ])('offline %s with %i waiting reads %j as one alert', async (offline, count, lines) => {
-    const { connection, waiting } = sources(offline, count);
-    await renderScreen(<OfflineBar connection={connection} waiting={waiting} />);
+  it.each<[boolean, number, boolean, string[]]>([
+    [true, 0, true, [OFFLINE_TEXT]],
+    [true, 1, true, [OFFLINE_TEXT, '1 change waiting']],
+    [true, 3, true, [OFFLINE_TEXT, '3 changes waiting']],
+    [false, 1, true, ['1 change waiting to be sent']],
+    [false, 2, true, ['2 changes waiting to be sent']],
+    // Signed out nothing is sent, so nothing is promised.
+    [true, 0, false, [SIGNED_OUT_OFFLINE_TEXT]],
+    [true, 1, false, [SIGNED_OUT_OFFLINE_TEXT, '1 change not sent']],
+    [false, 2, false, ['2 changes not sent']],
+  ])(
+    'offline %s with %i waiting, signed in %s, reads %j as one alert',
+    async (offline, count, signedIn, lines) => {
+      const { connection, waiting } = sources(offline, count);
+      await renderScreen(
+        <OfflineBar connection={connection} waiting={waiting} signedIn={signedIn} />,
+      );
 
-    const bar = screen.getByRole('alert');
-    expect(bar).toHaveAccessibleName(lines.join('. '));
-    expect(bar).toHaveStyle({ backgroundColor: AppColor.cText });
-    for (const line of lines)
-      expect(screen.getByText(line)).toHaveStyle({ color: AppColor.cWhite });
+      const bar = screen.getByRole('alert');
+      expect(bar).toHaveAccessibleName(lines.join('. '));
+      expect(bar).toHaveStyle({ backgroundColor: AppColor.cText });
+      for (const line of lines)
+        expect(screen.getByText(line)).toHaveStyle({ color: AppColor.cWhite });
+    },
+  );
+
+  it('signed out shows nothing online with nothing kept', async () => {
+    const { connection, waiting } = sources(false, 0);
+    await renderScreen(<OfflineBar connection={connection} waiting={waiting} signedIn={false} />);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows nothing online with nothing waiting, and follows both as they change', async () => {

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { getColor, getTextColor } from '@/core/model/order_status';
+import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { layout, radius, spacing } from '@/utils/theme';
+import { textStyles } from '@/utils/ui_text_style';
+
+interface StatusBadgeProps {
+  /** The tab the order is shown under: it gives the badge's colours. */
+  tab: string;
+  /** The status as the server words it. */
+  label: string;
+  /** The layout direction, from the caller's own observer: the badge has none. */
+  rtl: boolean;
+}
+
+/** The order's status in a small coloured box, after the order number. */
+export function StatusBadge({ tab, label, rtl }: StatusBadgeProps) {
+  return (
+    <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
+      <DirectedText style={[texts[rtl ? 'rtl' : 'ltr'].label, badgeText(tab)]}>
+        {label}
+      </DirectedText>
+    </View>
+  );
+}
+
+// The colours by tab, made once rather than as a fresh style object per drawing.
+const badgeFills = new Map<string, { backgroundColor: string }>();
+const badgeTexts = new Map<string, { color: string }>();
+
+function badgeFill(tab: string) {
+  let style = badgeFills.get(tab);
+  if (!style) badgeFills.set(tab, (style = { backgroundColor: getColor(tab) }));
+  return style;
+}
+
+function badgeText(tab: string) {
+  let style = badgeTexts.get(tab);
+  if (!style) badgeTexts.set(tab, (style = { color: getTextColor(tab) }));
+  return style;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    borderRadius: radius.badge,
+    paddingHorizontal: layout.pillPaddingHorizontal,
+    paddingVertical: spacing.xs,
+    marginStart: spacing.sm,
+  },
+});
+const texts = directedTextStyles({ label: { ...textStyles.pMedium12 } });

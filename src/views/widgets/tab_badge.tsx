@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/utils/app_color';
+import { AppText } from '@/utils/app_text';
+import { spacing } from '@/utils/theme';
+import { poppins } from '@/utils/ui_text_style';
+
+/** More than this shows as "99+". */
+const MOST_SHOWN = 99;
+
+/**
+ * The count of new orders on a bottom-bar icon; nothing at 0. Screen readers hear the count
+ * in the tab's own label, so the digits are hidden from them here.
+ */
+export function TabBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View
+      style={styles.badge}
+      testID="tab-badge"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      pointerEvents="none"
+    >
+      <AppText style={styles.text}>{count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: 6,
+    start: '50%',
+    marginStart: spacing.xs,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: spacing.xs,
+    borderRadius: 9,
+    borderWidth: 1,
+    borderColor: AppColor.cWhite,
+    backgroundColor: AppColor.badgeRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { ...poppins(11, '700'), color: AppColor.cWhite, lineHeight: 14 },
+});

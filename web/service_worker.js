@@ -1,0 +1,64 @@
+// The web build's offline worker. The build writes `BUILD` ({ version, files }) in front of
+// this code: every file of the export, kept in one cache per build, so that after one visit the
+// app starts, with its fonts and icons, without a network. Requests to the store's server are
+// left alone (the app keeps its own lists).
+/* global BUILD */
+const CACHE_PREFIX = 'vendamo-web-';
+const CACHE = `${CACHE_PREFIX}${BUILD.version}`;
+const SCOPE = self.registration.scope;
+const PAGE = new URL('index.html', SCOPE).href;
+/** A name with its content's hash never changes its bytes; the others are asked for again. */
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+/** What the running worker tells the waiting one. */
+const TAKE_OVER = 'take-over';
+
+self.addEventListener('install', (event) => {
+  const requests = BUILD.files.map(
+    (file) =>
+      new Request(new URL(file, SCOPE), { cache: HASHED.test(file) ? 'default' : 'no-cache' }),
+  );
+  // One missing file fails the install, and the build before stays.
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(requests)));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      const older = names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE);
+      await Promise.all(older.map((name) => caches.delete(name)));
+      // The first visit's page, too, reads its later files from here, so it keeps working offline.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === TAKE_OVER) void self.skipWaiting();
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(request.mode === 'navigate' ? startPage(request) : keptFile(request));
+});
+
+async function keptFile(request) {
+  const kept = await (await caches.open(CACHE)).match(request);
+  return kept ?? fetch(request);
+}
+
+/**
+ * Every address of the app opens its one page. When a newer build has installed meanwhile and
+ * no other tab runs this one, the newer worker takes over now: the page asks again at once and
+ * the newer build answers.
+ */
+async function startPage(request) {
+  const waiting = self.registration.waiting;
+  if (waiting && (await self.clients.matchAll({ type: 'window' })).length <= 1) {
+    waiting.postMessage(TAKE_OVER);
+    return new Response('', { headers: { 'Content-Type': 'text/html', Refresh: '0' } });
+  }
+  const kept = await (await caches.open(CACHE)).match(PAGE);
+  return kept ?? fetch(request);
+}
