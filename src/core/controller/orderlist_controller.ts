@@ -428,6 +428,11 @@ export class OrderListController implements Controller {
         const busy = Loader.showLoader();
         // The rider is read as the change is saved, once the overlay shows.
         const result = await sendChange(change);
+        // A failed request is told as every one is, even once the screen is gone (a 401).
+        if (result.kind === 'failed' && result.error !== undefined) {
+          if (!this.closed) this.takeServerState(id, result.data);
+          throw result.error;
+        }
         if (this.closed) return;
         Loader.hideLoader(busy);
         switch (result.kind) {
@@ -444,8 +449,6 @@ export class OrderListController implements Controller {
             commonToast(result.message);
             return;
           default:
-            this.takeServerState(id, result.data);
-            if (result.error !== undefined) throw result.error;
             commonToast(SOMETHING_WENT_WRONG);
         }
       });
