@@ -19,6 +19,7 @@ import { Navigation } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { customerText } from '@/utils/customer_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
@@ -56,6 +57,14 @@ function LinkButton({ label, url }: { label: string; url: string | undefined }) 
       style={styles.linkButton}
     />
   );
+}
+
+/**
+ * A customer's text as a field shows it. On the web the field's text is an element of its own
+ * with `dir="auto"` already (react-native-web's default), which isolates it.
+ */
+function typed(value: string | null | undefined): string {
+  return shownValue(customerText(value ?? '', Platform.OS));
 }
 
 /** The order's amount in the rider's currency. */
@@ -136,11 +145,11 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
       </CardSurface>
 
       <CardSurface style={styles.box}>
-        <Field label="Customer" value={shownValue(name)} />
-        <Field label="Phone" value={shownValue(billing?.telephone)} />
-        <Field label="E-mail" value={shownValue(billing?.email)} />
-        <Field label="Delivery address" value={shownValue(deliveryAddress(billing))} />
-        {billed !== null && <Field label="Billing address" value={billed} />}
+        <Field label="Customer" value={typed(name)} />
+        <Field label="Phone" value={typed(billing?.telephone)} />
+        <Field label="E-mail" value={typed(billing?.email)} />
+        <Field label="Delivery address" value={typed(deliveryAddress(billing))} />
+        {billed !== null && <Field label="Billing address" value={typed(billed)} />}
         <View style={styles.links}>
           <LinkButton label="Call" url={links.call} />
           <LinkButton label="Message" url={links.message} />

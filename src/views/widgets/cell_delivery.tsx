@@ -8,7 +8,7 @@ import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery
 import type { OrderData } from '@/core/model/orderlist_response';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
-import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { CustomerText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
@@ -102,8 +102,14 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
         </View>
         <DirectedText style={text.date}>{model.date}</DirectedText>
         {waiting && <PlainWaitingToSend rtl={rtl} />}
-        <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
-        <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
+        <DirectedText style={text.customer}>
+          {model.customer.label}
+          <CustomerText>{model.customer.text}</CustomerText>
+        </DirectedText>
+        <DirectedText style={text.detail}>
+          {model.address.label}
+          <CustomerText>{model.address.text}</CustomerText>
+        </DirectedText>
         <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
       </Pressable>
       {(model.payment !== null || call !== undefined) && (

@@ -10,6 +10,7 @@ import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { toastState } from '@/utils/common_snackbar_widget';
+import { FSI, PDI } from '@/utils/customer_text';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
@@ -65,9 +66,26 @@ describe('CellDelivery', () => {
     expect(screen.getByText('#4242')).toBeOnTheScreen();
     expect(screen.getByText('Pending')).toBeOnTheScreen();
     expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
-    expect(screen.getByText('Customer Name : Demo')).toBeOnTheScreen();
-    expect(screen.getByText('Shipping Address : 252 East New Freeway')).toBeOnTheScreen();
+    expect(screen.getByText(`Customer Name : ${FSI}Demo${PDI}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Shipping Address : ${FSI}252 East New Freeway${PDI}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Collection amount : 150.15$')).toBeOnTheScreen();
+  });
+
+  it("draws the customer's texts isolated, without the bidi controls typed into them", async () => {
+    await renderCard(
+      order({
+        billing_data: {
+          first_name: '\u202Eanel\u202C',
+          delivery_address: '\u2067شارع ٥\u2069\u202B',
+          telephone: '5550111',
+        },
+      }),
+    );
+    expect(screen.getByText(`Customer Name : ${FSI}anel${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Shipping Address : ${FSI}شارع ٥${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Call anel' })).toBeOnTheScreen();
   });
 
   it('an order without billing data, amount or readable date shows no "null"', async () => {
@@ -231,8 +249,8 @@ describe('CellDelivery payment, call and confirmation', () => {
 describe('CellDelivery under a right-to-left layout', () => {
   const lines = [
     '2023-06-22 05:54:57',
-    'Customer Name : Demo',
-    'Shipping Address : 252 East New Freeway',
+    `Customer Name : ${FSI}Demo${PDI}`,
+    `Shipping Address : ${FSI}252 East New Freeway${PDI}`,
     'Collection amount : 150.15$',
   ];
 
