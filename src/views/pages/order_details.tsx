@@ -25,7 +25,7 @@ import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 import { CardSurface } from '@/views/widgets/card_surface';
 import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -37,6 +37,9 @@ import { StatusBadge } from '@/views/widgets/status_badge';
 import { WaitingToSend } from '@/views/widgets/waiting_to_send';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
+
+/** The narrowest a link button gets beside the others. */
+const LINK_BASIS = 96;
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -170,8 +173,20 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: layout.screenEndPadding },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
+  // The badge goes under a number too long to share the line with it (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  orderNumber: {
+    ...textStyles.pSemiBold18,
+    ...BREAK_ANYWHERE,
+    color: AppColor.itemTextColor,
+    flexShrink: 1,
+  },
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xs },
   box: { marginTop: spacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -179,7 +194,8 @@ const styles = StyleSheet.create({
   collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: layout.cardLineGap },
   field: { marginBottom: layout.rowGap },
   fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
-  fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
-  links: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  linkButton: { flex: 1 },
+  fieldValue: { ...textStyles.pMedium15, ...BREAK_ANYWHERE, color: AppColor.cBlack },
+  // Three to a row, or one to a row where three would not fit their words (large text).
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  linkButton: { flexGrow: 1, flexBasis: LINK_BASIS },
 });

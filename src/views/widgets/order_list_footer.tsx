@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { FooterState } from '@/core/model/order_paging';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { radius, spacing } from '@/utils/theme';
+import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { ...textStyles.pMedium16, color: AppColor.cBlack, textAlign: 'center' },
   retry: {
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: spacing.xl,
     borderRadius: radius.small,
     borderWidth: 1,

@@ -60,7 +60,7 @@ const CONTROLS: [string, () => Promise<unknown>][] = [
   [
     "the order screen's Accept and Cancel",
     async () => {
-      await fireEvent.press(button(`Open order ${SAMPLE}`));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${SAMPLE} `) }));
       await waitFor(() => expect(screen.getByRole('heading', { name: SAMPLE })).toBeOnTheScreen());
       await tapRefused('Accept');
       await tapRefused('Cancel');

@@ -50,7 +50,7 @@ async function openMyDelivery(): Promise<void> {
 }
 
 async function openOrder(orderNumber: string): Promise<void> {
-  await fireEvent.press(button(`Open order ${orderNumber}`));
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${orderNumber} `) }));
   await waitFor(() => expect(detailsShown()).toBe(true));
 }
 

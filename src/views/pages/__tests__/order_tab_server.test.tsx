@@ -58,7 +58,10 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const page = await serverPage('pending');
     expect(shownOrders()).toEqual(page.data.map((o) => `Order ${o.order_id_string}`));
-    expect(screen.getByRole('tab', { name: 'Pending' })).toHaveTextContent(`Pending ${page.total}`);
+    // Each pill is named by what it shows, its count once its tab has answered.
+    expect(screen.getByRole('tab', { name: `Pending ${page.total}` })).toHaveTextContent(
+      `Pending ${page.total}`,
+    );
     expect(screen.getByRole('tab', { name: 'Complete' })).toHaveTextContent('Complete', {
       exact: true,
     });
@@ -111,7 +114,7 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const [first] = (await serverPage('pending')).data;
     await fireEvent.press(
-      screen.getByRole('button', { name: `Open order ${first.order_id_string}` }),
+      screen.getByRole('button', { name: new RegExp(`^${first.order_id_string} `) }),
     );
     expect(open).toHaveBeenCalledWith(`id:${first.id}`);
   });

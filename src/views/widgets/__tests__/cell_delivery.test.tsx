@@ -14,8 +14,12 @@ import { FSI, PDI } from '@/utils/customer_text';
 import { DEMO_REFUSAL } from '@/utils/demo_mode';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
+import { BUTTON_BASIS } from '@/utils/theme';
 
 import { CellDelivery } from '../cell_delivery';
+
+/** How each button of the action row takes its width: the same share as the other. */
+const EQUAL_SHARE = { flexGrow: 1, flexBasis: BUTTON_BASIS };
 
 function order(fields: Record<string, unknown> = {}): OrderData {
   return OrderData.fromJson({
@@ -41,7 +45,11 @@ function controllerOn(tab: string) {
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        button.props.testID !== 'open-order' &&
+        !/^Call /.test(button.props.accessibilityLabel as string),
+    );
 
 /** Answers the question a button asked, when it asked one. */
 async function confirmIfAsked(confirmLabel: string) {
@@ -110,7 +118,7 @@ describe('CellDelivery', () => {
     async ({ status, label, color, sent, cancellable }) => {
       const { changeStatus } = await renderCard(order({ delivered_status_string: status }));
       const button = screen.getByRole('button', { name: label });
-      expect(button).toHaveStyle({ backgroundColor: color, flex: 1 });
+      expect(button).toHaveStyle({ backgroundColor: color, ...EQUAL_SHARE });
       expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(cancellable ? 1 : 0);
       await fireEvent.press(button);
       await confirmIfAsked('Mark delivered');
@@ -121,8 +129,8 @@ describe('CellDelivery', () => {
   it('a Pending order shares the row with a Cancel button of the same width', async () => {
     const { cancelOrder, changeStatus } = await renderCard(order());
     const cancel = screen.getByRole('button', { name: 'Cancel' });
-    expect(cancel).toHaveStyle({ flex: 1 });
-    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle({ flex: 1 });
+    expect(cancel).toHaveStyle(EQUAL_SHARE);
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle(EQUAL_SHARE);
     await fireEvent.press(cancel);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(cancelOrder).toHaveBeenCalledWith('42');
