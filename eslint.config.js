@@ -142,6 +142,7 @@ module.exports = defineConfig([
   },
   {
     // Spacing comes from the theme's tokens: a raw gap in a style or a spacer is refused.
+    // Start and end sides are refused too: the web would not turn them with the layout.
     files: ['src/{views,utils}/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', 'src/utils/theme.ts'],
     rules: {
@@ -156,6 +157,11 @@ module.exports = defineConfig([
         {
           selector: `CallExpression[callee.name=/^(vertical|horizontal)Space$/] > ${RAW_LENGTH}`,
           message: SPACING_MESSAGE,
+        },
+        {
+          selector: 'Property[key.name=/^(margin|padding)(Start|End)$/]',
+          message:
+            'react-native-web turns start and end by the page direction, not the layout: use a gap, or a physical side chosen by the direction.',
         },
       ],
     },

@@ -171,7 +171,7 @@ test.describe('My Delivery', () => {
 
     await deliveries.show('Complete');
     await expect(card.getByText('Delivered', { exact: true })).toBeVisible();
-    await expect(card.getByRole('button', { name: /Accept|Delivered|Cancel/ })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /^(Accept|Delivered|Cancel)$/ })).toHaveCount(0);
 
     // A Pending order is cancelled, after a question, and turns up on Cancelled.
     await deliveries.show('Pending');

@@ -39,10 +39,11 @@ export class DeliveriesPage {
     await expect(this.title).toBeVisible();
   }
 
+  /** A status pill, named by what it shows: its label, and its count once its tab answered. */
   statusTab(label: StatusTab): Locator {
     return this.page
       .getByRole('tablist', { name: 'Order status' })
-      .getByRole('tab', { name: label, exact: true });
+      .getByRole('tab', { name: new RegExp(`^${label}( \\d+)?$`) });
   }
 
   async show(label: StatusTab): Promise<void> {
@@ -100,8 +101,15 @@ export class DeliveriesPage {
     await expect(this.busy).toHaveCount(0);
   }
 
+  /** The part of a card that opens its order, named by what it shows: the number first. */
+  openButton(orderNumber: string): Locator {
+    return this.card(orderNumber).getByRole('button', {
+      name: new RegExp(`^${orderNumber.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`),
+    });
+  }
+
   async openOrder(orderNumber: string): Promise<void> {
-    await this.page.getByRole('button', { name: `Open order ${orderNumber}`, exact: true }).click();
+    await this.openButton(orderNumber).click();
   }
 
   async refresh(): Promise<void> {

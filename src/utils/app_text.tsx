@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { textStart } from './locale';
 import { POPPINS_FACES } from './ui_text_style';
@@ -38,3 +38,16 @@ export function directedTextStyles<K extends string>(
  * and alignment): an `AppText` without the observer.
  */
 export const DirectedText: typeof Text = Text;
+
+// react-native-web hands `dir` to the element; React Native's own types do not name it.
+const OWN_DIRECTION = { dir: 'auto' } as object;
+
+/**
+ * A customer's text (from `customerText`) inside a line of the app's own words. On the web it
+ * gets an element of its own with `dir="auto"`: its direction comes from its first letter and it
+ * is isolated from the words beside it. Elsewhere its FSI…PDI do that, and it is the plain text.
+ */
+export function CustomerText({ children }: { children: string }) {
+  if (Platform.OS !== 'web') return children;
+  return <Text {...OWN_DIRECTION}>{children}</Text>;
+}

@@ -12,8 +12,10 @@ import {
 import { AppColor } from './app_color';
 import { AppText } from './app_text';
 import type { AssetPath } from './asset_registry';
+import { useCompactLayout } from './compact_layout';
 import { debugLog } from './debug_log';
 import type { FieldValidator, FormKey } from './form_key';
+import { textStart } from './locale';
 import { SvgIcon } from './svg_icon';
 import type { TextEditingController } from './text_controller';
 import { layout, radius, spacing } from './theme';
@@ -104,6 +106,8 @@ export const CommonTextField = observer(function CommonTextField({
   );
 
   const error = form?.errorFor(fieldId);
+  const compact = useCompactLayout();
+  const hintShown = hintText !== undefined && controller.text === '';
   const keyboard = keyboardRequest(keyboardType, Platform.OS);
   const onFocusChange = (hasFocus: boolean) => {
     debugLog('Focus: ', String(hasFocus));
@@ -119,16 +123,23 @@ export const CommonTextField = observer(function CommonTextField({
           { borderColor: OUTLINE_COLORS[outlineState(focused, error !== undefined)] },
         ]}
       >
-        <SvgIcon path={prefixIconPath} size={20} style={styles.prefix} />
+        <SvgIcon path={prefixIconPath} size={20} />
         <View style={styles.inputSlot}>
-          {hintText !== undefined && controller.text === '' && (
-            // Drawn by hand: a placeholder can only take the input's own font size.
-            <AppText style={styles.hint} numberOfLines={1} aria-hidden pointerEvents="none">
+          {hintShown && (
+            // Drawn by hand: a placeholder can only take the input's own font size. With large
+            // text it wraps, and the box grows to hold it, under the input.
+            <AppText
+              style={compact ? styles.hintInFlow : styles.hint}
+              numberOfLines={compact ? undefined : 1}
+              aria-hidden
+              pointerEvents="none"
+            >
               {hintText}
             </AppText>
           )}
           <TextInput
-            style={styles.input}
+            // The typed text aligns with the layout's start edge, not by its own characters.
+            style={[styles.input, textStart(), compact && hintShown && styles.inputOverHint]}
             value={controller.text}
             onChangeText={(text) => {
               controller.setText(text);
@@ -173,16 +184,20 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     paddingHorizontal: spacing.md,
     minHeight: 50,
+    // A gap rather than the icon's end margin: the web resolves end margins by the page's
+    // direction, not the layout's.
+    gap: layout.fieldIconGap,
   },
-  prefix: { marginEnd: layout.fieldIconGap },
-  inputSlot: { flex: 1, justifyContent: 'center' },
+  inputSlot: { flex: 1, minWidth: 0, justifyContent: 'center' },
   hint: {
     ...textStyles.pMedium14,
     color: AppColor.cBorder,
     position: 'absolute',
-    start: 0,
-    end: 0,
+    left: 0,
+    right: 0,
   },
+  hintInFlow: { ...textStyles.pMedium14, color: AppColor.cBorder, paddingVertical: spacing.md },
+  inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   // caretColor: the web's cursor colour (cursorColor is Android's).
   input: {
     ...textStyles.pMedium16,

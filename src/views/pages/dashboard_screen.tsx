@@ -109,6 +109,10 @@ const DashboardContent = observer(function DashboardContent({
   return (
     <ScrollView
       contentContainerStyle={styles.content}
+      // Scrolled by the keyboard too: nothing in it takes focus of its own.
+      tabIndex={0}
+      role="region"
+      aria-label={tr('Dashboard')}
       refreshControl={
         controller.refreshable ? (
           <RefreshControl refreshing={false} onRefresh={onRefresh} />
@@ -153,7 +157,7 @@ const DashboardContent = observer(function DashboardContent({
 
 const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md },
-  row: { flexDirection: 'row', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
   list: { gap: layout.rowGap },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },

@@ -13,6 +13,7 @@ import { startBackgroundCheck } from '@/core/orders/background_check';
 import { registry, useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { localNotifications } from '@/utils/local_notifications';
+import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { shadow } from '@/utils/theme';
@@ -129,7 +130,7 @@ const BottomBar = observer(function BottomBar({ controller }: ShellPartProps) {
             aria-selected={index === selectedIndex}
           >
             <SvgIcon path={item.icon} size={ICON_SIZE} tintColor={tabTint(index, selectedIndex)} />
-            <TabBadge count={fresh} />
+            <TabBadge count={fresh} rtl={appLocale.isRtl} />
           </Pressable>
         );
       })}

@@ -10,6 +10,7 @@ import { Navigation } from '@/navigation/navigation';
 import { rootScreen } from '@/navigation/root_screen';
 import { AppColor } from '@/utils/app_color';
 import { CommonTextField } from '@/utils/common_text_field';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { debugLog } from '@/utils/debug_log';
 import { FormKey } from '@/utils/form_key';
 import { appLocale } from '@/utils/locale';
@@ -64,6 +65,8 @@ interface LoginFormProps {
 
 const LoginForm = observer(function LoginForm({ loginController, formKey }: LoginFormProps) {
   const { emailController, passwordController, isPasswordHidden } = loginController;
+  // With large text the form keeps less room at its sides, for the fields' words.
+  const compact = useCompactLayout();
 
   const onLogin = () => {
     if (!formKey.validate()) return;
@@ -76,7 +79,10 @@ const LoginForm = observer(function LoginForm({ loginController, formKey }: Logi
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.content, compact && styles.contentCompact]}
+      keyboardShouldPersistTaps="handled"
+    >
       <SvgIcon path="assets/svg/app_logo.png" size={LOGO_SIZE} style={styles.logo} />
       {verticalSpace(layout.formSectionGap)}
       <CommonTextField
@@ -118,17 +124,17 @@ function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onTog
       icon={hidden ? 'assets/svg/ic_eye_off.svg' : 'assets/svg/ic_eye.svg'}
       label={tr(hidden ? 'Show password' : 'Hide password')}
       onPress={onToggle}
-      size={22}
+      size={EYE_SIZE}
       tintColor={AppColor.cDarkGreyFont}
-      style={styles.eye}
     />
   );
 }
 
 const LOGO_SIZE = 140;
+const EYE_SIZE = 22;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  contentCompact: { padding: spacing.md },
   logo: { alignSelf: 'center' },
-  eye: { marginStart: spacing.sm },
 });

@@ -102,13 +102,18 @@ const EarningsContent = observer(function EarningsContent({
     <FlatList
       testID="transaction-list"
       role="list"
+      aria-label={tr('My Earnings')}
+      // Scrolled by the keyboard too: nothing in it takes focus of its own.
+      tabIndex={0}
       contentContainerStyle={styles.content}
       data={transactions}
       keyExtractor={transactionKey}
       renderItem={({ item }) => <MyEarnings transaction={item} />}
       ItemSeparatorComponent={ListGap}
+      // The figures and the notes above and below the rows are entries of the list as well: a
+      // list holds list items only.
       ListHeaderComponent={
-        <View style={styles.header}>
+        <View style={styles.header} role="listitem">
           {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
           {failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
           <View style={styles.row}>
@@ -120,7 +125,11 @@ const EarningsContent = observer(function EarningsContent({
         </View>
       }
       ListFooterComponent={
-        transactions.length > 0 ? <PagingFooter controller={controller} /> : undefined
+        transactions.length > 0 ? (
+          <View role="listitem">
+            <PagingFooter controller={controller} />
+          </View>
+        ) : undefined
       }
       onEndReached={() => void controller.loadMore()}
       onEndReachedThreshold={0.5}
@@ -168,7 +177,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: spacing.md },
   header: { gap: spacing.md, paddingBottom: spacing.md },
-  row: { flexDirection: 'row', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   card: { ...SUMMARY_BOX, gap: spacing.xs },
   caption: { ...textStyles.pRegular14, color: AppColor.cBlack, textAlign: 'center' },
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },

@@ -20,12 +20,13 @@ import { Navigation } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { customerText } from '@/utils/customer_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 import { CardSurface } from '@/views/widgets/card_surface';
 import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
@@ -39,6 +40,9 @@ import { StatusBadge } from '@/views/widgets/status_badge';
 import { WaitingToSend } from '@/views/widgets/waiting_to_send';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
+
+/** The narrowest a link button gets beside the others. */
+const LINK_BASIS = 96;
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -59,6 +63,14 @@ function LinkButton({ label, url }: { label: string; url: string | undefined }) 
       style={styles.linkButton}
     />
   );
+}
+
+/**
+ * A customer's text as a field shows it. On the web the field's text is an element of its own
+ * with `dir="auto"` already (react-native-web's default), which isolates it.
+ */
+function typed(value: string | null | undefined): string {
+  return shownValue(customerText(value ?? '', Platform.OS));
 }
 
 /** The order's amount in the rider's currency. */
@@ -156,11 +168,11 @@ const OrderBody = observer(function OrderBody({
       </CardSurface>
 
       <CardSurface style={styles.box}>
-        <Field label="Customer" value={shownValue(name)} />
-        <Field label="Phone" value={shownValue(billing?.telephone)} />
-        <Field label="E-mail" value={shownValue(billing?.email)} />
-        <Field label="Delivery address" value={shownValue(deliveryAddress(billing))} />
-        {billed !== null && <Field label="Billing address" value={billed} />}
+        <Field label="Customer" value={typed(name)} />
+        <Field label="Phone" value={typed(billing?.telephone)} />
+        <Field label="E-mail" value={typed(billing?.email)} />
+        <Field label="Delivery address" value={typed(deliveryAddress(billing))} />
+        {billed !== null && <Field label="Billing address" value={typed(billed)} />}
         <View style={styles.links}>
           <LinkButton label="Call" url={links.call} />
           <LinkButton label="Message" url={links.message} />
@@ -183,8 +195,20 @@ const OrderBody = observer(function OrderBody({
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: layout.screenEndPadding },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
+  // The badge goes under a number too long to share the line with it (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  orderNumber: {
+    ...textStyles.pSemiBold18,
+    ...BREAK_ANYWHERE,
+    color: AppColor.itemTextColor,
+    flexShrink: 1,
+  },
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xs },
   box: { marginTop: spacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -192,7 +216,8 @@ const styles = StyleSheet.create({
   collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: layout.cardLineGap },
   field: { marginBottom: layout.rowGap },
   fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
-  fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
-  links: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  linkButton: { flex: 1 },
+  fieldValue: { ...textStyles.pMedium15, ...BREAK_ANYWHERE, color: AppColor.cBlack },
+  // Three to a row, or one to a row where three would not fit their words (large text).
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  linkButton: { flexGrow: 1, flexBasis: LINK_BASIS },
 });

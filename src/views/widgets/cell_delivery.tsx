@@ -13,12 +13,12 @@ import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
-import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { CustomerText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
 import { CardDoorPart, hasDoorPart } from './door_attempts';
@@ -149,19 +149,22 @@ function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions 
   const call = model.call;
   return (
     <>
-      <Pressable
-        onPress={() => actions.open(order)}
-        accessibilityRole="button"
-        accessibilityLabel={`${tr('Open order')} ${model.orderNumber}`}
-      >
+      {/* Named by what it shows, as a screen reader reads the card: no label of its own. */}
+      <Pressable onPress={() => actions.open(order)} accessibilityRole="button" testID="open-order">
         <View style={styles.header}>
           <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
           <StatusBadge tab={tab} label={lines.badge} rtl={rtl} />
         </View>
         <DirectedText style={text.date}>{lines.date}</DirectedText>
         {waiting && <PlainWaitingToSend rtl={rtl} />}
-        <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
-        <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
+        <DirectedText style={text.customer}>
+          {model.customer.label}
+          <CustomerText>{model.customer.text}</CustomerText>
+        </DirectedText>
+        <DirectedText style={text.detail}>
+          {model.address.label}
+          <CustomerText>{model.address.text}</CustomerText>
+        </DirectedText>
         {lines.amountLine !== null && (
           <DirectedText style={text.detail}>{lines.amountLine}</DirectedText>
         )}
@@ -176,8 +179,10 @@ function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions 
               label={`${tr('Call')} ${model.callName}`}
               onPress={() => void openLink(call)}
               size={20}
+              faceSize={CALL_FACE}
+              fill={AppColor.paidFill}
               tintColor={AppColor.darkGreen}
-              style={styles.callButton}
+              style={rtl ? styles.callAtEndRtl : styles.callAtEndLtr}
             />
           )}
         </View>
@@ -231,7 +236,14 @@ const styles = StyleSheet.create({
     marginVertical: layout.cardMarginVertical,
     ...ownLayerOnTheWeb,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The badge goes under a number too long to share the line with it (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   hidden: { opacity: 0 },
   noteBox: {
     ...StyleSheet.absoluteFill,
@@ -246,20 +258,22 @@ const styles = StyleSheet.create({
     marginTop: layout.cardLineGap,
     minHeight: 32,
   },
-  callButton: {
-    marginStart: 'auto',
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColor.paidFill,
-  },
+  // At the end edge of the row, with or without a chip before it. A physical side: the web
+  // resolves start and end margins by the page's direction, not the layout's.
+  callAtEndLtr: { marginLeft: 'auto' },
+  callAtEndRtl: { marginRight: 'auto' },
 });
+
+const CALL_FACE = 36;
 
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
 const texts = directedTextStyles({
-  orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
+  orderNumber: {
+    ...textStyles.pSemiBold16,
+    ...BREAK_ANYWHERE,
+    color: AppColor.itemTextColor,
+    flexShrink: 1,
+  },
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xxs },
   customer: { ...textStyles.pMedium15, marginTop: layout.cardLineGap },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: spacing.xs },

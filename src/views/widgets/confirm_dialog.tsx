@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { radius, spacing } from '@/utils/theme';
+import { BUTTON_BASIS, radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.pSemiBold18, color: AppColor.cBlack, textAlign: 'center' },
   message: { ...textStyles.pRegular14, color: AppColor.cBlack, marginTop: spacing.md },
-  buttons: { flexDirection: 'row', marginTop: spacing.xl, gap: spacing.md },
-  button: { flex: 1 },
+  // Side by side, or one above the other where two would not fit their labels (large text).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xl, gap: spacing.md },
+  button: { flexGrow: 1, flexBasis: BUTTON_BASIS },
 });

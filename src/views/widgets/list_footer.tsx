@@ -4,7 +4,7 @@ import type { FooterState } from '@/core/loading/paged_list';
 import { keptListText } from '@/core/model/last_updated';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { spacing } from '@/utils/theme';
+import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -137,9 +137,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   retry: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: spacing.xl,
-    borderRadius: 8,
+    borderRadius: radius.small,
     borderWidth: 1,
     borderColor: AppColor.darkGreen,
     alignItems: 'center',

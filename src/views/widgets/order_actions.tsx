@@ -13,7 +13,7 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { spacing } from '@/utils/theme';
+import { BUTTON_BASIS, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -149,6 +149,7 @@ export function PlainOrderActions({
 
 const styles = StyleSheet.create({
   // A gap rather than a spacer view: one element less per card of a long list.
-  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
-  button: { flex: 1 },
+  // Side by side, or one above the other where two would not fit their labels (large text).
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md, gap: spacing.md },
+  button: { flexGrow: 1, flexBasis: BUTTON_BASIS },
 });

@@ -12,11 +12,11 @@ const MOST_SHOWN = 99;
  * The count of new orders on a bottom-bar icon; nothing at 0. Screen readers hear the count
  * in the tab's own label, so the digits are hidden from them here.
  */
-export function TabBadge({ count }: { count: number }) {
+export function TabBadge({ count, rtl }: { count: number; rtl: boolean }) {
   if (count <= 0) return null;
   return (
     <View
-      style={styles.badge}
+      style={[styles.badge, rtl ? styles.atIconEndRtl : styles.atIconEndLtr]}
       testID="tab-badge"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
@@ -28,12 +28,17 @@ export function TabBadge({ count }: { count: number }) {
   );
 }
 
+// Beside the icon's end edge. A physical side: the web resolves start and end by the page's
+// direction, not the layout's.
+const BESIDE_ICON = { left: '50%', marginLeft: spacing.xs } as const;
+const BESIDE_ICON_RTL = { right: '50%', marginRight: spacing.xs } as const;
+
 const styles = StyleSheet.create({
+  atIconEndLtr: BESIDE_ICON,
+  atIconEndRtl: BESIDE_ICON_RTL,
   badge: {
     position: 'absolute',
     top: 6,
-    start: '50%',
-    marginStart: spacing.xs,
     minWidth: 18,
     height: 18,
     paddingHorizontal: spacing.xs,

@@ -61,7 +61,7 @@ const CONTROLS: [string, () => Promise<unknown>][] = [
   [
     "the order screen's Accept and Cancel",
     async () => {
-      await fireEvent.press(button(`Open order ${SAMPLE}`));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${SAMPLE} `) }));
       await waitFor(() => expect(screen.getByRole('heading', { name: SAMPLE })).toBeOnTheScreen());
       await tapRefused('Accept');
       await tapRefused('Cancel');
@@ -78,7 +78,7 @@ const CONTROLS: [string, () => Promise<unknown>][] = [
   [
     "the order screen's Could not deliver",
     async () => {
-      await fireEvent.press(button(`Open order ${AT_THE_DOOR}`));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${AT_THE_DOOR} `) }));
       await waitFor(() =>
         expect(screen.getByRole('heading', { name: AT_THE_DOOR })).toBeOnTheScreen(),
       );

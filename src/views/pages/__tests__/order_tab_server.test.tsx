@@ -48,13 +48,13 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const page = await serverPage('pending');
     expect(shownOrders()).toEqual(page.data.map((o) => `Order ${o.order_id_string}`));
-    expect(screen.getByRole('tab', { name: 'Pending' })).toHaveTextContent(`Pending ${page.total}`);
-    // The other tabs count from the summary, before they are opened.
+    // Each pill is named by what it shows: the other tabs count from the summary, unopened.
+    expect(screen.getByRole('tab', { name: `Pending ${page.total}` })).toHaveTextContent(
+      `Pending ${page.total}`,
+    );
     const complete = (await serverPage('complete')).total;
     await waitFor(() =>
-      expect(screen.getByRole('tab', { name: 'Complete' })).toHaveTextContent(
-        `Complete ${complete}`,
-      ),
+      expect(screen.getByRole('tab', { name: `Complete ${complete}` })).toBeOnTheScreen(),
     );
   });
 
@@ -105,7 +105,7 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const [first] = (await serverPage('pending')).data;
     await fireEvent.press(
-      screen.getByRole('button', { name: `Open order ${first.order_id_string}` }),
+      screen.getByRole('button', { name: new RegExp(`^${first.order_id_string} `) }),
     );
     expect(open).toHaveBeenCalledWith(`id:${first.id}`);
   });

@@ -59,7 +59,8 @@ async function openMyDelivery(): Promise<void> {
 }
 
 async function openOrder(orderNumber: string): Promise<void> {
-  await fireEvent.press(button(`Open order ${orderNumber}`));
+  // The card's open button is named by its words, the order number first.
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${orderNumber} `) }));
   await waitFor(() => expect(detailsOf(orderNumber)).toBe(true));
 }
 

@@ -23,6 +23,9 @@ import { NO_ORDERS, OrderTabScreen } from '@/views/pages/order_tab_screen';
 import { RESPONSE_FIELDS } from '../../../../server/wire_fields';
 import { CellDelivery } from '../cell_delivery';
 
+/** A status pill by its label, with the count it shows once its tab has answered. */
+const pill = (label: string) => new RegExp(`^${label}( \\S+)?$`);
+
 /** Server texts that do not themselves read "null", "undefined" or "NaN". */
 const cardText = serverText.filter((text) => !NULL_WORDS.test(text));
 
@@ -45,9 +48,8 @@ const actionButtons = () =>
     .queryAllByRole('button')
     .filter(
       (button) =>
-        !/^(Open order|Call|More actions for order) /.test(
-          button.props.accessibilityLabel as string,
-        ),
+        button.props.testID !== 'open-order' &&
+        !/^(Call|More actions for order) /.test(button.props.accessibilityLabel as string),
     );
 
 beforeEach(async () => {
@@ -127,7 +129,7 @@ describe('OrderTabScreen, refreshed with any answer', () => {
 
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...ORDER_TABS), answerTextArb, async (tab, text) => {
-        await fireEvent.press(screen.getByRole('tab', { name: tab.label }));
+        await fireEvent.press(screen.getByRole('tab', { name: pill(tab.label) }));
         await act(() => registry.find(OrderListController)!.showTab());
         const before = shownOrders();
         body = text;

@@ -12,10 +12,15 @@ import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
 import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 import { toastState } from '@/utils/common_snackbar_widget';
+import { FSI, PDI } from '@/utils/customer_text';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
+import { BUTTON_BASIS } from '@/utils/theme';
 
 import { CellDelivery } from '../cell_delivery';
+
+/** How each button of the action row takes its width: the same share as the other. */
+const EQUAL_SHARE = { flexGrow: 1, flexBasis: BUTTON_BASIS };
 
 function order(fields: Record<string, unknown> = {}): OrderData {
   return OrderData.fromJson({
@@ -43,9 +48,8 @@ const actionButtons = () =>
     .queryAllByRole('button')
     .filter(
       (button) =>
-        !/^(Open order|Call|More actions for order) /.test(
-          button.props.accessibilityLabel as string,
-        ),
+        button.props.testID !== 'open-order' &&
+        !/^(Call|More actions for order) /.test(button.props.accessibilityLabel as string),
     );
 
 /** Delivered is followed by the proof step (a build's default lets the rider skip it). */
@@ -79,9 +83,26 @@ describe('CellDelivery', () => {
     expect(screen.getByText('#4242')).toBeOnTheScreen();
     expect(screen.getByText('Pending')).toBeOnTheScreen();
     expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
-    expect(screen.getByText('Customer Name : Demo')).toBeOnTheScreen();
-    expect(screen.getByText('Shipping Address : 252 East New Freeway')).toBeOnTheScreen();
+    expect(screen.getByText(`Customer Name : ${FSI}Demo${PDI}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Shipping Address : ${FSI}252 East New Freeway${PDI}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Collection amount : 150.15$')).toBeOnTheScreen();
+  });
+
+  it("draws the customer's texts isolated, without the bidi controls typed into them", async () => {
+    await renderCard(
+      order({
+        billing_data: {
+          first_name: '\u202Eanel\u202C',
+          delivery_address: '\u2067شارع ٥\u2069\u202B',
+          telephone: '5550111',
+        },
+      }),
+    );
+    expect(screen.getByText(`Customer Name : ${FSI}anel${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Shipping Address : ${FSI}شارع ٥${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Call anel' })).toBeOnTheScreen();
   });
 
   it('an order without billing data, amount or readable date shows no "null"', async () => {
@@ -106,7 +127,7 @@ describe('CellDelivery', () => {
     async ({ status, label, color, sent, cancellable }) => {
       const { changeStatus } = await renderCard(order({ delivered_status_string: status }));
       const button = screen.getByRole('button', { name: label });
-      expect(button).toHaveStyle({ backgroundColor: color, flex: 1 });
+      expect(button).toHaveStyle({ backgroundColor: color, ...EQUAL_SHARE });
       expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(cancellable ? 1 : 0);
       await fireEvent.press(button);
       await confirmIfAsked('Mark delivered');
@@ -117,8 +138,8 @@ describe('CellDelivery', () => {
   it('a Pending order shares the row with a Cancel button of the same width', async () => {
     const { cancelOrder, changeStatus } = await renderCard(order());
     const cancel = screen.getByRole('button', { name: 'Cancel' });
-    expect(cancel).toHaveStyle({ flex: 1 });
-    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle({ flex: 1 });
+    expect(cancel).toHaveStyle(EQUAL_SHARE);
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle(EQUAL_SHARE);
     await fireEvent.press(cancel);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(cancelOrder).toHaveBeenCalledWith('42');
@@ -266,8 +287,8 @@ describe('CellDelivery payment, call and confirmation', () => {
 describe('CellDelivery under a right-to-left layout', () => {
   const lines = [
     '2023-06-22 05:54:57',
-    'Customer Name : Demo',
-    'Shipping Address : 252 East New Freeway',
+    `Customer Name : ${FSI}Demo${PDI}`,
+    `Shipping Address : ${FSI}252 East New Freeway${PDI}`,
     'Collection amount : 150.15$',
   ];
 
