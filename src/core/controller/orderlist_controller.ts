@@ -124,6 +124,15 @@ export class OrderListController implements Controller {
   readonly notes = observable.array<LeftNote>([], { deep: false });
 
   private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
+  /**
+   * Per tab, the loaded pages below page 1 not asked again since the last action: each is asked
+   * again, and merged where it sits, once the rider reaches one of its cards.
+   */
+  private readonly uncheckedPages: Record<TabKey, Set<number>> = {
+    pending: new Set(),
+    complete: new Set(),
+    cancel: new Set(),
+  };
   private readonly noteTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly stopOutcomes: () => void;
@@ -551,13 +560,36 @@ export class OrderListController implements Controller {
    * order sat on, in the background, so that the orders around it are the server's too.
    */
   private async confirm(tab: TabKey, index: number | undefined): Promise<void> {
+    const acted = index === undefined ? undefined : this.paging[tab].pageOf(index);
+    for (let page = 2; page <= this.paging[tab].loadedPage; page++) {
+      if (page !== acted) this.uncheckedPages[tab].add(page);
+    }
     await this.loadPage(tab, 1, 'merge');
-    if (index === undefined || this.closed) return;
-    await this.lists.refreshPage(tab, this.paging[tab].pageOf(index));
+    if (acted === undefined || this.closed) return;
+    await this.lists.refreshPage(tab, acted);
+  }
+
+  /**
+   * The cards the list shows now: a page of theirs not asked again since the last action is
+   * asked now, in the background, and merged where it sits (the list never moves for it).
+   */
+  ordersShown(orders: readonly OrderData[]): void {
+    const tab = listKeyFor(this.selectedTab);
+    const unchecked = this.uncheckedPages[tab];
+    if (this.source !== 'server' || unchecked.size === 0) return;
+    const paging = this.paging[tab];
+    for (const order of orders) {
+      const index = paging.items.indexOf(order);
+      const page = index === -1 ? undefined : paging.pageOf(index);
+      if (page === undefined || !unchecked.delete(page)) continue;
+      void this.lists.refreshPage(tab, page);
+    }
   }
 
   /** Loads one page of a tab into that tab's list; a page 1 also counts the tab. */
   private loadPage(key: TabKey, page: number, mode: LandMode = 'replace'): Promise<void> {
+    // A list loaded anew from page 1 has no page left to check.
+    if (page === 1 && mode === 'replace') this.uncheckedPages[key].clear();
     runInAction(() => {
       if (key === listKeyFor(this.selectedTab)) this.page = page;
     });

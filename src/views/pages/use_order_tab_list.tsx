@@ -1,4 +1,9 @@
-import type { FlashListProps, FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import type {
+  FlashListProps,
+  FlashListRef,
+  ListRenderItemInfo,
+  ViewToken,
+} from '@shopify/flash-list';
 import { useLocalObservable } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -183,7 +188,17 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
     () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
     [view],
   );
-  const cardsShown = useOrderFocus(controller, ref, orders);
+  const newOrdersShown = useOrderFocus(controller, ref, orders);
+  const cardsShown = useCallback(
+    (info: { viewableItems: ViewToken<ListRow>[] }) => {
+      newOrdersShown(info);
+      // The pages the rider reaches after an action are checked with the server again.
+      controller.ordersShown(
+        info.viewableItems.flatMap((token) => (token.item instanceof LeftNote ? [] : [token.item])),
+      );
+    },
+    [controller, newOrdersShown],
+  );
   const refresh = useCallback(() => void controller.refresh(), [controller]);
   const retry = useCallback(() => void controller.retry(), [controller]);
   // What changes on a card without its order changing, read here once for all of them: the
@@ -279,7 +294,7 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
       drawDistance:
         orders.length <= WHOLE_LIST_ORDERS ? WHOLE_LIST_DRAW_DISTANCE : LONG_LIST_DRAW_DISTANCE,
       refreshControl,
-      // The new orders whose cards have been on screen are new no longer.
+      // New orders whose cards have been on screen are new no longer; pages reached are checked.
       onViewableItemsChanged: cardsShown,
       viewabilityConfig: SHOWN_CARD,
     },

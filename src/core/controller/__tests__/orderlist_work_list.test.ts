@@ -16,7 +16,13 @@ import { signedInSession } from '@/test_support/signed_in_session';
 import { captureToasts } from '@/test_support/toasts';
 import { Prefs } from '@/utils/prefer';
 
-import { askServer, serverSummary, tabPage, wholeTab } from '../../../../server/server_view';
+import {
+  askServer,
+  moveOrderOn,
+  serverSummary,
+  tabPage,
+  wholeTab,
+} from '../../../../server/server_view';
 import { LeftNote, OrderListController } from '../orderlist_controller';
 
 const server = apiServerForTests();
@@ -119,6 +125,37 @@ describe('an action on a later page', () => {
     expect(asked).toEqual([`GET ${ORDER_LIST_PATH} 3`]);
     while (controller.paging.pending.canLoadMore) await controller.loadMore();
     expect(ids(controller.pendingList)).toEqual(ids(await serverTab('pending')));
+  });
+});
+
+describe('the pages below after an action', () => {
+  it('are asked again once the rider reaches one of their cards, each once, and merged in place', async () => {
+    await pendingPages(3);
+    const controller = await shownPages(3);
+    const before = ids(controller.pendingList);
+    // Moved on elsewhere (another phone, the store) while it sits on page 2.
+    const elsewhere = controller.pendingList[12];
+    await moveOrderOn(viewer(), { id: elsewhere.id!, delivered_status_string: 'Pending' }, 1);
+    const acted = controller.pendingList.find((o) => o.delivered_status_string === 'Pending')!;
+    expect(controller.pendingList.indexOf(acted)).toBeLessThan(10);
+
+    const sent = await requestsOf(() => controller.changeStatus(orderIdText(acted), 'confirmed'));
+    expect(sent).toEqual([`POST ${STATUS_CHANGE_PATH}`, `GET ${ORDER_LIST_PATH} 1`]);
+    expect(controller.pendingList[12].delivered_status_string).toBe('Pending');
+
+    const reached = await requestsOf(async () => {
+      controller.ordersShown([controller.pendingList[11], controller.pendingList[12]]);
+      await when(() => controller.pendingList[12].delivered_status_string === 'Confirmed');
+    });
+    expect(reached).toEqual([`GET ${ORDER_LIST_PATH} 2`]);
+    expect(ids(controller.pendingList)).toEqual(before);
+
+    // Reached again: asked no more until the next action.
+    const again = await requestsOf(async () => {
+      controller.ordersShown([controller.pendingList[12], controller.pendingList[25]]);
+      await settle();
+    });
+    expect(again).toEqual([`GET ${ORDER_LIST_PATH} 3`]);
   });
 });
 
