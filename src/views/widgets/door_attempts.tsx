@@ -17,7 +17,7 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
-import { radius, spacing } from '@/utils/theme';
+import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -157,7 +157,13 @@ export const DoorSection = observer(function DoorSection({
 });
 
 const styles = StyleSheet.create({
-  cardPart: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  // As tall as the menu's touch area, which then overlaps no row below it.
+  cardPart: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xs,
+    minHeight: TOUCH_TARGET,
+  },
   lines: { flex: 1 },
   menu: {
     backgroundColor: AppColor.cWhite,
