@@ -46,6 +46,17 @@ const imageBaseUrl = serverUrl(
   process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? `${apiBaseUrl}/storage`,
 );
 
+/** Whether Delivered asks for a photo: a value the app does not know fails the build here. */
+function proofOfDelivery(value: string | undefined): string {
+  const policy = value === undefined || value === '' ? 'optional' : value;
+  if (!['off', 'optional', 'required'].includes(policy)) {
+    throw new Error(
+      `EXPO_PUBLIC_PROOF_OF_DELIVERY is ${value}: it must be off, optional or required.`,
+    );
+  }
+  return policy;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'vendamo-delivery-boy-app',
@@ -74,6 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // expo-notifications links Firebase messaging for push, which the app does not take.
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   ios: { supportsTablet: false, bundleIdentifier: 'com.vendamo.deliveryboy' },
@@ -106,12 +119,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        photosPermission: 'Allow $(PRODUCT_NAME) to choose your profile photo.',
-        cameraPermission: 'Allow $(PRODUCT_NAME) to take your profile photo.',
+        photosPermission:
+          'Allow $(PRODUCT_NAME) to choose your profile photo or a photo of a delivery.',
+        cameraPermission:
+          'Allow $(PRODUCT_NAME) to take your profile photo and a photo of each delivery.',
         microphonePermission: false,
       },
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Local notifications of new orders (no push: the store's API has none).
+    ['expo-notifications', { color: '#013D29' }],
+    'expo-background-task',
   ],
   extra: {
     envFile,
@@ -123,6 +141,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     demoPhone: process.env.EXPO_PUBLIC_DEMO_PHONE ?? '5550123',
     requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000),
     maxAnswerBytes: Number(process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES ?? 4194304),
+    // Seconds between checks for new orders while the app is open: 0 off, never under 15.
+    orderCheckSeconds: process.env.EXPO_PUBLIC_ORDER_CHECK_SECONDS ?? '30',
+    proofOfDelivery: proofOfDelivery(process.env.EXPO_PUBLIC_PROOF_OF_DELIVERY),
     allowLocalHttp,
   },
 });

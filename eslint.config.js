@@ -74,6 +74,7 @@ module.exports = defineConfig([
       // The browser suite's web builds.
       'dist-e2e/*',
       'dist-e2e-demo/*',
+      'dist-e2e-check/*',
       '.node/*',
       'server/data/*',
       'test-results/*',
@@ -147,6 +148,7 @@ module.exports = defineConfig([
   },
   {
     // Spacing comes from the theme's tokens: a raw gap in a style or a spacer is refused.
+    // Start and end sides are refused too: the web would not turn them with the layout.
     files: ['src/{views,utils}/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', 'src/utils/theme.ts'],
     rules: {
@@ -161,6 +163,11 @@ module.exports = defineConfig([
         {
           selector: `CallExpression[callee.name=/^(vertical|horizontal)Space$/] > ${RAW_LENGTH}`,
           message: SPACING_MESSAGE,
+        },
+        {
+          selector: 'Property[key.name=/^(margin|padding)(Start|End)$/]',
+          message:
+            'react-native-web turns start and end by the page direction, not the layout: use a gap, or a physical side chosen by the direction.',
         },
       ],
     },

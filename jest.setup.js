@@ -24,3 +24,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(point),
   };
 });
+// Local notifications come from the native side. The library's own stand-in reports a run in
+// Expo Go and warns of push on import; the tests of telling give the app a notifier of their own.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  AndroidNotificationVisibility: { PRIVATE: 0 },
+  getPermissionsAsync: async () => ({ granted: false, canAskAgain: true }),
+  requestPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
+  setNotificationChannelAsync: async () => null,
+  scheduleNotificationAsync: async () => 'notification',
+  setNotificationHandler: () => undefined,
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => undefined,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+}));

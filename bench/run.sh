@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Every benchmark; each prints its figures and its ratio to a reference measured in the same run,
-# with its target and ✓/✗. A section's script exits non-zero when its measurement could not be
-# taken or a target of it is missed; the run then exits 1 naming the section.
+# with its target and ✓/✗. A section fails when its measurement could not be taken, and the parse,
+# the server's mixed run (reads while riders write), the web and the Android sections also when a
+# target is missed; the run then exits 1 naming it. Elsewhere a missed target is printed as ✗.
 #
 #   bash bench/run.sh                 every section
-#   bash bench/run.sh web android     only the sections named (parse, server, trust, web,
+#   bash bench/run.sh web android     only the sections named (parse, server, mixed, trust, web,
 #                                     outbox, list, android)
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -22,6 +23,7 @@ section() {
 
 section parse "Order-list parse" npx tsx bench/parse.ts
 section server "Local API server under load" node bench/server_load.ts
+section mixed "Local API server while riders write" node bench/server_mixed.ts
 section trust "Local API server against hostile clients" node bench/server_trust.ts
 section web "Web bundle and first screen" npx tsx bench/web_bench.ts
 section outbox "Outbox replay, 50 waiting entries" npx tsx bench/outbox_replay.ts

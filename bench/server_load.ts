@@ -106,6 +106,7 @@ async function compare(
     requests: results.reduce((sum, one) => sum + one.requests, 0),
     p50: median(results.map((one) => one.p50)),
     p99: median(results.map((one) => one.p99)),
+    rps: median(results.map((one) => one.rps)),
     problems: results.reduce((sum, one) => sum + one.problems, 0),
   });
   return { figure: summarize(figures), reference: summarize(references) };

@@ -7,26 +7,38 @@
  * 2. 100 clients that send their bodies a byte at a time: all closed by the request time-out,
  *    and the server's memory (RSS) before and after.
  * 3. 60 parallel uploads of a 5 MiB photo: the server's RSS growth (target: under 100 MB).
+ * 4. 21,000 idle connections from one address (127.0.0.x), reopened as the server closes them,
+ *    for 10 s: the seeded rider's order list on new connections from 127.0.0.1 meanwhile
+ *    (target: none fails), beside the same with the connection limits lifted.
  *
- *   node bench/server_trust.ts
+ *   node bench/server_trust.ts             (or name sections: guessing, slow, uploads, idle)
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { MAX_PHOTO_BYTES } from '../server/photos.ts';
+import { pngOfSize } from '../server/__tests__/pictures.ts';
 import { SEED_USER } from '../server/seed.ts';
+
+import type { IdleJob, IdleResult } from './idle_sockets.ts';
 
 const INDEX = join(import.meta.dirname, '..', 'server', 'index.ts');
 const MB = 1024 * 1024;
 
 type Server = { base: string; child: ChildProcess; rss: () => number; stop: () => Promise<void> };
 
-async function startServer(env: Record<string, string> = {}): Promise<Server> {
-  const child = spawn(process.execPath, [INDEX], {
+/** A server process; `openFiles` sets its open-file limit (`ulimit -n`, exec'd in place). */
+async function startServer(env: Record<string, string> = {}, openFiles?: number): Promise<Server> {
+  const command =
+    openFiles === undefined
+      ? [process.execPath, INDEX]
+      : ['sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', process.execPath, INDEX];
+  const child = spawn(command[0], command.slice(1), {
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -138,7 +150,8 @@ async function guessingFlood(): Promise<void> {
     const ratio = p99(during) / p99(quiet);
     console.log(
       `600 guesses from one client in ${seconds.toFixed(2)} s: scrypt ran ${counts.scrypt} ` +
-        `(reference: 600 without limits; limit 20 per client), refused ${counts.refused} ` +
+        `(reference: 600 without limits; limits 5 per account and address, 100 per address), ` +
+        `refused ${counts.refused} ` +
         `with 429, other ${counts.other}`,
     );
     console.log(
@@ -198,17 +211,12 @@ async function slowClients(): Promise<void> {
   }
 }
 
-function pngOf(size: number): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Blob([bytes], { type: 'image/png' });
-}
-
 async function parallelUploads(): Promise<void> {
   const server = await startServer();
   try {
     const bearer = await token(server.base);
-    const photo = pngOf(MAX_PHOTO_BYTES);
+    // A whole PNG of 5 MiB: one pixel and a private chunk, read through and left out.
+    const photo = new Blob([new Uint8Array(pngOfSize(MAX_PHOTO_BYTES))], { type: 'image/png' });
     const before = server.rss();
     let peak = before;
     let sampling = true;
@@ -250,10 +258,154 @@ async function parallelUploads(): Promise<void> {
   }
 }
 
+/** This process's limits of open files (Linux), as `ulimit -n` and `ulimit -Hn` give them. */
+function fileLimits(): { soft: number; hard: number } {
+  const line = /^Max open files\s+(\S+)\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+  const value = (text: string | undefined) =>
+    text === undefined || text === 'unlimited' ? Infinity : Number(text);
+  return { soft: value(line?.[1]), hard: value(line?.[2]) };
+}
+
+/** One hostile client process, its open-file limit raised to the hard limit for the run. */
+function idleSockets(job: IdleJob): Promise<IdleResult> {
+  return new Promise((resolve, reject) => {
+    const script = join(import.meta.dirname, 'idle_sockets.ts');
+    const raise = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"';
+    const child = spawn('sh', ['-c', raise, 'sh', process.execPath, script, JSON.stringify(job)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(output) as IdleResult);
+      else reject(new Error(`The idle-socket client exited with ${code}`));
+    });
+  });
+}
+
+type RiderFigures = { ok: number; failed: number; p99: number };
+
+/** The order list, each request on a new connection, until `untilMs` (at most 20,000). */
+async function riderOnNewConnections(
+  base: string,
+  bearer: string,
+  untilMs: number,
+): Promise<RiderFigures> {
+  const samples: number[] = [];
+  let failed = 0;
+  const once = () =>
+    new Promise<boolean>((resolve) => {
+      const request = get(
+        `${base}/api/admin/delivery-order-list?type=pending&page=1`,
+        { agent: false, headers: { authorization: `Bearer ${bearer}` }, timeout: 5000 },
+        (answer) => {
+          let text = '';
+          answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          answer.on('end', () => resolve(answer.statusCode === 200 && text.includes('"status":1')));
+          answer.on('error', () => resolve(false));
+        },
+      );
+      request.on('timeout', () => request.destroy());
+      request.on('error', () => resolve(false));
+    });
+  while (performance.now() < untilMs && samples.length + failed < 20_000) {
+    const started = performance.now();
+    if (await once()) samples.push(performance.now() - started);
+    else failed += 1;
+  }
+  return { ok: samples.length, failed, p99: samples.length === 0 ? NaN : p99(samples) };
+}
+
+/**
+ * The server's open-file limit in this section. Loopback accepts a few thousand connections at
+ * once and then some hundreds a second, so with the limits lifted the server runs out of
+ * descriptors within the run only below the usual 20,000.
+ */
+const FLOOD_SERVER_FILES = 4096;
+
+async function idleSocketFlood(): Promise<void> {
+  const total = 21_000;
+  const seconds = 10;
+  const limits = fileLimits();
+  // Each hostile process holds what its open-file limit allows, up to half the sockets.
+  const share = Math.max(1, Math.min(Math.ceil(total / 2), limits.hard - 256));
+  const processes = Math.min(8, Math.ceil(total / share));
+  console.log(
+    `open-file limits here: soft ${limits.soft}, hard ${limits.hard}; the hostile clients ` +
+      `raise theirs to the hard limit (${processes} processes of up to ${share} sockets), ` +
+      `the server runs with ${FLOOD_SERVER_FILES}`,
+  );
+  const runs: [string, Record<string, string>, string][] = [
+    [
+      'limits lifted',
+      { MAX_CONNECTIONS: '1000000', MAX_CONNECTIONS_PER_ADDRESS: '1000000' },
+      '127.0.0.2',
+    ],
+    ['default limits', {}, '127.0.0.3'],
+  ];
+  const results: Record<string, RiderFigures> = {};
+  for (const [name, env, from] of runs) {
+    const server = await startServer(env, Math.min(FLOOD_SERVER_FILES, limits.hard));
+    try {
+      const bearer = await token(server.base);
+      const port = Number(new URL(server.base).port);
+      const started = performance.now();
+      const attack = Promise.all(
+        Array.from({ length: processes }, (_, index) =>
+          idleSockets({
+            port,
+            from,
+            count: Math.min(share, total - index * share),
+            seconds,
+            attempts: 10 * total,
+          }),
+        ),
+      );
+      // The rider starts once the sockets had three seconds to pile up, and stops a second early.
+      await sleep(3000);
+      const rider = riderOnNewConnections(server.base, bearer, started + (seconds - 1) * 1000);
+      await sleep(3000);
+      const serverFiles = readdirSync(`/proc/${server.child.pid}/fd`).length;
+      const figures = await rider;
+      const attackers = await attack;
+      results[name] = figures;
+      const sum = (key: keyof IdleResult) => attackers.reduce((all, one) => all + one[key], 0);
+      console.log(
+        `${name}: ${sum('attempts')} connections from ${from} in ${seconds} s (at most ` +
+          `${sum('peakHeld')} open at once, ${sum('closedByServer')} closed by the server); ` +
+          `the server held ${serverFiles} descriptors | rider's order list on new ` +
+          `connections: ${figures.ok} answered, ${figures.failed} failed` +
+          (figures.ok > 0 ? `, p99 ${ms(figures.p99)}` : ''),
+      );
+    } finally {
+      await server.stop();
+    }
+  }
+  const limited = results['default limits'];
+  console.log(
+    `with the default limits ${limited.failed} of the rider's ${limited.ok + limited.failed} ` +
+      `requests failed | reference, limits lifted: ${results['limits lifted'].failed} of ` +
+      `${results['limits lifted'].ok + results['limits lifted'].failed} | target none ` +
+      `${mark(limited.failed === 0 && limited.ok > 0)}`,
+  );
+}
+
+const SECTIONS: Record<string, () => Promise<void>> = {
+  guessing: guessingFlood,
+  slow: slowClients,
+  uploads: parallelUploads,
+  idle: idleSocketFlood,
+};
+
+/** Every section, or those named: `node bench/server_trust.ts idle uploads`. */
 async function main(): Promise<void> {
-  await guessingFlood();
-  await slowClients();
-  await parallelUploads();
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !(name in SECTIONS));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown section ${unknown.join(', ')}; there are ${Object.keys(SECTIONS)}`);
+  }
+  for (const name of names.length > 0 ? names : Object.keys(SECTIONS)) await SECTIONS[name]();
 }
 
 main().catch((error: unknown) => {

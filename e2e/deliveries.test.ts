@@ -3,8 +3,9 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { E2E } from './support/env';
 import type { SignedInUser } from './support/api';
-import { DeliveriesPage } from './pages/deliveries_page';
+import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import { OrderDetailsPage } from './pages/order_details_page';
+import { ProofStepPage } from './pages/proof_step_page';
 import { SEED_USER } from '../server/seed';
 import { tabPage, wholeTab, type ViewedOrder } from '../server/server_view';
 
@@ -68,7 +69,9 @@ test.describe('My Delivery', () => {
     // The server's first page, with no tap.
     await expect.poll(() => deliveries.orderNumbers()).toEqual(numbersOf(pending.slice(0, 10)));
     await expect.poll(() => deliveries.count('Pending')).toBe(pending.length);
-    expect(await deliveries.count('Complete')).toBeNull();
+    // Every pill counts its tab from the start, from the server's summary.
+    const completed = (await tabPage(viewer(user), 'complete')).total;
+    await expect.poll(() => deliveries.count('Complete')).toBe(completed);
 
     // Scrolled to the end: every pending order, once each.
     await deliveries.scrollToEnd();
@@ -117,8 +120,10 @@ test.describe('My Delivery', () => {
     await question.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(question).toHaveCount(0);
     await details.expectOrder(shipped.order_id_string);
+    await waitOutTapQuiet(page);
     await details.button('Delivered').click();
     await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
+    await new ProofStepPage(page).skip();
     await expect(deliveries.title).toBeVisible();
     await expect(deliveries.card(shipped.order_id_string)).toHaveCount(0);
     await deliveries.show('Complete');
@@ -166,7 +171,7 @@ test.describe('My Delivery', () => {
 
     await deliveries.show('Complete');
     await expect(card.getByText('Delivered', { exact: true })).toBeVisible();
-    await expect(card.getByRole('button', { name: /Accept|Delivered|Cancel/ })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /^(Accept|Delivered|Cancel)$/ })).toHaveCount(0);
 
     // A Pending order is cancelled, after a question, and turns up on Cancelled.
     await deliveries.show('Pending');

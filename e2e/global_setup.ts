@@ -27,18 +27,29 @@ function start(
   });
 }
 
-/** Builds both web exports (normal and demo) and starts the API server and static servers. */
+/**
+ * Builds the three web exports (normal, demo, and one that checks for new orders) and starts
+ * the API server and static servers.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const settings = {
     EXPO_PUBLIC_API_BASE_URL: E2E.apiUrl,
     // Short enough for the fault journeys to see a request time out.
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E.requestTimeoutMs),
+    // The journeys count the requests they cause: the check has a build of its own.
+    EXPO_PUBLIC_ORDER_CHECK_SECONDS: '0',
   };
   const reuse = (dir: string) =>
     process.env.E2E_REUSE_BUILD === '1' && existsSync(`${dir}/index.html`);
   if (!reuse(E2E.buildDir)) exportWebBuild(E2E.buildDir, settings);
   if (!reuse(E2E.demoBuildDir)) {
     exportWebBuild(E2E.demoBuildDir, { ...settings, APP_ENV_FILE: 'e2e/fixtures/demo.env' });
+  }
+  if (!reuse(E2E.checkBuildDir)) {
+    exportWebBuild(E2E.checkBuildDir, {
+      ...settings,
+      EXPO_PUBLIC_ORDER_CHECK_SECONDS: String(E2E.checkSeconds),
+    });
   }
   await Promise.all([
     start(
@@ -56,6 +67,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     start(
       process.execPath,
       ['scripts/serve_static.mjs', E2E.demoBuildDir, String(E2E.demoAppPort)],
+      {},
+      'Serving',
+    ),
+    start(
+      process.execPath,
+      ['scripts/serve_static.mjs', E2E.checkBuildDir, String(E2E.checkAppPort)],
       {},
       'Serving',
     ),

@@ -1,5 +1,5 @@
 import { DashboardPage } from './pages/dashboard_page';
-import { DeliveriesPage } from './pages/deliveries_page';
+import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import { HomePage } from './pages/home_page';
 import { ProfilePage } from './pages/profile_page';
 import type { ApiControl, SignedInUser } from './support/api';
@@ -42,6 +42,7 @@ test('changes made offline survive a reload and reach the server once each, in o
   await expect(page.getByText(OFFLINE_BAR, { exact: true })).toBeVisible();
   await card.getByRole('button', { name: 'Accept', exact: true }).click();
   await expect(card.getByText('Waiting to send', { exact: true })).toBeVisible();
+  await waitOutTapQuiet(page);
   await card.getByRole('button', { name: 'PickedUp', exact: true }).click();
   await expect(card.getByRole('button', { name: 'Shipped', exact: true })).toBeVisible();
   await expect(page.getByText('2 changes waiting', { exact: true })).toBeVisible();

@@ -14,6 +14,12 @@ export const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.INTERNET', 'the store API and the profile photos'],
   ['android.permission.ACCESS_NETWORK_STATE', 'the offline bar (netinfo) and expo-image'],
   ['android.permission.CAMERA', 'a profile photo from the camera'],
+  // Android 13 and later ask the rider before the first notification.
+  ['android.permission.POST_NOTIFICATIONS', 'the local notification of a new order'],
+  [
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'the background check for new orders (expo-task-manager) and notifications survive a restart',
+  ],
 ]);
 
 const APP = 'the app';

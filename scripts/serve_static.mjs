@@ -1,7 +1,7 @@
 // Serves an exported web build: files as they are, every other path gets index.html.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const [root = 'dist', port = '8081', host = '127.0.0.1'] = process.argv.slice(2);
 const base = resolve(root);
@@ -26,15 +26,23 @@ function requestPath(url) {
   }
 }
 
+/** Whether a decoded path climbs: a `..` segment, between either kind of slash. */
+function climbs(path) {
+  return path.split(/[/\\]/).includes('..');
+}
+
 const server = createServer((req, res) => {
   const path = requestPath(req.url);
-  if (path === null) {
+  // An escaped slash (..%2f) decodes into a `..` segment that the URL itself never had.
+  if (path === null || climbs(path)) {
     res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Bad request: the address is malformed.\n');
     return;
   }
   let file = normalize(join(base, path));
-  if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+  // Inside the root only: a sibling folder whose name starts like the root's is not inside it.
+  const inside = file.startsWith(base + sep);
+  if (!inside || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(base, 'index.html');
   }
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

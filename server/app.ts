@@ -4,20 +4,29 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken } from './auth.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import { checkTimeZone } from './clock.ts';
-import { answerClientError, SAFE_HEADERS } from './client_errors.ts';
+import { answerClientError } from './client_errors.ts';
 import { setSession } from './context.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { ApiError, failure, NOT_FOUND, UNAUTHENTICATED } from './envelope.ts';
-import { installFaultMode, isTestRoute } from './faults.ts';
-import { MAX_PHOTO_BYTES } from './photos.ts';
+import { failure, UNAUTHENTICATED } from './envelope.ts';
+import { controlRoutes } from './fault_mode/control_routes.ts';
+import { faultAnswers, FaultQueue } from './fault_mode/fault_queue.ts';
+import { RequestRecorder, requestRecording } from './fault_mode/request_recorder.ts';
+import { MAX_PHOTO_BYTES, sweepUploads } from './photos.ts';
+import { answerFrameworkError, bodiesAndErrors } from './plugins/bodies_and_errors.ts';
+import {
+  connectionLimits,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  defaultMaxConnections,
+} from './plugins/connections.ts';
+import { answerHeaders } from './plugins/headers.ts';
 import { accountRoutes } from './routes/account.ts';
 import { attemptRoutes } from './routes/attempts.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -28,7 +37,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { summaryRoutes } from './routes/summary.ts';
 import { SignInLimits } from './sign_in_limits.ts';
 import { startTrickle } from './trickle.ts';
-import { findUserByToken } from './users.ts';
+import { findUserByToken, referencedPhotos } from './users.ts';
 
 export type ServerOptions = {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -55,6 +64,10 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** A connection with no traffic this long is closed (30 s). */
   connectionTimeoutMs?: number;
+  /** Open connections held at most (4000, below the open-file limit); more are closed at once. */
+  maxConnections?: number;
+  /** Open connections held at most from one client address (100). */
+  maxConnectionsPerAddress?: number;
   /** Start of the links the server sends (paging); by default its own listening address. */
   publicBaseUrl?: string;
 };
@@ -78,14 +91,22 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
 const SESSIONS_PER_USER = 10;
 
+/** Per connection: neither the listening address nor the one the client reached changes. */
+const connectionBases = new WeakMap<object, string>();
+
 /** The listening address as a URL; a wildcard listener names the address the client reached. */
 function listenBaseUrl(app: FastifyInstance, request: FastifyRequest): string {
+  const known = connectionBases.get(request.socket);
+  if (known !== undefined) return known;
   const listening = app.server.address() as AddressInfo | null;
   const wildcard = listening === null || ['0.0.0.0', '::'].includes(listening.address);
   const host = (wildcard ? request.socket.localAddress : listening.address) ?? '127.0.0.1';
   const port = wildcard ? request.socket.localPort : listening.port;
   const plain = host.replace(/^::ffff:(?=\d+\.)/, '');
-  return `http://${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+  const base = `http://${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+  // Asked on every page of the order list: the address lookup is a system call.
+  connectionBases.set(request.socket, base);
+  return base;
 }
 
 /** A configured public base URL without its trailing slash; anything but http(s) is refused. */
@@ -103,50 +124,6 @@ export function parsePublicBaseUrl(text: string): string {
   }
   return url.href.replace(/\/+$/, '');
 }
-
-/** The envelope answer for an error thrown anywhere in a request. */
-function errorAnswer(error: FastifyError | ApiError | Error): {
-  statusCode: number;
-  message: string;
-  details?: Record<string, unknown>;
-} {
-  if (error instanceof ApiError) {
-    return { statusCode: error.statusCode, message: error.message, details: error.details };
-  }
-  const code = (error as FastifyError).code;
-  const statusCode = (error as FastifyError).statusCode;
-  switch (code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { statusCode: 400, message: 'The request body is not valid JSON.' };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { statusCode: 413, message: 'The request body is too large.' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { statusCode: 415, message: 'This content type is not supported here.' };
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return { statusCode: 413, message: 'The profile image may not be greater than 5 MB.' };
-    case 'FST_FILES_LIMIT':
-      return { statusCode: 413, message: 'Only one file may be sent.' };
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return { statusCode: 413, message: 'The form has too many fields.' };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { statusCode: 415, message: 'The request must be sent as multipart/form-data.' };
-    case 'FST_PROTO_VIOLATION':
-      return { statusCode: 400, message: 'The multipart body is malformed.' };
-  }
-  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-    return { statusCode, message: 'The request is malformed.' };
-  }
-  return { statusCode: 500, message: 'Something went wrong on the server.' };
-}
-
-/** Browsers may call the API from any origin; the test routes get no CORS at all. */
-const CORS_OPTIONS = {
-  origin: '*',
-  methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-  maxAge: 600,
-};
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   // Checked before anything is opened, so that a bad setting leaves nothing behind.
@@ -167,6 +144,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'vendamo-uploads-'));
   await mkdir(uploadDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(dbFile);
+  await sweepUploads(uploadDir, referencedPhotos(db));
+  const checkpoints = dbFile === ':memory:' ? null : checkpointInBackground(db, dbFile);
   const ctx: AppContext = {
     db,
     uploadDir,
@@ -195,11 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as unknown as FastifyReply)
-        .code(400)
-        .send(failure('The request address is malformed.'));
-    },
+    frameworkErrors: answerFrameworkError,
   });
 
   if (trickleMs !== undefined) {
@@ -207,53 +182,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     db.close();
     if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
 
-  // Answers hold tokens and customer data: no cache keeps them, and no browser guesses a type.
-  // Photos set their own caching.
-  app.addHook('onSend', async (_request, reply) => {
-    if (!reply.hasHeader('cache-control')) {
-      reply.header('cache-control', SAFE_HEADERS['cache-control']);
-    }
-    reply.header('x-content-type-options', SAFE_HEADERS['x-content-type-options']);
-    if (reply.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+  await app.register(connectionLimits, {
+    total: options.maxConnections ?? defaultMaxConnections(),
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   });
-
-  // The web build runs on another port: any origin may call, with a bearer token.
-  await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, isTestRoute(request.url) ? { origin: false } : CORS_OPTIONS),
-  });
-
-  // The sign-in form body.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      const fields: Record<string, string> = Object.create(null);
-      for (const [key, value] of new URLSearchParams(body as string)) {
-        if (!(key in fields)) fields[key] = value;
-      }
-      done(null, fields);
-    },
-  );
-
-  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    const answer = errorAnswer(error);
-    if (answer.statusCode >= 500) {
-      request.log.error(error);
-    }
-    return reply.code(answer.statusCode).send(failure(answer.message, answer.details));
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(NOT_FOUND)));
-
+  await app.register(answerHeaders);
+  await app.register(bodiesAndErrors);
   if (options.faultMode) {
-    installFaultMode(app, ctx);
+    const faults = new FaultQueue();
+    const recorder = new RequestRecorder();
+    // In this order: the control routes refuse strangers first, the recorder notes a request
+    // (and its body) before a scripted fault answers it.
+    await app.register(controlRoutes, { ctx, faults, recorder });
+    await app.register(requestRecording, { ctx, recorder });
+    await app.register(faultAnswers, { ctx, faults });
   }
 
+  // The API's routes, one function per domain in routes/. Routes that need the bearer token go
+  // in the signed-in block, and those that take a multipart upload in its uploads block.
   await app.register(
     async (api) => {
       loginRoutes(api, ctx);

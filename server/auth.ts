@@ -18,11 +18,15 @@ function scryptOptions(n: number, r: number, p: number): ScryptOptions {
   return { N: n, r, p, maxmem: 128 * n * r + 16 * 1024 * 1024 };
 }
 
+/** Places in the password-check queue (running or waiting) one client address may hold. */
+export const PASSWORD_PLACES_PER_CLIENT = 4;
+
 /**
  * Each hash holds 128 MiB and a thread of libuv's pool: two at a time leave the pool's other
  * threads to file work, and a bounded queue keeps a flood of sign-ins from piling up memory.
+ * Its places are shared out by client address, so that a few addresses cannot fill it.
  */
-export const passwordWork = new WorkQueue(2, 64);
+export const passwordWork = new WorkQueue(2, 64, PASSWORD_PLACES_PER_CLIENT);
 
 function storedForm(salt: Buffer, hash: Buffer): string {
   return [
@@ -42,11 +46,14 @@ export function hashPassword(password: string): string {
   return storedForm(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options));
 }
 
-/** `hashPassword` off the main thread, in turn with the other password work. */
-export async function hashPasswordInTurn(password: string): Promise<string> {
+/** `hashPassword` off the main thread, in turn with the other password work of `client`. */
+export async function hashPasswordInTurn(password: string, client = ''): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const options = scryptOptions(SCRYPT_N, SCRYPT_R, SCRYPT_P);
-  const hash = await passwordWork.run(() => scryptAsync(password.normalize('NFC'), salt, options));
+  const hash = await passwordWork.run(
+    () => scryptAsync(password.normalize('NFC'), salt, options),
+    client,
+  );
   return storedForm(salt, hash);
 }
 
@@ -108,17 +115,23 @@ function dummy(): string {
 /**
  * Checks a password against a stored hash in constant time. With no stored hash (unknown
  * user) a dummy hash is checked instead and the result is always false. The work waits its
- * turn in `passwordWork`; a full queue throws `QueueFullError`.
+ * turn in `passwordWork` as `client`'s (its `clientKey`); a full queue throws `QueueFullError`.
  */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  client = '',
+): Promise<boolean> {
   const parsed = parseHash(stored ?? dummy());
   if (parsed === null) return false;
-  const actual = await passwordWork.run(() =>
-    scryptAsync(
-      password.normalize('NFC'),
-      parsed.salt,
-      scryptOptions(parsed.n, parsed.r, parsed.p),
-    ),
+  const actual = await passwordWork.run(
+    () =>
+      scryptAsync(
+        password.normalize('NFC'),
+        parsed.salt,
+        scryptOptions(parsed.n, parsed.r, parsed.p),
+      ),
+    client,
   );
   return (
     parsed.hash.length === actual.length && timingSafeEqual(parsed.hash, actual) && stored !== null

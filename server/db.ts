@@ -3,6 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import type { SQLOutputValue, StatementSync } from 'node:sqlite';
 
+import { ANSWER_MARKS_SCHEMA } from './answer_marks.ts';
 import { now } from './clock.ts';
 import { seedDatabase } from './seed.ts';
 
@@ -81,6 +82,22 @@ CREATE TABLE IF NOT EXISTS delivery_attempts (
 );
 CREATE INDEX IF NOT EXISTS attempts_by_order ON delivery_attempts (order_id, id);
 CREATE INDEX IF NOT EXISTS attempts_by_day ON delivery_attempts (user_id, at_ms);
+
+-- Where each user has signed in from: keyed digests of client addresses, never the addresses.
+CREATE TABLE IF NOT EXISTS known_sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  address_digest TEXT NOT NULL,
+  last_sign_in_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address_digest)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS known_sign_in_addresses_by_time
+  ON known_sign_in_addresses (last_sign_in_at);
+
+-- Random keys the server made for itself, by use.
+CREATE TABLE IF NOT EXISTS server_keys (
+  name TEXT PRIMARY KEY,
+  key BLOB NOT NULL
+);
 `;
 
 /**
@@ -207,6 +224,10 @@ export function openDatabase(file: string): DatabaseSync {
   db.exec('PRAGMA busy_timeout = 5000');
   if (file !== ':memory:') {
     db.exec('PRAGMA journal_mode = WAL');
+    // A commit reaches the disk at the next checkpoint, not each time: with a sync per commit
+    // every status change held the event loop for the disk (p99 of 60 ms under 300 a second).
+    // A crash of the server loses nothing; a power cut may lose the last commits, never the file.
+    db.exec('PRAGMA synchronous = NORMAL');
   }
   db.exec('BEGIN');
   try {
@@ -214,6 +235,7 @@ export function openDatabase(file: string): DatabaseSync {
     migrate(db);
     addSessionLastUse(db);
     db.exec(DERIVED);
+    db.exec(ANSWER_MARKS_SCHEMA);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
@@ -241,7 +263,10 @@ function addSessionLastUse(db: DatabaseSync): void {
 export function resetDatabase(db: DatabaseSync): void {
   db.exec('BEGIN');
   try {
-    db.exec('DELETE FROM tokens; DELETE FROM billing; DELETE FROM orders; DELETE FROM users;');
+    db.exec(
+      'DELETE FROM tokens; DELETE FROM known_sign_in_addresses; DELETE FROM billing; ' +
+        'DELETE FROM orders; DELETE FROM users;',
+    );
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
@@ -291,16 +316,4 @@ export function prepared(db: DatabaseSync, sql: string): StatementSync {
     cache.set(sql, statement);
   }
   return statement;
-}
-
-/**
- * A text that changes whenever the database does: the rows changed through this connection,
- * and SQLite's counter of commits by other connections to the same file.
- */
-export function dataVersion(db: DatabaseSync): string {
-  const row = prepared(
-    db,
-    'SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS theirs',
-  ).get();
-  return row === undefined ? '' : `${integer(row, 'mine')}:${integer(row, 'theirs')}`;
 }

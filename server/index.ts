@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isLoopback } from './faults.ts';
+import { setRedactionKey } from './redact.ts';
 import { parseTrickleSeconds } from './trickle.ts';
 
 /**
@@ -12,8 +13,10 @@ import { parseTrickleSeconds } from './trickle.ts';
  * TIME_ZONE (UTC) for the summary's "today", SUMMARY_ENDPOINTS=off to leave the summary out,
  * PROOF_ENDPOINTS=off to leave out the delivery proof and attempts,
  * SESSION_IDLE_DAYS (30), SESSION_MAX_DAYS (90), REQUEST_TIMEOUT_MS (60000),
- * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), SEED_TRICKLE_SECONDS
- * (off) to give the seeded rider a new order every so many seconds.
+ * CONNECTION_TIMEOUT_MS (30000), PUBLIC_BASE_URL (the listening address), MAX_CONNECTIONS
+ * (4000, below the open-file limit), MAX_CONNECTIONS_PER_ADDRESS (100), SEED_TRICKLE_SECONDS
+ * (off) to give the seeded rider a new order every so many seconds; in fault mode,
+ * FAULT_RECORD_KEY (64 hex digits) for the digests of recorded secrets.
  */
 
 const dataDir = join(import.meta.dirname, 'data');
@@ -42,6 +45,15 @@ function positiveSetting(name: string, text: string | undefined, scale = 1): num
   return value * scale;
 }
 
+/** A whole number setting of at least 1, or undefined for the default. */
+function wholeSetting(name: string, text: string | undefined): number | undefined {
+  const value = positiveSetting(name, text);
+  if (value !== undefined && !Number.isInteger(value)) {
+    throw new Error(`${name} must be a whole number, not ${text}`);
+  }
+  return value;
+}
+
 const DAY_MS = 86_400_000;
 
 async function main(): Promise<void> {
@@ -59,6 +71,8 @@ async function main(): Promise<void> {
   if (faultMode && (dbFile !== ':memory:' || !isLoopback(host))) {
     throw new Error('FAULT_MODE=1 needs DB_FILE=:memory: and a loopback HOST such as 127.0.0.1');
   }
+  // Test code in another process that compares recorded digests gives the key it uses.
+  if (faultMode && process.env.FAULT_RECORD_KEY) setRedactionKey(process.env.FAULT_RECORD_KEY);
   if (dbFile !== ':memory:') {
     mkdirSync(dirname(resolve(dbFile)), { recursive: true, mode: 0o700 });
   }
@@ -80,6 +94,11 @@ async function main(): Promise<void> {
     ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
     seedTrickleMs: parseTrickleSeconds(process.env.SEED_TRICKLE_SECONDS),
+    maxConnections: wholeSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS),
+    maxConnectionsPerAddress: wholeSetting(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      process.env.MAX_CONNECTIONS_PER_ADDRESS,
+    ),
   });
   await app.listen({ port, host });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -90,18 +90,6 @@ export async function readMultipart(
     throw new ApiError(400, 'The multipart body is malformed.');
   }
   return form;
-}
-
-/** The first bytes of an uploaded file, enough to tell its picture format. */
-export async function fileHead(file: UploadedFile, length = 16): Promise<Buffer> {
-  const handle = await open(file.path, 'r');
-  try {
-    const buffer = Buffer.alloc(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
 }
 
 /** Removes the form's files that were not kept. */

@@ -5,8 +5,6 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { formatDateTime, nowMs } from './clock.ts';
 import { optionalText, prepared, text } from './db.ts';
-import { detectImage } from './photos.ts';
-import type { ImageKind } from './photos.ts';
 
 /**
  * Proof of delivery: a photo taken at the door, who took the order and a note, kept on the
@@ -18,11 +16,8 @@ export const PROOF_WINDOW_MS = 24 * 60 * 60 * 1000;
 export const MAX_RECEIVED_BY = 80;
 export const MAX_NOTE = 200;
 
-/** The picture formats a proof may have (by its bytes). */
-export function proofImageKind(head: Buffer): ImageKind | null {
-  const kind = detectImage(head);
-  return kind !== null && ['png', 'jpg'].includes(kind.extension) ? kind : null;
-}
+/** The picture formats a proof may have, read from its bytes. */
+export const PROOF_FORMATS = ['png', 'jpeg'] as const;
 
 /** The SHA-256 of a file, read as a stream: a replayed proof has the same. */
 export async function fileDigest(file: string): Promise<string> {

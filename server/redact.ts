@@ -1,15 +1,28 @@
-import { createHash } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 /** Body fields and headers whose values are secrets. */
 const SECRET_FIELD = /pass(word)?|token|secret/i;
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
+/** The digest key: random for each process, so that a recorded digest cannot be guessed back. */
+let key = randomBytes(32);
+
 /**
- * A secret as recorded requests show it: a short digest, so that a test can still tell which
- * password or token was sent (by redacting the one it expects) while the record never holds it.
+ * Uses a key given by the test code that started this server in another process (64 hex
+ * digits), so that it can compare digests with its own `redactSecret`.
+ */
+export function setRedactionKey(hex: string): void {
+  if (!/^[0-9a-f]{64}$/i.test(hex)) throw new Error('A redaction key is 64 hex digits');
+  key = Buffer.from(hex, 'hex');
+}
+
+/**
+ * A secret as recorded requests show it: a short keyed digest (HMAC-SHA256), so that a test
+ * can still tell which password or token was sent (by redacting the one it expects) while the
+ * record neither holds it nor lets it be found by trying guesses.
  */
 export function redactSecret(secret: string): string {
-  return `redacted:${createHash('sha256').update(secret, 'utf8').digest('hex').slice(0, 16)}`;
+  return `redacted:${createHmac('sha256', key).update(secret, 'utf8').digest('hex').slice(0, 16)}`;
 }
 
 /** An Authorization-style value: the scheme stays readable, the credential does not. */

@@ -1,10 +1,16 @@
+import { clientKey } from './client_address.ts';
 import { nowMs } from './clock.ts';
 
 /** Failed sign-ins count for this long. */
 export const ATTEMPT_WINDOW_MS = 15 * 60_000;
-/** Failures allowed per account (its e-mail address) and per client address in the window. */
-export const ACCOUNT_ATTEMPTS = 5;
-export const CLIENT_ATTEMPTS = 20;
+/** Failures allowed for one account from one client address in the window. */
+export const PAIR_ATTEMPTS = 5;
+/** Failures for one account from all addresses, beyond which only known addresses go ahead. */
+export const ACCOUNT_ATTEMPTS = 50;
+/** Failures from one client address for all accounts, beyond which the same holds. */
+export const CLIENT_ATTEMPTS = 100;
+/** How long a sign-in from a known address waits while its account or address is over the limit. */
+export const SLOWED_MS = 2000;
 /** Above this many keys, expired ones are swept, so a spread of addresses cannot grow memory. */
 const SWEEP_ABOVE = 10_000;
 
@@ -68,48 +74,67 @@ class AttemptCounter {
 
 /** One sign-in being checked: it ends as a success or a failure, or is abandoned. */
 export type SignInAttempt = {
+  /** How long to wait before checking the password (a known address of a busy account). */
+  slowMs: number;
   succeeded: () => void;
   failed: () => void;
   abandoned: () => void;
 };
 
 /**
- * Limits password guessing: after `ACCOUNT_ATTEMPTS` failures for one e-mail address, or
- * `CLIENT_ATTEMPTS` from one client address, within the window, sign-ins are refused without
- * checking the password. A success clears the account's count.
+ * Limits password guessing without letting a stranger lock a rider out:
+ * - one account from one client address: after `PAIR_ATTEMPTS` failures in the window that
+ *   pair is refused, other addresses are not; a success clears the pair's count;
+ * - one account from anywhere (`ACCOUNT_ATTEMPTS`), and one address for any account
+ *   (`CLIENT_ATTEMPTS`): beyond them an address that has signed in to the account before is
+ *   slowed by `SLOWED_MS`, any other address is refused.
+ * Refused sign-ins never reach the password check.
  */
 export class SignInLimits {
+  private readonly pairs = new AttemptCounter(PAIR_ATTEMPTS);
   private readonly accounts = new AttemptCounter(ACCOUNT_ATTEMPTS);
   private readonly clients = new AttemptCounter(CLIENT_ATTEMPTS);
 
-  /** The attempt to go ahead with, or how many milliseconds to wait before another. */
-  begin(email: string, client: string): SignInAttempt | { retryInMs: number } {
+  /**
+   * The attempt to go ahead with, or how many milliseconds to wait before another. `known`:
+   * whether the client address has signed in to this account before.
+   */
+  begin(email: string, client: string, known: boolean): SignInAttempt | { retryInMs: number } {
     const account = email.trim().toLowerCase();
+    const address = clientKey(client);
+    const pair = `${address} ${account}`;
     const at = nowMs();
-    const wait = Math.max(this.accounts.waitFor(account, at), this.clients.waitFor(client, at));
-    if (wait > 0) return { retryInMs: wait };
+    const pairWait = this.pairs.waitFor(pair, at);
+    if (pairWait > 0) return { retryInMs: pairWait };
+    const busyFor = Math.max(this.accounts.waitFor(account, at), this.clients.waitFor(address, at));
+    if (busyFor > 0 && !known) return { retryInMs: busyFor };
+    this.pairs.begin(pair);
     this.accounts.begin(account);
-    this.clients.begin(client);
+    this.clients.begin(address);
     const end = () => {
+      this.pairs.end(pair);
       this.accounts.end(account);
-      this.clients.end(client);
+      this.clients.end(address);
     };
     return {
+      slowMs: busyFor > 0 ? SLOWED_MS : 0,
       succeeded: () => {
         end();
-        this.accounts.forget(account);
+        this.pairs.forget(pair);
       },
       failed: () => {
         end();
         const failedAt = nowMs();
+        this.pairs.fail(pair, failedAt);
         this.accounts.fail(account, failedAt);
-        this.clients.fail(client, failedAt);
+        this.clients.fail(address, failedAt);
       },
       abandoned: end,
     };
   }
 
   clear(): void {
+    this.pairs.clear();
     this.accounts.clear();
     this.clients.clear();
   }

@@ -148,6 +148,17 @@ export function updateProfile(
   ).run(fields.name, fields.email, fields.contact, fields.image, now(), userId);
 }
 
+/** The stored photo paths that profiles name. */
+export function referencedPhotos(db: DatabaseSync): Set<string> {
+  // Profile photos, and the delivery proofs kept on orders.
+  const rows = prepared(
+    db,
+    `SELECT image FROM users WHERE image <> ''
+     UNION SELECT delivered_image FROM orders WHERE delivered_image <> ''`,
+  ).all();
+  return new Set(rows.map((row) => text(row, 'image')));
+}
+
 /** Removes the user with their tokens, their orders and those orders' billing records. */
 export function deleteUser(db: DatabaseSync, userId: number): void {
   db.exec('BEGIN');

@@ -63,16 +63,45 @@ export function isContact(text: string): boolean {
 }
 
 /**
- * Characters that do not show but change what a text looks like: control characters (NUL,
+ * Characters that change what a text looks like without showing: control characters (NUL,
  * escape, line breaks...) and the bidirectional embeddings, overrides and isolates that can
  * make a name read backwards.
  */
-const HIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+const CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 
-/** Refuses a text to be stored when it holds a hidden character. */
-export function refuseHiddenCharacters(field: string, value: string): void {
-  if (HIDDEN.test(value)) {
+/**
+ * Characters that do not show at all, or stand for nothing: format characters (zero-width
+ * spaces and joiners, the byte-order mark, the soft hyphen, tag characters...), the line and
+ * paragraph separators, noncharacters and unpaired surrogates. A name may keep the three
+ * direction marks (LRM, RLM, ALM) that right-to-left text needs; an e-mail address needs none,
+ * and one could make it look like another account's.
+ */
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\p{Cs}]/u;
+const DIRECTION_MARKS = /[\u200E\u200F\u061C]/gu;
+
+/** Combining marks in a row beyond this are a stack no name's writing needs. */
+export const MAX_COMBINING_RUN = 4;
+const COMBINING_RUN = new RegExp(`\\p{M}{${MAX_COMBINING_RUN + 1},}`, 'u');
+
+/**
+ * Refuses a text to be stored when it holds a hidden character or a stack of marks;
+ * `directionMarks` lets LRM, RLM and ALM through (names, which may be right-to-left).
+ */
+export function refuseHiddenCharacters(
+  field: string,
+  value: string,
+  { directionMarks = false }: { directionMarks?: boolean } = {},
+): void {
+  if (CONTROL.test(value)) {
     throw refuse(`The ${label(field)} may not contain control or text-direction characters.`);
+  }
+  if (INVISIBLE.test(directionMarks ? value.replace(DIRECTION_MARKS, '') : value)) {
+    throw refuse(`The ${label(field)} may not contain invisible characters.`);
+  }
+  if (COMBINING_RUN.test(value)) {
+    throw refuse(
+      `The ${label(field)} may not stack more than ${MAX_COMBINING_RUN} combining marks.`,
+    );
   }
 }
 

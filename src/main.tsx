@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDemoBuild } from '@/core/data_source';
-import { followOtherCopies, outbox } from '@/core/orders/app_outbox';
+import { followOtherCopies, outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
+import { prepareBackgroundCheck } from '@/core/orders/background_check';
 import { revokeKept } from '@/core/session/revoke_later';
 import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
@@ -32,6 +33,14 @@ export async function main(backend: PrefsBackend = createDeviceBackend()): Promi
   startOutbox();
 }
 
+/**
+ * The background check may run with no screen started (the system starts the JavaScript for
+ * it alone): it opens the store itself when start-up has not.
+ */
+prepareBackgroundCheck(async () => {
+  if (!Prefs.isOpen) Prefs.init(await PreferenceContainer.open(createDeviceBackend()));
+});
+
 let stopReplayTriggers: (() => void)[] = [];
 let stopFollowingOtherCopies = () => {};
 
@@ -43,6 +52,7 @@ function startOutbox(): void {
   outbox.load();
   stopFollowingOtherCopies();
   stopFollowingOtherCopies = followOtherCopies();
+  void removeUnheldPhotos();
   void outbox.replay();
   void revokeKept();
   connectivity.start();

@@ -1,8 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** Each transaction row's texts, top to bottom: payment type, date, order number, amount. */
+/**
+ * Each transaction row's texts, top to bottom: payment type, date, order number, amount. (My
+ * Earnings' list holds its figures and its footer as items too.)
+ */
 export async function transactionRowTexts(list: Locator): Promise<string[][]> {
-  const rows = await list.getByRole('listitem').all();
+  const rows = await list.getByRole('listitem').and(list.getByTestId('transaction')).all();
   return Promise.all(
     rows.map(async (row) =>
       (await row.innerText())

@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-// Three consecutive ports from E2E_PORT_BASE, so that two checkouts can run the suite at once.
+// Four consecutive ports from E2E_PORT_BASE, so that two checkouts can run the suite at once.
 const portBase = Number(process.env.E2E_PORT_BASE ?? 8790);
 
-/** Ports of the browser suite: the API server and the two web builds. */
+/** Ports of the browser suite: the API server and the three web builds. */
 export const E2E = {
   apiPort: portBase,
   appPort: portBase + 1,
   demoAppPort: portBase + 2,
+  checkAppPort: portBase + 3,
   /** The web builds' request time-out. */
   requestTimeoutMs: 4000,
   get apiUrl() {
@@ -20,8 +21,14 @@ export const E2E = {
   get demoAppUrl() {
     return `http://127.0.0.1:${this.demoAppPort}`;
   },
+  get checkAppUrl() {
+    return `http://127.0.0.1:${this.checkAppPort}`;
+  },
   buildDir: 'dist-e2e',
   demoBuildDir: 'dist-e2e-demo',
+  /** The build that checks for new orders, at the shortest interval a build may ask. */
+  checkBuildDir: 'dist-e2e-check',
+  checkSeconds: 15,
 };
 
 /** The keys under which the web build keeps its preference container and its token. */

@@ -158,9 +158,16 @@ export async function screenName(page: Page): Promise<string> {
 
 /** The titles of the order cards shown, top to bottom. */
 export function cardTitles(page: Page): Promise<string[]> {
-  return page
-    .getByRole('group', { name: /^Order / })
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  // In the order drawn, top to bottom: the list reuses its cells, so the page's order may differ.
+  return page.getByRole('group', { name: /^Order / }).evaluateAll((cards) =>
+    cards
+      .map((card) => ({
+        top: card.getBoundingClientRect().top,
+        title: card.getAttribute('aria-label') ?? '',
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.title),
+  );
 }
 
 /** What the visible text inputs hold, top to bottom. */
@@ -178,6 +185,15 @@ export interface AppState {
   store: Record<string, unknown>;
 }
 
+/**
+ * A change is saved before it is sent and removed once answered: an outbox that holds nothing
+ * is the same as none.
+ */
+function withoutEmptyOutbox(store: Record<string, unknown>): Record<string, unknown> {
+  const { OUTBOX: outbox, ...rest } = store;
+  return outbox === undefined || outbox === '[]' || outbox === '' ? rest : store;
+}
+
 export async function appState(
   page: Page,
   readStore: () => Promise<Record<string, unknown>>,
@@ -186,7 +202,7 @@ export async function appState(
     screen: await screenName(page),
     cards: await cardTitles(page),
     typed: await typedValues(page),
-    store: await readStore(),
+    store: withoutEmptyOutbox(await readStore()),
   };
 }
 

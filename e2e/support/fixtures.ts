@@ -7,18 +7,15 @@ import { E2E, WEB_STORAGE } from './env';
 
 interface AppFixtures {
   api: ApiControl;
-  /** Opens the app (the demo build with `demo: true`), optionally signed in as `user`. */
-  openApp: (options?: {
-    user?: SignedInUser;
-    demo?: boolean;
-    prefs?: Record<string, unknown>;
-  }) => Promise<void>;
+  /** Opens the app (`OpenOptions`), optionally signed in as `user`. */
+  openApp: (options?: OpenOptions) => Promise<void>;
   /**
    * Signs the seed rider in over the API, then opens the app with that session (and `options`);
    * gives the signed-in user.
    */
   openAsRider: (options?: {
     demo?: boolean;
+    checks?: boolean;
     prefs?: Record<string, unknown>;
   }) => Promise<SignedInUser>;
   /** Reads what the web build's preference container holds (the token included). */
@@ -52,6 +49,58 @@ async function storedToken(page: Page): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * What `openApp` takes: the demo build, or the build that checks for new orders (`checks`), or
+ * the usual one; a signed-in user; preferences stored before.
+ */
+export interface OpenOptions {
+  user?: SignedInUser;
+  demo?: boolean;
+  checks?: boolean;
+  prefs?: Record<string, unknown>;
+}
+
+/**
+ * Opens the app on `page` (the fixture's page, or one of a second browser context), with the
+ * store seeded once per tab: a reload keeps what the app wrote since.
+ */
+export async function openAppOn(
+  page: Page,
+  { user, demo = false, checks = false, prefs = {} }: OpenOptions = {},
+): Promise<void> {
+  const url = demo ? E2E.demoAppUrl : checks ? E2E.checkAppUrl : E2E.appUrl;
+  if (user) {
+    const values = {
+      userId: String(user.id),
+      UserName: user.name,
+      EmailId: user.email,
+      phoneNo: user.contact,
+      profileImage: user.image,
+      currency: user.currency,
+      ...prefs,
+    };
+    await page.addInitScript(
+      ([keys, stored, token]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(keys.prefs, JSON.stringify(stored));
+        localStorage.setItem(keys.token, token);
+      },
+      [WEB_STORAGE, values, user.token] as const,
+    );
+  } else if (Object.keys(prefs).length > 0) {
+    await page.addInitScript(
+      ([keys, stored]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(keys.prefs, JSON.stringify(stored));
+      },
+      [WEB_STORAGE, prefs] as const,
+    );
+  }
+  await page.goto(url);
 }
 
 /**
@@ -108,39 +157,7 @@ export const test = base.extend<AppFixtures>({
     expect(problems, 'page errors and leaked secrets').toEqual([]);
   },
   openApp: async ({ page }, use) => {
-    await use(async ({ user, demo = false, prefs = {} } = {}) => {
-      const url = demo ? E2E.demoAppUrl : E2E.appUrl;
-      if (user) {
-        const values = {
-          userId: String(user.id),
-          UserName: user.name,
-          EmailId: user.email,
-          phoneNo: user.contact,
-          profileImage: user.image,
-          currency: user.currency,
-          ...prefs,
-        };
-        await page.addInitScript(
-          ([keys, stored, token]) => {
-            if (sessionStorage.getItem('seeded')) return;
-            sessionStorage.setItem('seeded', '1');
-            localStorage.setItem(keys.prefs, JSON.stringify(stored));
-            localStorage.setItem(keys.token, token);
-          },
-          [WEB_STORAGE, values, user.token] as const,
-        );
-      } else if (Object.keys(prefs).length > 0) {
-        await page.addInitScript(
-          ([keys, stored]) => {
-            if (sessionStorage.getItem('seeded')) return;
-            sessionStorage.setItem('seeded', '1');
-            localStorage.setItem(keys.prefs, JSON.stringify(stored));
-          },
-          [WEB_STORAGE, prefs] as const,
-        );
-      }
-      await page.goto(url);
-    });
+    await use((options) => openAppOn(page, options));
   },
   openAsRider: async ({ api, openApp }, use) => {
     await use(async (options = {}) => {

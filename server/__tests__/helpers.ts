@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -59,7 +60,36 @@ export type CallOptions = {
   multipart?: FormData;
   body?: string;
   headers?: Record<string, string>;
+  /** The client's address: any of 127.0.0.0/8, so that a test can be several clients. */
+  from?: string;
 };
+
+/** A request sent from a chosen loopback address (fetch cannot pick its source address). */
+function sendFrom(
+  from: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method, headers, localAddress: from }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (value !== undefined) answerHeaders.set(name, String(value));
+        }
+        resolve({ status: incoming.statusCode ?? 0, headers: answerHeaders, text });
+      });
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
 
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
@@ -75,20 +105,39 @@ export async function call(base: string, path: string, options: CallOptions = {}
     body = options.multipart;
   }
   const method = options.method ?? (body === undefined ? 'GET' : 'POST');
-  const response = await fetch(base + path, { method, headers, body });
-  const text = await response.text();
+  let status: number;
+  let answerHeaders: Headers;
+  let text: string;
+  if (options.from !== undefined) {
+    if (body instanceof FormData) throw new Error('A multipart body is sent with fetch only');
+    ({
+      status,
+      headers: answerHeaders,
+      text,
+    } = await sendFrom(options.from, base + path, method, headers, body));
+  } else {
+    const response = await fetch(base + path, { method, headers, body });
+    status = response.status;
+    answerHeaders = response.headers;
+    text = await response.text();
+  }
   let parsed: Envelope;
   try {
     parsed = JSON.parse(text) as Envelope;
   } catch {
     parsed = undefined as unknown as Envelope;
   }
-  return { status: response.status, headers: response.headers, text, body: parsed };
+  return { status, headers: answerHeaders, text, body: parsed };
 }
 
-export async function login(base: string, user: SeedUser = SEED_USER): Promise<string> {
+export async function login(
+  base: string,
+  user: SeedUser = SEED_USER,
+  from?: string,
+): Promise<string> {
   const answer = await call(base, '/api/admin/delivery-login', {
     form: { email: user.email, password: user.password },
+    from,
   });
   if (answer.body?.status !== 1) {
     throw new Error(`Sign-in failed: ${answer.text}`);

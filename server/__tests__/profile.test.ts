@@ -1,12 +1,25 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { incomingDir } from '../multipart.ts';
 import { MAX_PHOTO_BYTES } from '../photos.ts';
 import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
 import { call, expectFailure, login, ONE_PIXEL_PNG, startServer } from './helpers.ts';
 import type { Answer, TestServer } from './helpers.ts';
+import {
+  extendedWebp,
+  gif,
+  grayPng,
+  jpeg,
+  PNG_METADATA,
+  pngChunk,
+  pngOfSize,
+  webp,
+} from './pictures.ts';
 
 const CHANGE_PROFILE = '/api/admin/change-profile';
 
@@ -14,16 +27,13 @@ type Fields = { id?: string; name?: string; email?: string; contact?: string };
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');
 
-/** Bytes that start like each accepted picture format. */
+/** A whole picture of each accepted format. */
 const PICTURES: [string, Buffer, string][] = [
   ['PNG', ONE_PIXEL_PNG, 'png'],
-  ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]), 'jpg'],
-  ['GIF', Buffer.concat([ascii('GIF89a'), Buffer.alloc(32, 0)]), 'gif'],
-  [
-    'WebP',
-    Buffer.concat([ascii('RIFF'), Buffer.from([36, 0, 0, 0]), ascii('WEBPVP8 '), Buffer.alloc(24)]),
-    'webp',
-  ],
+  ['JPEG', jpeg(), 'jpg'],
+  ['GIF', gif(), 'gif'],
+  ['WebP', webp(), 'webp'],
+  ['extended WebP', extendedWebp(), 'webp'],
 ];
 
 function profileForm(fields: Fields, photo?: { bytes: Buffer; filename: string; field?: string }) {
@@ -136,11 +146,38 @@ describe('change-profile', () => {
   });
 
   test('bytes that are not a picture are refused whatever the name says', async () => {
+    const page = ascii('<html><script>alert(document.domain)</script></html>');
+    const badCrc = Buffer.from(ONE_PIXEL_PNG);
+    badCrc[badCrc.length - 20] ^= 1;
     const cases: [string, Buffer, string][] = [
       ['text named .png', Buffer.from('hello, I am not a picture'), 'photo.png'],
       ['an empty file', Buffer.alloc(0), 'empty.jpg'],
       ['a script', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.svg'],
       ['half a PNG signature', ONE_PIXEL_PNG.subarray(0, 4), 'cut.png'],
+      ['a GIF header and a web page', Buffer.concat([ascii('GIF89a'), page]), 'x.gif'],
+      ['a PNG and a web page after its end', Buffer.concat([ONE_PIXEL_PNG, page]), 'x.png'],
+      ['a JPEG and a web page after its end', Buffer.concat([jpeg(), page]), 'x.jpg'],
+      ['a GIF and a web page after its end', Buffer.concat([gif(), page]), 'x.gif'],
+      ['a JPEG cut short', jpeg().subarray(0, jpeg().length - 3), 'cut.jpg'],
+      ['a PNG cut short', ONE_PIXEL_PNG.subarray(0, ONE_PIXEL_PNG.length - 12), 'cut.png'],
+      ['a PNG with a damaged chunk', badCrc, 'bad.png'],
+      ['a PNG of 0 × 0 pixels', grayPng(0, 0), 'none.png'],
+      [
+        'a PNG claiming 10,000 × 10,000 pixels',
+        Buffer.concat([
+          ONE_PIXEL_PNG.subarray(0, 8),
+          pngChunk('IHDR', Buffer.from([0, 0, 39, 16, 0, 0, 39, 16, 8, 0, 0, 0, 0])),
+          ONE_PIXEL_PNG.subarray(33),
+        ]),
+        'bomb.png',
+      ],
+      ['a PNG with an unknown critical chunk', grayPng(1, 1, [pngChunk('QXYZ', page)]), 'x.png'],
+      ['a WebP whose length is wrong', Buffer.concat([webp(), Buffer.alloc(2)]), 'x.webp'],
+      [
+        'a WebP whose bitstream does not start as one',
+        Buffer.from(webp()).fill(0x2e, 20, 21),
+        'x.webp',
+      ],
     ];
     for (const [name, bytes, filename] of cases) {
       const answer = await send(profileForm({ name: 'Changed' }, { bytes, filename }));
@@ -154,13 +191,31 @@ describe('change-profile', () => {
     assert.equal(relogin.body.data.name, SEED_USER.name, 'nothing was stored');
   });
 
+  test('what only describes a picture is left out of the stored copy', async () => {
+    const cases: [string, Buffer, Buffer, string][] = [
+      ['a JPEG with EXIF (a GPS position), XMP and a comment', jpeg(true), jpeg(), 'jpg'],
+      ['a PNG with text, EXIF and time chunks', grayPng(1, 1, PNG_METADATA), grayPng(1, 1), 'png'],
+      ['a GIF whose comment holds a web page', gif('<html><script>x()</script>'), gif(), 'gif'],
+      ['an extended WebP with EXIF and XMP', extendedWebp(true), extendedWebp(), 'webp'],
+    ];
+    for (const [name, sent, kept, extension] of cases) {
+      const answer = await send(profileForm({}, { bytes: sent, filename: `p.${extension}` }));
+      assert.equal(answer.body.status, 1, `${name}: ${answer.text}`);
+      const image: string = answer.body.data.image;
+      assert.match(image, new RegExp(`\\.${extension}$`), name);
+      const served = await fetch(`${server.base}/storage/${image}`);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), kept, name);
+      assert.deepEqual(photoFiles(server.uploadDir), [image.slice('profile/'.length)], name);
+    }
+    assert.deepEqual(readdirSync(incomingDir(server.uploadDir)), []);
+  });
+
   test('a photo of exactly 5 MiB is accepted; one byte more is a 413 with the envelope', async () => {
-    const big = Buffer.alloc(MAX_PHOTO_BYTES, 0);
-    ONE_PIXEL_PNG.copy(big);
+    const big = pngOfSize(MAX_PHOTO_BYTES);
     const accepted = await send(profileForm({}, { bytes: big, filename: 'big.png' }));
     assert.equal(accepted.body.status, 1, accepted.text);
 
-    const tooBig = Buffer.concat([big, Buffer.from([0])]);
+    const tooBig = pngOfSize(MAX_PHOTO_BYTES + 1);
     const refused = await send(
       profileForm({ name: 'Too Big' }, { bytes: tooBig, filename: 'big.png' }),
     );
@@ -229,6 +284,46 @@ describe('change-profile', () => {
         { email: 'rider\u202E@vendamo.test' },
         'The email may not contain control or text-direction characters.',
       ],
+      ...(
+        [
+          ['a zero-width space', 'Sam\u200BRider'],
+          ['a zero-width joiner', 'Sam\u200DRider'],
+          ['a byte-order mark', 'Sam\uFEFFRider'],
+          ['a soft hyphen', 'Sam Ri\u00ADder'],
+          ['a word joiner', 'Sam\u2060Rider'],
+          ['a tag character', 'Sam Rider\u{E0041}\u{E007F}'],
+          ['an interlinear annotation', 'Sam \uFFF9Rider'],
+          ['a line separator', 'Sam\u2028Rider'],
+          ['a paragraph separator', 'Sam\u2029Rider'],
+          ['a noncharacter U+FFFF', 'Sam\uFFFFRider'],
+          ['a noncharacter U+FDD0', 'Sam\uFDD0Rider'],
+          ['a noncharacter U+1FFFE', 'Sam\u{1FFFE}Rider'],
+        ] as const
+      ).map(([what, name]): [string, Fields, string] => [
+        `${what} in the name`,
+        { name },
+        'The name may not contain invisible characters.',
+      ]),
+      [
+        'five combining marks on one letter in the name',
+        { name: 'Sa\u0301\u0302\u0303\u0304\u0308m' },
+        'The name may not stack more than 4 combining marks.',
+      ],
+      [
+        'a zero-width space in the e-mail',
+        { email: 'ri\u200Bder@vendamo.test' },
+        'The email may not contain invisible characters.',
+      ],
+      [
+        'a left-to-right mark in the e-mail',
+        { email: 'rider\u200E@vendamo.test' },
+        'The email may not contain invisible characters.',
+      ],
+      [
+        'a paragraph separator in the contact',
+        { contact: '555\u20290100' },
+        'The contact may not contain invisible characters.',
+      ],
     ];
     for (const [name, fields, message] of cases) {
       const answer = await send(profileForm(fields, { bytes: ONE_PIXEL_PNG, filename: 'p.png' }));
@@ -243,7 +338,19 @@ describe('change-profile', () => {
   });
 
   test('names in right-to-left scripts and with accents are stored as typed', async () => {
-    for (const name of ['سام الراكب', 'שמואל רוכב', 'Zoë Ñúñez']) {
+    const names = [
+      'سام الراكب',
+      'שמואל רוכב',
+      'Zoë Ñúñez',
+      // Decomposed, with two marks on one letter.
+      'Nguye\u0302\u0303n Thi\u0323',
+      // Four marks on one letter is still a name.
+      'Sa\u0301\u0302\u0303\u0304m',
+      // The direction marks that right-to-left text needs.
+      'Sam (\u200Fسام\u200F) Rider\u200E',
+      'سام\u061C 7',
+    ];
+    for (const name of names) {
       const answer = await send(profileForm({ name }));
       assert.equal(answer.body.status, 1, answer.text);
       assert.equal(answer.body.data.name, name);
@@ -322,5 +429,39 @@ describe('/storage', () => {
       expectFailure(answer, 'Not found.', 404);
     }
     assert.equal((await fetch(`${server.base}/storage/${image}`)).status, 200);
+  });
+});
+
+describe('uploads a crash left behind', () => {
+  test('at start the incoming folder is emptied and photos no profile names are removed', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vendamo-sweep-'));
+    const dbFile = join(dir, 'app.db');
+    const uploadDir = join(dir, 'uploads');
+    try {
+      let server = await startServer({ dbFile, uploadDir, faultMode: false });
+      const token = await login(server.base);
+      const form = profileForm({}, { bytes: ONE_PIXEL_PNG, filename: 'me.png' });
+      const saved = await call(server.base, CHANGE_PROFILE, { token, multipart: form });
+      const image: string = saved.body.data.image;
+      await server.close();
+
+      const incoming = incomingDir(uploadDir);
+      await mkdir(incoming, { recursive: true });
+      await writeFile(join(incoming, 'a'.repeat(32)), 'half an upload');
+      const orphan = `${'b'.repeat(32)}.png`;
+      await writeFile(join(uploadDir, 'profile', orphan), ONE_PIXEL_PNG);
+
+      server = await startServer({ dbFile, uploadDir, faultMode: false });
+      try {
+        assert.deepEqual(readdirSync(incoming), []);
+        assert.deepEqual(photoFiles(uploadDir), [image.slice('profile/'.length)]);
+        assert.equal((await fetch(`${server.base}/storage/${image}`)).status, 200);
+        assert.equal((await fetch(`${server.base}/storage/profile/${orphan}`)).status, 404);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

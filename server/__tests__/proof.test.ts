@@ -17,14 +17,16 @@ import {
   startServer,
 } from './helpers.ts';
 import type { Answer, OrderJson, TestServer } from './helpers.ts';
+import { grayPng, jpeg, pngOfSize } from './pictures.ts';
 
 const PROOF = '/api/admin/delivery-proof';
 const NOT_OUT = 'This order is not out for delivery.';
 const HOUR_MS = 3_600_000;
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
-const OTHER_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(64, 9)]);
+const JPEG = jpeg();
+/** Another whole picture: different bytes, so a new proof. */
+const OTHER_PICTURE = grayPng(2, 2);
 
 type Fields = Record<string, string>;
 type Photo = { bytes: Buffer; filename?: string; field?: string };
@@ -129,7 +131,7 @@ describe('delivery-proof', () => {
 
     moveClock(2 * 60_000);
     expectFailure(
-      await send(proofForm({ order_id: String(shipped.id) }, { bytes: OTHER_JPEG })),
+      await send(proofForm({ order_id: String(shipped.id) }, { bytes: OTHER_PICTURE })),
       NOT_OUT,
       200,
       { current_status: 'Delivered', cancelled: false },
@@ -188,7 +190,7 @@ describe('delivery-proof', () => {
     assert.equal(files(server.uploadDir, 'proof').length, 1);
 
     const replaced = await send(
-      proofForm({ order_id: id, received_by: 'Dan' }, { bytes: OTHER_JPEG }),
+      proofForm({ order_id: id, received_by: 'Dan' }, { bytes: OTHER_PICTURE }),
     );
     assert.equal(replaced.body.status, 1, replaced.text);
     const oldImage: string = first.body.data.delivered_image;
@@ -283,7 +285,8 @@ describe('delivery-proof', () => {
 
   test('a picture of 5 MiB is taken; one byte more is 413 and nothing of it is kept', async () => {
     const shipped = await firstOrder(server.base, token, 'Shipped');
-    const picture = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 1)]);
+    // Whole pictures of the size given; the stored copy leaves out their private chunk.
+    const picture = pngOfSize;
     const tooLarge = await send(
       proofForm({ order_id: String(shipped.id) }, { bytes: picture(MAX_PHOTO_BYTES + 1) }),
     );
@@ -293,16 +296,15 @@ describe('delivery-proof', () => {
       proofForm({ order_id: String(shipped.id) }, { bytes: picture(MAX_PHOTO_BYTES) }),
     );
     assert.equal(largest.body.status, 1, largest.text);
-    assert.equal(
-      statSync(join(server.uploadDir, largest.body.data.delivered_image)).size,
-      MAX_PHOTO_BYTES,
-    );
+    assert.ok(statSync(join(server.uploadDir, largest.body.data.delivered_image)).isFile());
   });
 
   test('needs the bearer token and a multipart body', async () => {
     const shipped = await firstOrder(server.base, token, 'Shipped');
+    // Refused before an upload would be read, the connection closes under it: a plain body
+    // shows the bearer check alone.
     expectFailure(
-      await call(server.base, PROOF, { multipart: proofForm({ order_id: String(shipped.id) }) }),
+      await call(server.base, PROOF, { json: { order_id: String(shipped.id) } }),
       'Unauthenticated.',
       401,
     );
@@ -352,10 +354,8 @@ describe('PROOF_ENDPOINTS=off', () => {
         });
         assert.equal(unknown.status, 404);
         const answers = [
-          await call(server.base, PROOF, {
-            ...auth,
-            multipart: proofForm({ order_id: String(shipped.id) }),
-          }),
+          // A plain body: an upload to an unknown path is not read, and its connection closes.
+          await call(server.base, PROOF, { ...auth, json: { order_id: String(shipped.id) } }),
           await call(server.base, '/api/admin/delivery-attempt', {
             ...auth,
             json: { order_id: String(shipped.id), reason: 'refused' },

@@ -122,6 +122,25 @@ describe('bad input', () => {
     assert.equal(answer.body.data.message, answer.body.message);
   });
 
+  test('a malformed address carries the headers of every other answer', async () => {
+    const headers = { origin: 'http://localhost:8081' };
+    const shared = [
+      'cache-control',
+      'x-content-type-options',
+      'access-control-allow-origin',
+      'vary',
+    ];
+    const unknown = await call(server.base, '/api/admin/nothing-here', { headers });
+    for (const path of ['/api/admin/%E0%A4%A', '/%', '/storage/profile/%ZZ.png']) {
+      const malformed = await call(server.base, path, { headers });
+      expectFailure(malformed, 'The request address is malformed.', 400);
+      for (const name of shared) {
+        assert.equal(malformed.headers.get(name), unknown.headers.get(name), `${path}: ${name}`);
+      }
+    }
+    assert.equal(unknown.headers.get('x-content-type-options'), 'nosniff');
+  });
+
   /** Sends raw bytes on a fresh connection, half-closes it and gives what came back. */
   function raw(bytes: string): Promise<string> {
     const url = new URL(server.base);

@@ -6,9 +6,24 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { hashPassword, needsRehash, passwordWork, SCRYPT_N, verifyPassword } from '../auth.ts';
+import {
+  hashPassword,
+  needsRehash,
+  PASSWORD_PLACES_PER_CLIENT,
+  passwordWork,
+  SCRYPT_N,
+  verifyPassword,
+} from '../auth.ts';
+import { clientKey } from '../client_address.ts';
 import { moveClock, resetClock } from '../clock.ts';
 import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
+import {
+  ACCOUNT_ATTEMPTS,
+  CLIENT_ATTEMPTS,
+  PAIR_ATTEMPTS,
+  SignInLimits,
+  SLOWED_MS,
+} from '../sign_in_limits.ts';
 import { QueueFullError, WorkQueue } from '../work_queue.ts';
 import { call, expectFailure, login, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -16,8 +31,8 @@ import type { TestServer } from './helpers.ts';
 const LOGIN = '/api/admin/delivery-login';
 const MINUTE = 60_000;
 
-const signIn = (base: string, email: string, password: string) =>
-  call(base, LOGIN, { form: { email, password } });
+const signIn = (base: string, email: string, password: string, from?: string) =>
+  call(base, LOGIN, { form: { email, password }, from });
 
 describe('sign-in guessing', () => {
   let server: TestServer;
@@ -28,20 +43,24 @@ describe('sign-in guessing', () => {
   afterEach(() => resetClock());
   after(() => server.close());
 
-  /** Wrong passwords, sent together (scrypt runs two at a time). */
+  /** Wrong passwords from one address, as many together as it may have checked at once. */
   async function failTimes(
     times: number,
     email = (index: number) => SEED_USER.email,
+    from?: string,
   ): Promise<void> {
-    const answers = await Promise.all(
-      Array.from({ length: times }, (_, index) =>
-        signIn(server.base, email(index), `Wrong${index}`),
-      ),
-    );
-    for (const answer of answers) expectFailure(answer, 'Invalid email or password.');
+    for (let first = 0; first < times; first += PASSWORD_PLACES_PER_CLIENT) {
+      const count = Math.min(PASSWORD_PLACES_PER_CLIENT, times - first);
+      const answers = await Promise.all(
+        Array.from({ length: count }, (_, offset) =>
+          signIn(server.base, email(first + offset), `Wrong${first + offset}`, from),
+        ),
+      );
+      for (const answer of answers) expectFailure(answer, 'Invalid email or password.');
+    }
   }
 
-  test('after 5 failures the account is refused, right password included, without hashing', async () => {
+  test('after 5 failures from one address the account is refused there, right password included, without hashing', async () => {
     await failTimes(5);
     const hashed = passwordWork.started;
     const refused = await signIn(server.base, SEED_USER.email, SEED_USER.password);
@@ -55,9 +74,13 @@ describe('sign-in guessing', () => {
       429,
     );
     assert.equal(passwordWork.started, hashed, 'no scrypt ran for a refused sign-in');
-    // Someone else's account is not locked by it.
+    // Someone else's account is not locked by it, nor the same account from another address.
     assert.equal(
       (await signIn(server.base, SEED_OTHER_USER.email, SEED_OTHER_USER.password)).body.status,
+      1,
+    );
+    assert.equal(
+      (await signIn(server.base, SEED_USER.email, SEED_USER.password, '127.0.0.2')).body.status,
       1,
     );
   });
@@ -74,20 +97,11 @@ describe('sign-in guessing', () => {
     assert.equal((await signIn(server.base, SEED_USER.email, SEED_USER.password)).body.status, 1);
   });
 
-  test("a success clears the account's count", async () => {
+  test("a success clears that address's count for the account", async () => {
     await failTimes(4);
     await login(server.base);
     await failTimes(4);
     assert.equal((await signIn(server.base, SEED_USER.email, SEED_USER.password)).body.status, 1);
-  });
-
-  test('after 20 failures from one client address every sign-in from it is refused', async () => {
-    await failTimes(20, (account) => `nobody${account}@vendamo.test`);
-    expectFailure(
-      await signIn(server.base, SEED_OTHER_USER.email, SEED_OTHER_USER.password),
-      'Too many attempts. Try again in 15 minutes.',
-      429,
-    );
   });
 
   test('a burst of parallel guesses runs scrypt at most 5 times for one account', async () => {
@@ -97,9 +111,95 @@ describe('sign-in guessing', () => {
         signIn(server.base, SEED_USER.email, `Guess${index}`),
       ),
     );
+    const checked = passwordWork.started - hashed;
+    assert.ok(checked >= 1 && checked <= 5, String(checked));
     const refused = answers.filter((answer) => answer.status === 429).length;
-    assert.equal(refused, 35);
-    assert.equal(passwordWork.started - hashed, 5);
+    assert.equal(refused, 40 - checked);
+  });
+});
+
+describe('the sign-in limits', () => {
+  afterEach(() => resetClock());
+
+  const fail = (limits: SignInLimits, email: string, client: string, known = false) => {
+    const attempt = limits.begin(email, client, known);
+    assert.ok(!('retryInMs' in attempt), `${email} from ${client} was refused`);
+    attempt.failed();
+  };
+
+  /** What the limits make of a sign-in: refused, slowed or free to go ahead. */
+  const outcome = (limits: SignInLimits, email: string, client: string, known: boolean) => {
+    const attempt = limits.begin(email, client, known);
+    if ('retryInMs' in attempt) return 'refused';
+    attempt.abandoned();
+    return attempt.slowMs === SLOWED_MS ? 'slowed' : attempt.slowMs === 0 ? 'free' : 'other';
+  };
+
+  test('over the account-wide or address-wide limit, a known address is slowed, any other refused', () => {
+    const cases: [string, (limits: SignInLimits) => void, Record<string, string>][] = [
+      [
+        `${ACCOUNT_ATTEMPTS} failures for the account from ten addresses`,
+        (limits) => {
+          for (let index = 0; index < ACCOUNT_ATTEMPTS; index += 1) {
+            fail(limits, 'rider@vendamo.test', `10.0.${index % 10}.1`);
+          }
+        },
+        { stranger: 'refused', known: 'slowed', elsewhere: 'refused', other: 'free' },
+      ],
+      [
+        `${CLIENT_ATTEMPTS} failures from one address for many accounts`,
+        (limits) => {
+          for (let index = 0; index < CLIENT_ATTEMPTS; index += 1) {
+            fail(limits, `someone${index}@vendamo.test`, '10.0.0.99');
+          }
+        },
+        { stranger: 'refused', known: 'slowed', elsewhere: 'free', other: 'refused' },
+      ],
+    ];
+    for (const [name, flood, expected] of cases) {
+      const limits = new SignInLimits();
+      flood(limits);
+      assert.deepEqual(
+        {
+          stranger: outcome(limits, 'rider@vendamo.test', '10.0.0.99', false),
+          known: outcome(limits, 'rider@vendamo.test', '10.0.0.99', true),
+          elsewhere: outcome(limits, 'rider@vendamo.test', '10.9.9.9', false),
+          other: outcome(limits, 'other@vendamo.test', '10.0.0.99', false),
+        },
+        expected,
+        name,
+      );
+    }
+  });
+
+  test('a known address gets five tries like any other, then waits', () => {
+    const limits = new SignInLimits();
+    for (let index = 0; index < PAIR_ATTEMPTS; index += 1) {
+      fail(limits, 'rider@vendamo.test', '10.0.0.1', true);
+    }
+    assert.equal(outcome(limits, 'rider@vendamo.test', '10.0.0.1', true), 'refused');
+  });
+
+  test('addresses of one IPv6 /64 count as one client', () => {
+    const limits = new SignInLimits();
+    for (let index = 0; index < PAIR_ATTEMPTS; index += 1) {
+      fail(limits, 'rider@vendamo.test', `2001:db8:0:7::${index + 1}`);
+    }
+    assert.equal(outcome(limits, 'rider@vendamo.test', '2001:db8:0:7:ffff::1', false), 'refused');
+    assert.equal(outcome(limits, 'rider@vendamo.test', '2001:db8:0:8::1', false), 'free');
+  });
+
+  test('client keys: IPv4 as it is, mapped IPv4 unwrapped, IPv6 by its /64', () => {
+    const cases: [string, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:192.0.2.7', '192.0.2.7'],
+      ['::1', '::1'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:0db8:0001:0002:0003:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::ffff:1.2.3.4', '2001:db8:1:2::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
   });
 });
 
@@ -175,5 +275,56 @@ describe('the work queue', () => {
     await Promise.all(jobs);
     assert.equal(most, 2);
     assert.equal(queue.started, 3);
+  });
+
+  /** Jobs of named owners that run until released, in the order they started. */
+  function ownedJobs(queue: WorkQueue) {
+    const started: string[] = [];
+    const releases = new Map<string, () => void>();
+    const outcomes = new Map<string, Promise<string>>();
+    const submit = (name: string) => {
+      const ran = queue.run(
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(name);
+            releases.set(name, resolve);
+          }),
+        name[0],
+      );
+      outcomes.set(
+        name,
+        ran.then(
+          () => 'done',
+          (error: unknown) => (error instanceof QueueFullError ? 'refused' : 'failed'),
+        ),
+      );
+    };
+    /** Ends the running job and lets the next one start. */
+    const finish = async (name: string) => {
+      while (!releases.has(name)) await new Promise((resolve) => setImmediate(resolve));
+      releases.get(name)?.();
+      await outcomes.get(name);
+    };
+    return { started, submit, finish, outcome: (name: string) => outcomes.get(name) };
+  }
+
+  test('one owner holds at most its share of places, and waiting owners take turns', async () => {
+    const queue = new WorkQueue(1, 10, 4);
+    const jobs = ownedJobs(queue);
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5', 'b1']) jobs.submit(name);
+    assert.equal(await jobs.outcome('a5'), 'refused');
+    for (const name of ['a1', 'a2', 'b1', 'a3', 'a4']) await jobs.finish(name);
+    assert.deepEqual(jobs.started, ['a1', 'a2', 'b1', 'a3', 'a4']);
+  });
+
+  test('a full queue gives a newcomer the newest place of the owner holding the most', async () => {
+    const queue = new WorkQueue(1, 2, 4);
+    const jobs = ownedJobs(queue);
+    for (const name of ['a1', 'a2', 'a3', 'b1', 'c1', 'd1']) jobs.submit(name);
+    assert.equal(await jobs.outcome('a3'), 'refused', 'b1 took it');
+    assert.equal(await jobs.outcome('a2'), 'refused', 'c1 took it');
+    assert.equal(await jobs.outcome('d1'), 'refused', 'no one holds more than d1 would');
+    for (const name of ['a1', 'b1', 'c1']) await jobs.finish(name);
+    assert.deepEqual(jobs.started, ['a1', 'b1', 'c1']);
   });
 });

@@ -429,6 +429,12 @@ describe('an older database file', () => {
       old.exec(`
         DROP TRIGGER orders_tally_insert; DROP TRIGGER orders_tally_delete;
         DROP TRIGGER orders_tally_update; DROP TABLE rider_tallies;
+        DROP TRIGGER orders_marks_insert; DROP TRIGGER orders_marks_delete;
+        DROP TRIGGER orders_marks_update; DROP TRIGGER billing_marks_insert;
+        DROP TRIGGER billing_marks_update; DROP TRIGGER billing_marks_delete;
+        DROP TABLE answer_marks; DROP TABLE delivery_attempts;
+        ALTER TABLE orders DROP COLUMN proof_received_by; ALTER TABLE orders DROP COLUMN proof_note;
+        ALTER TABLE orders DROP COLUMN proof_sha256;
         DROP INDEX orders_by_tab; DROP INDEX orders_by_delivery;
         ALTER TABLE orders DROP COLUMN tab; ALTER TABLE orders DROP COLUMN delivered_at;
         ALTER TABLE orders DROP COLUMN delivery_fee_cents; ALTER TABLE orders DROP COLUMN payment_type;

@@ -7,17 +7,21 @@ import { after, before, describe, test } from 'node:test';
 
 import { incomingDir } from '../multipart.ts';
 import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
-import { call, expectFailure, login, ONE_PIXEL_PNG, startServer, waitFor } from './helpers.ts';
+import { call, expectFailure, login, startServer, waitFor } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
+import { grayPng } from './pictures.ts';
 
-/** A raw connection: what it was sent back, and a promise of its end. */
-function openSocket(base: string): {
+/** A raw connection (from a chosen loopback address): what it was sent back, and its end. */
+function openSocket(
+  base: string,
+  from?: string,
+): {
   socket: Socket;
   received: () => string;
   closed: Promise<void>;
 } {
   const { hostname, port } = new URL(base);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress: from });
   let text = '';
   socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
   socket.on('error', () => {});
@@ -130,7 +134,7 @@ describe('multipart bodies', () => {
     const boundary = 'vendamoBoundary';
     const field = (name: string, value: string) =>
       `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const photo = Buffer.concat([ONE_PIXEL_PNG, Buffer.alloc(2 * 1024 * 1024, 7)]);
+    const photo = grayPng(1024, 2048);
     const start = Buffer.from(
       field('id', String(SEED_USER.id)) +
         field('name', SEED_USER.name) +
@@ -161,5 +165,136 @@ describe('multipart bodies', () => {
     assert.equal(answer.body.status, 1, received());
     assert.deepEqual(readdirSync(incoming), []);
     assert.equal(statSync(join(server.uploadDir, answer.body.data.image)).size, photo.length);
+  });
+});
+
+/** The answer to a request sent on an open connection, or null when it closes without one. */
+async function answerOn(connection: ReturnType<typeof openSocket>): Promise<string | null> {
+  connection.socket.write('GET /api/admin/delivery-order-list HTTP/1.1\r\nHost: x\r\n\r\n');
+  const answered = waitFor(
+    async () => (connection.received().includes('\r\n\r\n{') ? 1 : undefined),
+    100_000,
+  );
+  const outcome = await Promise.race([answered.then(() => 'answered'), connection.closed]);
+  return outcome === 'answered' ? connection.received() : null;
+}
+
+describe('connections', () => {
+  test('beyond the limit for one address, new connections from it are closed at once', async () => {
+    const server = await startServer({ maxConnectionsPerAddress: 3 });
+    const sockets: ReturnType<typeof openSocket>[] = [];
+    const open = (from: string) => {
+      const connection = openSocket(server.base, from);
+      sockets.push(connection);
+      return connection;
+    };
+    try {
+      for (let index = 0; index < 3; index += 1) {
+        assert.match(String(await answerOn(open('127.0.0.2'))), /^HTTP\/1\.1 401/);
+      }
+      const beyond = open('127.0.0.2');
+      assert.equal(await answerOn(beyond), null, 'closed without an answer');
+      assert.equal(beyond.received(), '');
+      // Another address is not counted with them.
+      assert.match(String(await answerOn(open('127.0.0.3'))), /^HTTP\/1\.1 401/);
+    } finally {
+      for (const connection of sockets) connection.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('beyond the total limit, new connections are closed at once until one ends', async () => {
+    const server = await startServer({ maxConnections: 3 });
+    const sockets: ReturnType<typeof openSocket>[] = [];
+    const open = (from: string) => {
+      const connection = openSocket(server.base, from);
+      sockets.push(connection);
+      return connection;
+    };
+    try {
+      for (let index = 0; index < 3; index += 1) {
+        assert.match(String(await answerOn(open(`127.0.0.${10 + index}`))), /^HTTP\/1\.1 401/);
+      }
+      const beyond = open('127.0.0.20');
+      assert.equal(await answerOn(beyond), null, 'closed without an answer');
+      assert.equal(beyond.received(), '');
+      sockets[0].socket.destroy();
+      await sockets[0].closed;
+      // The server counts the end a moment after the client sees it: try again until it has.
+      const answer = await waitFor(async () => (await answerOn(open('127.0.0.21'))) ?? undefined);
+      assert.match(answer, /^HTTP\/1\.1 401/);
+    } finally {
+      for (const connection of sockets) connection.socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('an answer before the body is read', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer();
+    token = await login(server.base);
+  });
+  after(() => server.close());
+
+  const HUGE = 100 * 1024 * 1024;
+  const multipartHead = (path: string, authorization: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nauthorization: ${authorization}\r\n` +
+    `content-type: multipart/form-data; boundary=b\r\ncontent-length: ${HUGE}\r\n\r\n` +
+    '--b\r\ncontent-disposition: form-data; name="profile_image"; filename="p.png"\r\n\r\n';
+
+  const cases: [string, () => string, number, string][] = [
+    [
+      'a 401 on an upload without a valid token',
+      () => multipartHead('/api/admin/change-profile', 'Bearer not-a-token'),
+      401,
+      'Unauthenticated.',
+    ],
+    [
+      'a 415 on a multipart body sent to a JSON route',
+      () => multipartHead('/api/admin/logOut', `Bearer ${token}`),
+      415,
+      'This content type is not supported here.',
+    ],
+    [
+      'a 413 on a body announced over the limit',
+      () =>
+        'POST /api/admin/status-change HTTP/1.1\r\nHost: x\r\n' +
+        `content-type: application/json\r\ncontent-length: ${HUGE}\r\n\r\n{"id":"`,
+      413,
+      'The request body is too large.',
+    ],
+  ];
+  for (const [name, head, status, message] of cases) {
+    test(`${name} says Connection: close and stops reading`, async () => {
+      const { socket, received, closed } = openSocket(server.base);
+      let sent = 0;
+      let open = true;
+      void closed.then(() => (open = false));
+      socket.write(head());
+      const chunk = Buffer.alloc(256 * 1024, 0x61);
+      // Sends as fast as the server reads, until it closes or the whole 100 MiB went.
+      while (open && sent < HUGE) {
+        sent += chunk.length;
+        if (!socket.write(chunk)) {
+          await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+        }
+      }
+      await closed;
+      assert.ok(sent < HUGE, `the server read all ${sent} bytes`);
+      expectRawEnvelope(received(), status, message);
+      assert.equal(parseRaw(received()).headers.get('connection'), 'close');
+    });
+  }
+
+  test('a refusal after the body was read keeps the connection', async () => {
+    const answer = await call(server.base, '/api/admin/status-change', {
+      token,
+      json: { id: '999999', delivered: 'confirmed' },
+    });
+    assert.equal(answer.body.status, 0);
+    assert.equal(answer.headers.get('connection'), 'keep-alive');
   });
 });

@@ -59,7 +59,8 @@ export function orderRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw refuse(BAD_PAGE);
     }
     const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-order-list`;
-    const body = cachedJson(ctx.db, `orders ${user.id} ${type} ${page} ${path}`, () =>
+    const owner = { userId: user.id, part: type };
+    const body = cachedJson(ctx.db, owner, `orders ${page} ${path}`, () =>
       success(
         'Order list',
         paginate(listOrders(ctx.db, user.id, type, PER_PAGE, (page - 1) * PER_PAGE), {

@@ -4,15 +4,10 @@ import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { refuse, success } from '../envelope.ts';
 import type { Envelope } from '../envelope.ts';
-import {
-  describeMultipart,
-  discardUploads,
-  fileHead,
-  formFields,
-  readMultipart,
-} from '../multipart.ts';
+import { checkImage } from '../images.ts';
+import { describeMultipart, discardUploads, formFields, readMultipart } from '../multipart.ts';
 import type { MultipartForm } from '../multipart.ts';
-import { detectImage, removePhoto, savePhoto } from '../photos.ts';
+import { removePhoto, savePhoto } from '../photos.ts';
 import { emailTakenByOther, findUserById, profileOf, updateProfile } from '../users.ts';
 import type { User } from '../users.ts';
 import {
@@ -60,13 +55,9 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
     throw refuse('The email must be a valid email address.');
   }
   const contact = requiredString(fields, 'contact', { allowEmpty: true, maxLength: 20 }).trim();
-  for (const [field, value] of [
-    ['name', name],
-    ['email', email],
-    ['contact', contact],
-  ]) {
-    refuseHiddenCharacters(field, value);
-  }
+  refuseHiddenCharacters('name', name, { directionMarks: true });
+  refuseHiddenCharacters('email', email);
+  refuseHiddenCharacters('contact', contact);
   if (!isContact(contact)) {
     throw refuse('The contact must be a phone number.');
   }
@@ -75,8 +66,8 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
     throw refuse(`Unexpected file field ${stray.field}.`);
   }
   const photo = form.files[0];
-  const kind = photo === undefined ? null : detectImage(await fileHead(photo));
-  if (photo !== undefined && kind === null) {
+  const image = photo === undefined ? null : await checkImage(photo.path);
+  if (photo !== undefined && image === null) {
     throw refuse('The profile image must be a PNG, JPEG, GIF or WebP picture.');
   }
   if (emailTakenByOther(ctx.db, email, user.id)) {
@@ -84,7 +75,9 @@ async function changeProfile(ctx: AppContext, user: User, form: MultipartForm): 
   }
 
   const saved =
-    photo !== undefined && kind !== null ? await savePhoto(ctx.uploadDir, photo.path, kind) : null;
+    photo !== undefined && image !== null
+      ? await savePhoto(ctx.uploadDir, photo.path, image)
+      : null;
   // Read again after the write above: another request may have changed the user meanwhile.
   const current = findUserById(ctx.db, user.id);
   if (current === null || emailTakenByOther(ctx.db, email, user.id)) {

@@ -4,13 +4,8 @@ import type { AppContext } from '../context.ts';
 import { session } from '../context.ts';
 import { ApiError, refuse, success } from '../envelope.ts';
 import type { Envelope } from '../envelope.ts';
-import {
-  describeMultipart,
-  discardUploads,
-  fileHead,
-  formFields,
-  readMultipart,
-} from '../multipart.ts';
+import { checkImage } from '../images.ts';
+import { describeMultipart, discardUploads, formFields, readMultipart } from '../multipart.ts';
 import type { MultipartForm } from '../multipart.ts';
 import { orderRecord } from '../orders.ts';
 import { removePhoto, savePhoto } from '../photos.ts';
@@ -18,7 +13,7 @@ import {
   fileDigest,
   MAX_NOTE,
   MAX_RECEIVED_BY,
-  proofImageKind,
+  PROOF_FORMATS,
   storedProof,
   storeProof,
   takesProof,
@@ -36,9 +31,11 @@ const SAVED = 'Delivery proof saved successfully';
 
 function isFileTooLarge(error: unknown): boolean {
   // The plugin's limit, or the file cut short at it.
+  if (error instanceof ApiError) return error.statusCode === 413;
   return (
-    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE' ||
-    (error instanceof ApiError && error.statusCode === 413)
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
   );
 }
 
@@ -86,8 +83,8 @@ async function saveProof(ctx: AppContext, user: User, form: MultipartForm): Prom
   if (photo === undefined) {
     throw refuse('The proof image field is required.');
   }
-  const kind = proofImageKind(await fileHead(photo));
-  if (kind === null) {
+  const picture = await checkImage(photo.path, PROOF_FORMATS);
+  if (picture === null) {
     throw refuse('The proof image must be a JPEG or PNG picture.');
   }
 
@@ -97,7 +94,7 @@ async function saveProof(ctx: AppContext, user: User, form: MultipartForm): Prom
   if (storedProof(ctx.db, order.id).digest === digest) {
     return answer();
   }
-  const image = await savePhoto(ctx.uploadDir, photo.path, kind, 'proof');
+  const image = await savePhoto(ctx.uploadDir, photo.path, picture, 'proof');
   // Read again after the write above: another request may have stored a proof meanwhile.
   if (storedProof(ctx.db, order.id).digest === digest) {
     await removePhoto(ctx.uploadDir, image);

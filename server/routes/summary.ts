@@ -14,7 +14,10 @@ export function summaryRoutes(api: FastifyInstance, ctx: AppContext, timeZone: s
   api.get('/delivery-summary', async (request, reply) => {
     const { user } = session(request);
     const today = dayBounds(currentTime(), timeZone);
-    const body = cachedJson(ctx.db, `summary ${user.id} ${today.start}`, () =>
+    const owner = { userId: user.id, part: 'summary' } as const;
+    // The currency comes with the session, not from the rider's orders.
+    const key = `summary ${today.start} ${user.currency}`;
+    const body = cachedJson(ctx.db, owner, key, () =>
       success('Delivery summary', deliverySummary(ctx.db, user, today)),
     );
     return reply.type(JSON_TYPE).send(body);
@@ -27,7 +30,8 @@ export function summaryRoutes(api: FastifyInstance, ctx: AppContext, timeZone: s
       throw refuse(BAD_PAGE);
     }
     const path = `${ctx.publicBaseUrl(request)}/api/admin/delivery-transactions`;
-    const body = cachedJson(ctx.db, `transactions ${user.id} ${page} ${path}`, () =>
+    const owner = { userId: user.id, part: 'transactions' } as const;
+    const body = cachedJson(ctx.db, owner, `transactions ${page} ${path}`, () =>
       success(
         'Delivery transactions',
         paginate(listTransactions(ctx.db, user.id, PER_PAGE, (page - 1) * PER_PAGE), {

@@ -119,6 +119,14 @@ export const Navigation = {
     ref.goBack();
   },
 
+  /**
+   * Leaves the screen of one route (its key) only while it is the current one: an answer that
+   * belongs to a screen never closes another, nor one opened again since.
+   */
+  leave(routeKey: string): void {
+    if (readyRef()?.getCurrentRoute()?.key === routeKey) Navigation.goBack();
+  },
+
   /** Number of screens on the stack (overlays not counted). */
   screenCount(): number {
     return stackRoutes().length;

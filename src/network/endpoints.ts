@@ -8,6 +8,8 @@ export const LOGOUT_PATH = '/api/admin/logOut';
 export const DELETE_USER_PATH = '/api/admin/delete-user';
 export const DELIVERY_SUMMARY_PATH = '/api/admin/delivery-summary';
 export const DELIVERY_TRANSACTIONS_PATH = '/api/admin/delivery-transactions';
+export const DELIVERY_PROOF_PATH = '/api/admin/delivery-proof';
+export const DELIVERY_ATTEMPT_PATH = '/api/admin/delivery-attempt';
 
 /** One page of one status tab's orders. */
 export function orderListPath(tab: string, page: number): string {

@@ -16,10 +16,11 @@ export type JsonDecoder<T> = (text: string) => T;
 
 const decodeJson: JsonDecoder<unknown> = (text) => JSON.parse(text);
 
-function headers(token: string): Record<string, string> {
+/** A multipart body (`json` false) leaves its content type to fetch, which adds the boundary. */
+function headers(token: string, json = true): Record<string, string> {
   return {
     Authorization: `Bearer ${token}`,
-    'content-type': 'application/json',
+    ...(json ? { 'content-type': 'application/json' } : {}),
     'cache-control': 'no-cache',
   };
 }
@@ -103,19 +104,35 @@ export class NetworkHttps {
    * `quietStatuses`: statuses whose server text the caller tells the user itself (in its own
    * words), thrown as usual, the answer included, but without a toast of that text.
    */
-  static async postRequest<T = unknown>(
+  static postRequest<T = unknown>(
     path: string,
     body: Record<string, unknown>,
     quietStatuses: readonly number[] = [],
   ): Promise<T> {
+    return NetworkHttps.post<T>(path, JSON.stringify(body), quietStatuses);
+  }
+
+  /** `postRequest` with a multipart body (a proof of delivery's photo). */
+  static postFormRequest<T = unknown>(
+    path: string,
+    form: FormData,
+    quietStatuses: readonly number[] = [],
+  ): Promise<T> {
+    return NetworkHttps.post<T>(path, form, quietStatuses);
+  }
+
+  private static async post<T>(
+    path: string,
+    body: string | FormData,
+    quietStatuses: readonly number[],
+  ): Promise<T> {
     try {
       const url = apiUrl(path);
-      const json = JSON.stringify(body);
       const token = Prefs.getToken();
       const answer = await sendRequest(url, {
         method: 'POST',
-        headers: headers(token),
-        body: json,
+        headers: headers(token, typeof body === 'string'),
+        body,
       });
       const succeeded = answer.status === 200 || answer.status === 201;
       debugAnswer('POST', url, answer.status, answer.body);

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { buildSettings } from '@/config/build_settings';
@@ -6,6 +7,7 @@ import { LOGIN_PATH } from '@/network/endpoints';
 import type { PrefValues } from '@/utils/prefer';
 
 import type { FaultScript } from '../../server/faults';
+import { setRedactionKey } from '../../server/redact';
 import type { NewOrders } from '../../server/test_orders';
 
 import { registerSecret } from './guards';
@@ -39,7 +41,13 @@ export interface ApiServer {
 export interface ApiServerOptions {
   /** false starts a server without delivery-summary and delivery-transactions (both 404). */
   summaryEndpoints?: boolean;
+  /** false starts a server without delivery-proof and delivery-attempt (both 404). */
+  proofEndpoints?: boolean;
 }
+
+/** The servers digest recorded secrets with this key, so that tests' `redactSecret` matches. */
+const RECORD_KEY = randomBytes(32).toString('hex');
+setRedactionKey(RECORD_KEY);
 
 /**
  * Starts the real local API server (in-memory database, fault mode on) on an ephemeral port and
@@ -56,7 +64,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         HOST: '127.0.0.1',
         DB_FILE: ':memory:',
         FAULT_MODE: '1',
+        FAULT_RECORD_KEY: RECORD_KEY,
         SUMMARY_ENDPOINTS: options.summaryEndpoints === false ? 'off' : 'on',
+        PROOF_ENDPOINTS: options.proofEndpoints === false ? 'off' : 'on',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 
+import { buildSettings } from '@/config/build_settings';
 import { figuresCache } from '@/core/figures/figures_cache';
+import { forgetOrderCheck, orderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
 import { registry } from '@/core/registry';
@@ -14,8 +16,8 @@ import { bindSignInHost } from '@/views/pages/sign_in_binding';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
- * overlays, toast, locale, root choice, stack start, controllers, waiting changes or kept lists and figures
- * never leak into the next. The after-env file runs it around every test.
+ * overlays, toast, locale, root choice, stack start, controllers, waiting changes, kept lists and
+ * figures or new orders never leak into the next. The after-env file runs it around every test.
  */
 export function resetFoundationState(): void {
   overlayStack.clear();
@@ -34,4 +36,8 @@ export function resetFoundationState(): void {
   // Queued: the next test's first read of the kept lists and figures waits for it.
   void listCache.clear();
   void figuresCache.clear();
+  // No test's home shell asks for new orders unless the test turns the check on.
+  orderCheck.stop();
+  void forgetOrderCheck();
+  buildSettings.orderCheckSeconds = 0;
 }

@@ -9,6 +9,9 @@ export type Interruption = 'reject' | 'stall' | 'stall-after-landing';
 
 export const INTERRUPTIONS: Interruption[] = ['reject', 'stall', 'stall-after-landing'];
 
+/** Picks a storage change by what it writes: a value, or null for a removal. */
+export type ChangeMatch = (store: 'plain' | 'secure', key: string, value: string | null) => boolean;
+
 const never = <T>() => new Promise<T>(() => undefined);
 
 export class DeviceStorage {
@@ -19,11 +22,17 @@ export class DeviceStorage {
   /** Makes reads fail, as storage that cannot be read does. */
   failReads: 'plain' | 'secure' | null = null;
   private fault: { at: number; kind: Interruption } | null = null;
+  private faultWhen: { matches: ChangeMatch; kind: Interruption } | null = null;
   private killed = false;
 
   /** The `count`-th change from now goes wrong in the given way. */
   interruptAfter(count: number, kind: Interruption): void {
     this.fault = { at: this.changes + count, kind };
+  }
+
+  /** The next change that `matches` goes wrong in the given way. */
+  interruptWhen(matches: ChangeMatch, kind: Interruption): void {
+    this.faultWhen = { matches, kind };
   }
 
   /**
@@ -49,9 +58,15 @@ export class DeviceStorage {
     this.changes += 1;
     const items = store === 'plain' ? this.plain : this.secure;
     const land = () => (value === null ? items.delete(key) : items.set(key, value));
-    if (this.fault?.at === this.changes) {
-      if (this.fault.kind === 'reject') return Promise.reject(new Error('disk full'));
-      if (this.fault.kind === 'stall-after-landing') land();
+    let kind: Interruption | undefined;
+    if (this.fault?.at === this.changes) kind = this.fault.kind;
+    else if (this.faultWhen?.matches(store, key, value)) {
+      kind = this.faultWhen.kind;
+      this.faultWhen = null;
+    }
+    if (kind !== undefined) {
+      if (kind === 'reject') return Promise.reject(new Error('disk full'));
+      if (kind === 'stall-after-landing') land();
       return never();
     }
     land();

@@ -25,6 +25,8 @@ export class AppColor {
   /** The standard material red of destructive buttons. */
   static readonly materialRed = '#F44336';
   static readonly barrier = 'rgba(0, 0, 0, 0.54)';
+  /** The new-orders badge: a red that white digits read on (5.6:1). */
+  static readonly badgeRed = '#C62828';
   /** The payment chip: paid, unpaid, and any other state the server names. */
   static readonly paidFill = '#DDFFED';
   static readonly paidText = '#0FA056';

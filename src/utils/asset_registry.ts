@@ -23,6 +23,7 @@ export const ICONS = {
   'assets/svg/ic_camera.svg': require('../../assets/svg/ic_camera.svg'),
   'assets/svg/ic_gallery.svg': require('../../assets/svg/ic_gallery.svg'),
   'assets/svg/ic_refresh.svg': require('../../assets/svg/ic_refresh.svg'),
+  'assets/svg/ic_more.svg': require('../../assets/svg/ic_more.svg'),
   'assets/svg/app_logo.png': require('../../assets/svg/app_logo.png'),
   'assets/images/ic_user_place_holder.png': require('../../assets/images/ic_user_place_holder.png'),
 } as const;

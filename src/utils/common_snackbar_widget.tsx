@@ -47,13 +47,19 @@ export const ToastHost = observer(function ToastHost() {
   );
 });
 
+const TOAST_EDGE = 1;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // A thin outline in the field colour sets the white toast off a near-white page; its width
+  // comes out of the padding, so the toast keeps its size.
   toast: {
     backgroundColor: AppColor.cBackGround,
     borderRadius: radius.pill,
-    paddingHorizontal: layout.toastPaddingHorizontal,
-    paddingVertical: layout.toastPaddingVertical,
+    borderWidth: TOAST_EDGE,
+    borderColor: AppColor.cBorder,
+    paddingHorizontal: layout.toastPaddingHorizontal - TOAST_EDGE,
+    paddingVertical: layout.toastPaddingVertical - TOAST_EDGE,
     maxWidth: '85%',
     ...shadow.card,
   },

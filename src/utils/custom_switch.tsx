@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from './app_color';
-import { spacing } from './theme';
+import { touchTarget } from './theme';
 
 interface CustomSwitchProps {
   value: boolean;
@@ -18,7 +18,7 @@ const THUMB = TRACK_HEIGHT - 4 * EDGE;
 /**
  * An on/off switch drawn as one piece: a pill track, green when on and outlined in grey when off,
  * with its thumb at the start edge when off and at the end edge when on, in either direction.
- * It moves only when redrawn with the new value.
+ * It moves only when redrawn with the new value. A finger's touch area lies around the drawing.
  */
 export function CustomSwitch({ value, onChanged, accessibilityLabel }: CustomSwitchProps) {
   return (
@@ -29,18 +29,20 @@ export function CustomSwitch({ value, onChanged, accessibilityLabel }: CustomSwi
       accessibilityState={{ checked: value }}
       // react-native-web reads the state from aria-checked only.
       aria-checked={value}
-      hitSlop={spacing.sm}
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+      style={styles.target}
     >
-      <View
-        testID="switch-thumb"
-        style={[styles.thumb, { backgroundColor: value ? AppColor.cWhite : AppColor.textColor }]}
-      />
+      <View testID="switch-track" style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+        <View
+          testID="switch-thumb"
+          style={[styles.thumb, { backgroundColor: value ? AppColor.cWhite : AppColor.textColor }]}
+        />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: touchTarget(TRACK_WIDTH, TRACK_HEIGHT),
   track: {
     width: TRACK_WIDTH,
     height: TRACK_HEIGHT,

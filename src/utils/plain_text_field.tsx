@@ -3,10 +3,12 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColor } from './app_color';
 import type { AssetPath } from './asset_registry';
+import { useCompactLayout } from './compact_layout';
 import { debugLog } from './debug_log';
 import { DirectedText, directedTextStyles } from './directed_text';
 import type { FieldKeyboard } from './field_keyboard';
 import { FieldInput, Picture } from './form_elements';
+import { startAlignment } from './locale_rules';
 import { layout, radius, spacing } from './theme';
 import { textStyles } from './ui_text_style';
 
@@ -66,6 +68,8 @@ export const PlainCommonTextField = memo(function PlainCommonTextField({
 }: PlainCommonTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const texts = TEXTS[rtl ? 'rtl' : 'ltr'];
+  const compact = useCompactLayout();
+  const hintShown = hintText !== undefined && value === '';
   const onFocusChange = (hasFocus: boolean) => {
     debugLog('Focus: ', String(hasFocus));
     setFocused(hasFocus);
@@ -75,16 +79,27 @@ export const PlainCommonTextField = memo(function PlainCommonTextField({
     <View style={[styles.field, style]}>
       {labelText !== '' && <DirectedText style={texts.label}>{labelText}</DirectedText>}
       <View style={[styles.box, OUTLINES[outlineState(focused, error !== undefined)]]}>
-        <Picture path={prefixIconPath} size={20} style={styles.prefix} />
+        <Picture path={prefixIconPath} size={20} />
         <View style={styles.inputSlot}>
-          {hintText !== undefined && value === '' && (
-            // Drawn by hand: a placeholder can only take the input's own font size.
-            <DirectedText style={texts.hint} numberOfLines={1} aria-hidden pointerEvents="none">
+          {hintShown && (
+            // Drawn by hand: a placeholder can only take the input's own font size. With large
+            // text it wraps, and the box grows to hold it, under the input.
+            <DirectedText
+              style={compact ? texts.hintInFlow : texts.hint}
+              numberOfLines={compact ? undefined : 1}
+              aria-hidden
+              pointerEvents="none"
+            >
               {hintText}
             </DirectedText>
           )}
           <FieldInput
-            style={styles.input}
+            // The typed text aligns with the layout's start edge, not by its own characters.
+            style={[
+              styles.input,
+              startAlignment(rtl),
+              compact && hintShown && styles.inputOverHint,
+            ]}
             value={value}
             onChangeText={onChangeText}
             onSubmit={onSubmit}
@@ -113,9 +128,10 @@ const TEXTS = directedTextStyles({
     ...textStyles.pMedium14,
     color: AppColor.cBorder,
     position: 'absolute',
-    start: 0,
-    end: 0,
+    left: 0,
+    right: 0,
   },
+  hintInFlow: { ...textStyles.pMedium14, color: AppColor.cBorder, paddingVertical: spacing.md },
   error: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xs },
 });
 
@@ -129,9 +145,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     paddingHorizontal: spacing.md,
     minHeight: 50,
+    // A gap rather than the icon's end margin: the web resolves end margins by the page's
+    // direction, not the layout's.
+    gap: layout.fieldIconGap,
   },
-  prefix: { marginEnd: layout.fieldIconGap },
-  inputSlot: { flex: 1, justifyContent: 'center' },
+  inputSlot: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   // caretColor: the web's cursor colour (cursorColor is Android's).
   input: {
     ...textStyles.pMedium16,

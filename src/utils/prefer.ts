@@ -12,6 +12,8 @@ export interface PrefSchema {
   IS_DEMO_MODE: boolean;
   /** The status changes not yet sent, as JSON text (see `core/orders/outbox.ts`). */
   OUTBOX: string;
+  /** The servers found without the proof or attempt endpoint (see `core/orders/door_endpoints.ts`). */
+  MISSING_ENDPOINTS: string;
 }
 
 export type PrefKey = keyof PrefSchema;
@@ -33,6 +35,7 @@ export const PREF_DEFAULTS: PrefSchema = {
   IsRtl: false,
   IS_DEMO_MODE: false,
   OUTBOX: '',
+  MISSING_ENDPOINTS: '',
 };
 
 /** Where the container lives on the device. `write` replaces the whole saved state at once. */
@@ -136,6 +139,11 @@ export class Prefs {
 
   static init(store: PreferenceContainer): void {
     Prefs.store = store;
+  }
+
+  /** Whether start-up has opened the store (a background task may run before it did). */
+  static get isOpen(): boolean {
+    return Prefs.store !== undefined;
   }
 
   private static get container(): PreferenceContainer {

@@ -86,6 +86,16 @@ export class ProfileImagePicker {
   }
 }
 
+/** Asks for the camera (the system asks the user once); true when it may be used. */
+export async function askCameraAccess(): Promise<boolean> {
+  try {
+    return (await requestCameraPermissionsAsync()).granted;
+  } catch {
+    // No camera to ask for: the gallery stands in.
+    return false;
+  }
+}
+
 async function takePhoto() {
   const permission = await requestCameraPermissionsAsync();
   if (!permission.granted) throw new CameraPermissionError('Camera access was refused');

@@ -34,8 +34,6 @@ export const layout = {
   fieldIconGap: 10,
   /** Between stacked rows: the transactions of a list, the fields of the order screen. */
   rowGap: 10,
-  /** Above and below the status pills of My Delivery. */
-  tabBarPaddingVertical: 10,
   toastPaddingHorizontal: 18,
   toastPaddingVertical: 10,
   /** Above and below the lines of the offline bar. */
@@ -71,6 +69,35 @@ export const radius = {
   /** The lower corners of the profile's green panel. */
   panel: 30,
 } as const;
+
+/**
+ * The narrowest a summary tile or box gets beside another: a row with less room for two puts each
+ * on a line of its own (large text). Rows of a phone's width keep two.
+ */
+export const SUMMARY_BASIS = 140;
+
+/** The narrowest a button of a pair gets beside the other; narrower rows stack them. */
+export const BUTTON_BASIS = 100;
+
+/** The smallest side of anything a finger taps: Android's 48 dp. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The box of a control drawn smaller than a finger: at least 48 × 48 around the drawing, centred,
+ * with negative margins that give the extra room back, so that the drawing and the layout stay
+ * where they were. (Hit slop would do it on Android and iOS; the web has none.)
+ */
+export function touchTarget(drawnWidth: number, drawnHeight: number = drawnWidth): ViewStyle {
+  const giveBack = (drawn: number) => Math.min(0, (drawn - TOUCH_TARGET) / 2);
+  return {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginHorizontal: giveBack(drawnWidth),
+    marginVertical: giveBack(drawnHeight),
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
 
 /** A palette colour (#RRGGBB) at the given opacity, as a CSS colour every platform reads. */
 export function withOpacity(color: string, opacity: number): string {

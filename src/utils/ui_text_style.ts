@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { AppColor } from './app_color';
 
@@ -19,6 +19,14 @@ export const POPPINS_FONT_FILES = {
   [POPPINS_FACES['600']]: require('../../assets/fonts/Poppins-SemiBold.ttf'),
   [POPPINS_FACES['700']]: require('../../assets/fonts/Poppins-Bold.ttf'),
 };
+
+/**
+ * For a long unbroken text (an order number, an e-mail address) in a narrow place: it may break
+ * between any two characters rather than run out of its box. Android and iOS do so by themselves.
+ */
+export const BREAK_ANYWHERE = (
+  Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}
+) as TextStyle;
 
 export function poppins(size: number, weight: Weight): TextStyle {
   return {

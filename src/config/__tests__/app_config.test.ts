@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import type AppConfig from '../../../app.config';
+import { orderCheckSeconds } from '../build_settings';
 
 /** The app config as a build evaluates it: with only the given build settings set. */
 function evaluateConfig(env: Record<string, string>): ExpoConfig {
@@ -72,4 +73,24 @@ describe('app config', () => {
       maxAnswerBytes,
     });
   });
+
+  it.each`
+    setting      | seconds
+    ${undefined} | ${30}
+    ${''}        | ${30}
+    ${'45'}      | ${45}
+    ${'15'}      | ${15}
+    ${'5'}       | ${15}
+    ${'0'}       | ${0}
+    ${'-3'}      | ${30}
+    ${'soon'}    | ${30}
+  `(
+    'checks for new orders every $seconds s with EXPO_PUBLIC_ORDER_CHECK_SECONDS=$setting',
+    ({ setting, seconds }) => {
+      const env: Record<string, string> =
+        setting === undefined ? {} : { EXPO_PUBLIC_ORDER_CHECK_SECONDS: setting };
+      const { extra } = evaluateConfig({ NODE_ENV: 'development', ...env });
+      expect(orderCheckSeconds(extra?.orderCheckSeconds)).toBe(seconds);
+    },
+  );
 });

@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
-import { FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
+import { figuresList, FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
 import { fetchSummary, fetchTransactionPage } from '@/core/figures/summary_requests';
+import type { FooterState } from '@/core/loading/paged_list';
 import type { Transaction } from '@/core/model/home_response_model';
 import { earningsTransactions } from '@/core/model/sample_transactions';
 import {
@@ -22,6 +23,10 @@ import { Prefs } from '@/utils/prefer';
  */
 export type PagingState = 'idle' | 'loading' | 'failed' | 'end';
 
+/** A transaction is taken for another only by its id. */
+const transactionKey = (transaction: Transaction) =>
+  transaction.id === undefined ? undefined : String(transaction.id);
+
 /**
  * The earnings tab: today's and total earnings and the transactions. A demo build shows fixed
  * samples and sends nothing; a build with a server shows the rider's own, page by page as the
@@ -29,36 +34,83 @@ export type PagingState = 'idle' | 'loading' | 'failed' | 'end';
  */
 export class MyEarningsController implements Controller {
   readonly source = dataSource();
-  transactionList: Transaction[] = this.source === 'samples' ? earningsTransactions() : [];
   loaded: EarningsFigures | undefined = undefined;
-  loading = false;
-  failed = false;
   unavailable = false;
-  paging: PagingState = this.source === 'samples' ? 'end' : 'idle';
-  /** When the figures and list shown were loaded, if they were kept from an earlier start. */
-  keptAt: number | undefined = undefined;
 
-  private nextPage = 1;
-  /** A refresh starts the list again: answers of earlier loads and pages are dropped. */
-  private readonly loads = new FiguresLoads('earnings', this.source);
+  /**
+   * The transactions page by page, on the tab's load: a refresh starts the list again, and
+   * answers of earlier loads and pages are dropped.
+   */
+  readonly list = figuresList<Transaction>({
+    key: transactionKey,
+    // A page that brings nothing new would be asked for again and again: the list ends.
+    repeatedPage: 'end',
+    initial: this.source === 'samples' ? earningsTransactions() : [],
+  });
+  private readonly loads = new FiguresLoads('earnings', this.source, this.list);
 
   constructor() {
     makeObservable(this, {
-      transactionList: observable,
       loaded: observableRef,
-      loading: observable,
-      failed: observable,
       unavailable: observable,
-      paging: observable,
-      keptAt: observable,
+      loading: computed,
+      paging: computed,
       onScreenStart: action,
-      retryPage: action,
     });
     void this.showKept();
   }
 
   onClose(): void {
-    this.loads.close();
+    this.list.close();
+  }
+
+  get transactionList(): Transaction[] {
+    return this.list.items;
+  }
+
+  /** The first answer is awaited, with nothing to show meanwhile. */
+  get loading(): boolean {
+    return this.list.loading && this.loaded === undefined;
+  }
+
+  /** The last load failed: the figures and list shown are those of the answer before. */
+  get failed(): boolean {
+    return this.list.failed;
+  }
+
+  /** When the figures and list shown were loaded, if they were kept from an earlier start. */
+  get keptAt(): number | undefined {
+    return this.list.keptAt;
+  }
+
+  get paging(): PagingState {
+    if (this.source === 'samples') return 'end';
+    const list = this.list;
+    switch (list.phase) {
+      case 'first':
+      case 'more':
+        return 'loading';
+      case 'failedMore':
+        return 'failed';
+      case 'failedFirst':
+        // What the list held stays. Its next page can still be asked for, unless it was kept
+        // from an earlier start: then the footer offers to load it all again.
+        if (list.keptAt !== undefined) return 'failed';
+        return list.landed && list.hasNext ? 'idle' : 'end';
+      default:
+        return !list.landed || list.hasNext ? 'idle' : 'end';
+    }
+  }
+
+  /** What the list's footer shows. */
+  get footer(): FooterState {
+    const states: Record<PagingState, FooterState> = {
+      loading: 'loadingMore',
+      failed: 'retryMore',
+      end: 'end',
+      idle: 'none',
+    };
+    return states[this.paging];
   }
 
   get figures(): EarningsFigures {
@@ -78,65 +130,51 @@ export class MyEarningsController implements Controller {
   /** The figures and the first page again, in place of what the list held. */
   async refresh(): Promise<void> {
     if (this.source === 'samples') return;
-    const wanted = this.loads.begin();
-    runInAction(() => {
-      this.loading = this.loaded === undefined;
-      this.paging = 'loading';
-    });
+    const wanted = this.list.beginPage(1);
     try {
       const summary = await fetchSummary();
       // A closed tab asks nothing more: a late request could still end a later session.
       if (!wanted()) return;
       const page = summary.kind === 'figures' ? await fetchTransactionPage(1) : undefined;
       if (!wanted()) return;
-      const list: Transaction[] = [];
-      appendNewTransactions(list, page?.transactions ?? []);
+      const transactions: Transaction[] = [];
+      appendNewTransactions(transactions, page?.transactions ?? []);
       const loaded = {
         figures:
           summary.kind === 'figures'
             ? summaryEarningsFigures(summary.data, Prefs.getString('currency'))
             : NO_EARNINGS_FIGURES,
-        transactions: list,
+        transactions,
         unavailable: summary.kind === 'missing',
       };
-      this.loads.land(loaded);
+      this.loads.keep(loaded);
       runInAction(() => {
         this.show(loaded);
-        this.keptAt = undefined;
-        this.nextPage = 2;
-        this.paging = page?.hasMore ? 'idle' : 'end';
-        this.failed = false;
+        this.list.landPage(1, transactions, { total: null, hasNext: page?.hasMore ?? false });
       });
     } catch (error) {
       debugLog('earnings failed---> ', String(error));
-      if (!wanted()) return;
-      this.loads.fail();
-      runInAction(() => {
-        this.failed = true;
-        this.loading = false;
-        this.paging = this.pagingAfterFailure();
-      });
+      if (wanted()) runInAction(() => this.list.failPage(1));
     }
   }
 
   /** The next page, when the list is scrolled near its end; nothing while one is on its way. */
   async loadMore(): Promise<void> {
-    if (this.paging !== 'idle' || this.loading) return;
-    const wanted = this.loads.current();
-    runInAction(() => (this.paging = 'loading'));
+    if (this.paging !== 'idle' || this.loading || !this.list.landed) return;
+    const page = this.list.nextPage;
+    const wanted = runInAction(() => this.list.beginPage(page));
     try {
-      const page = await fetchTransactionPage(this.nextPage);
+      const answer = await fetchTransactionPage(page);
       if (!wanted()) return;
-      runInAction(() => {
-        const added = appendNewTransactions(this.transactionList, page?.transactions ?? []);
-        this.nextPage += 1;
-        // A page that brings nothing new would be asked for again and again: the list ends.
-        this.paging = page?.hasMore && added > 0 ? 'idle' : 'end';
-      });
+      runInAction(() =>
+        this.list.landPage(page, answer?.transactions ?? [], {
+          total: null,
+          hasNext: answer?.hasMore ?? false,
+        }),
+      );
     } catch (error) {
       debugLog('transactions page failed---> ', String(error));
-      if (!wanted()) return;
-      runInAction(() => (this.paging = 'failed'));
+      if (wanted()) runInAction(() => this.list.failPage(page));
     }
   }
 
@@ -147,17 +185,8 @@ export class MyEarningsController implements Controller {
   retryPage(): Promise<void> {
     if (this.paging !== 'failed') return Promise.resolve();
     if (this.keptAt !== undefined) return this.refresh();
-    this.paging = 'idle';
+    runInAction(() => (this.list.phase = 'idle'));
     return this.loadMore();
-  }
-
-  /**
-   * What the list held stays. Its next page can still be asked for, unless it was kept from an
-   * earlier start: then the footer offers to load it all again.
-   */
-  private pagingAfterFailure(): PagingState {
-    if (this.keptAt !== undefined) return 'failed';
-    return this.loaded === undefined ? 'end' : 'idle';
   }
 
   /** The figures and first transactions of the last start, until this one's first answer. */
@@ -165,16 +194,14 @@ export class MyEarningsController implements Controller {
     const kept = await this.loads.kept();
     if (kept === undefined) return;
     runInAction(() => {
+      if (!this.list.showKept(kept.loadedAt)) return;
       this.show(kept);
-      this.keptAt = kept.loadedAt;
-      if (this.failed) this.paging = this.pagingAfterFailure();
+      this.list.replaceItems(kept.transactions);
     });
   }
 
-  private show(loaded: LoadedFigures<'earnings'>): void {
+  private show(loaded: Omit<LoadedFigures<'earnings'>, 'transactions'>): void {
     this.loaded = loaded.figures;
-    this.transactionList = loaded.transactions;
     this.unavailable = loaded.unavailable;
-    this.loading = false;
   }
 }

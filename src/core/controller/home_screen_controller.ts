@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { dataSource } from '@/core/data_source';
-import { FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
+import { figuresLoad, FiguresLoads, type LoadedFigures } from '@/core/figures/figures_loads';
 import {
   fetchSummary,
   fetchTransactionPage,
@@ -36,33 +36,42 @@ export class HomeScreenController implements Controller {
   transactionList: Transaction[] = this.source === 'samples' ? dashboardTransactions() : [];
   /** The figures of the last answer (or kept from an earlier one); undefined until then. */
   loaded: DashboardFigures | undefined = undefined;
-  /** The first answer is awaited. */
-  loading = false;
-  /** The last load failed: the figures shown are those of the answer before. */
-  failed = false;
   /** The server has no summary: only the delivery counts are known. */
   unavailable = false;
-  /** When the figures shown were loaded, if they were kept from an earlier start. */
-  keptAt: number | undefined = undefined;
 
-  private readonly loads = new FiguresLoads('dashboard', this.source);
+  /** Only the newest load's answer lands; a kept copy shows until the first one has. */
+  readonly load = figuresLoad();
+  private readonly loads = new FiguresLoads('dashboard', this.source, this.load);
 
   constructor() {
     makeObservable(this, {
       todayCollection: observable,
       transactionList: observable,
       loaded: observableRef,
-      loading: observable,
-      failed: observable,
       unavailable: observable,
-      keptAt: observable,
+      loading: computed,
       onScreenStart: action,
     });
     void this.showKept();
   }
 
   onClose(): void {
-    this.loads.close();
+    this.load.close();
+  }
+
+  /** The first answer is awaited, with nothing to show meanwhile. */
+  get loading(): boolean {
+    return this.load.loading && this.loaded === undefined;
+  }
+
+  /** The last load failed: the figures shown are those of the answer before. */
+  get failed(): boolean {
+    return this.load.failed;
+  }
+
+  /** When the figures shown were loaded, if they were kept from an earlier start. */
+  get keptAt(): number | undefined {
+    return this.load.keptAt;
   }
 
   /** What the tiles and boxes show: "—" for every figure not known yet. */
@@ -84,25 +93,18 @@ export class HomeScreenController implements Controller {
 
   async refresh(): Promise<void> {
     if (this.source === 'samples') return;
-    const wanted = this.loads.begin();
-    runInAction(() => (this.loading = this.loaded === undefined));
+    const wanted = this.load.begin();
     try {
       const answer = await loadDashboard(wanted);
       if (answer === null || !wanted()) return;
-      this.loads.land(answer);
+      this.loads.keep(answer);
       runInAction(() => {
         this.show(answer);
-        this.keptAt = undefined;
-        this.failed = false;
+        this.load.land();
       });
     } catch (error) {
       debugLog('dashboard figures failed---> ', String(error));
-      if (!wanted()) return;
-      this.loads.fail();
-      runInAction(() => {
-        this.failed = true;
-        this.loading = false;
-      });
+      if (wanted()) this.load.fail();
     }
   }
 
@@ -111,8 +113,7 @@ export class HomeScreenController implements Controller {
     const kept = await this.loads.kept();
     if (kept === undefined) return;
     runInAction(() => {
-      this.show(kept);
-      this.keptAt = kept.loadedAt;
+      if (this.load.showKept(kept.loadedAt)) this.show(kept);
     });
   }
 
@@ -120,7 +121,6 @@ export class HomeScreenController implements Controller {
     this.loaded = load.figures;
     this.transactionList = load.transactions;
     this.unavailable = load.unavailable;
-    this.loading = false;
   }
 }
 

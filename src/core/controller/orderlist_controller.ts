@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -8,8 +9,20 @@ import {
 } from 'mobx';
 
 import { dataSource, type DataSource } from '@/core/data_source';
+import { fetchSummary } from '@/core/figures/summary_requests';
+import type { PagedList } from '@/core/loading/paged_list';
+import type { ProofDetails } from '@/core/model/delivery_door';
+import { changeNotice } from '@/core/model/order_check_pages';
 import { orderIdText } from '@/core/model/order_display';
-import { freshPaging, newOrders, orderKeyOf, type TabPaging } from '@/core/model/order_paging';
+import {
+  destinationOf,
+  leftTabNote,
+  orderAfterChange,
+  orderAtStatus,
+  serverStateOf,
+  tabOfState,
+} from '@/core/model/order_outcome';
+import { orderKeyOf } from '@/core/model/order_paging';
 import {
   listKeyFor,
   ORDER_TABS,
@@ -17,49 +30,64 @@ import {
   reachedStatus,
   type TabKey,
 } from '@/core/model/order_status';
-import { OrderData } from '@/core/model/orderlist_response';
-import { waitingStatus } from '@/core/model/outbox_entry';
-import { sampleCompleteOrders, samplePendingOrders } from '@/core/model/sample_orders';
+import type { OrderData } from '@/core/model/orderlist_response';
+import { lastStep, type NewOutboxChange } from '@/core/model/outbox_entry';
+import { newOrders as newOrderNotices, orderCheck } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
-import { listCache } from '@/core/orders/list_cache';
-import {
-  fetchOrderPage,
-  postOrderAction,
-  refusalMessage,
-  type OrderAction,
-} from '@/core/orders/order_requests';
+import { sendChange } from '@/core/orders/change_sender';
+import type { CheckFindings } from '@/core/orders/order_check';
+import type { OrderAction } from '@/core/orders/order_requests';
 import type { OutboxEvent } from '@/core/orders/outbox';
+import { TabCounts } from '@/core/orders/tab_counts';
+import { TabLists, type LandMode } from '@/core/orders/tab_lists';
+import { TapGuard } from '@/core/orders/tap_guard';
 import type { Controller } from '@/core/registry';
 import { Loader } from '@/navigation/loader';
-import { gotNoAnswer } from '@/network/api_exception';
 import { connectivity } from '@/network/connectivity';
-import { ORDER_LIST_PATH } from '@/network/endpoints';
-import { isSuccessAnswer } from '@/network/envelope';
 import { runRequest, SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
-import { debugLog } from '@/utils/debug_log';
-import { isJsonObject, type JsonObject } from '@/utils/json_reader';
-import { Prefs } from '@/utils/prefer';
+
+/** The most pages one reveal of a new order loads: a new order is on the last pages. */
+const MAX_REVEAL_PAGES = 100;
 
 /** An action as a tap makes it; the rider it is sent for is read when it is sent. */
 type TapAction = Omit<OrderAction, 'userId'>;
 
+/** A change saved behind an action of the same order (a proof behind Delivered). */
+type FollowingChange = Omit<NewOutboxChange, 'orderId' | 'orderLabel'>;
+
 /** How an action ended: the order left the tab, stayed on it (a step on), or nothing changed. */
 export type ActionOutcome = 'left' | 'stayed' | 'failed';
 
-/** The tab an order goes to after an action, or null when it stays under way. */
-function destinationOf(action: TapAction): TabKey | null {
-  if (action.kind === 'cancel') return 'cancel';
-  return action.status === 'delivered' ? 'complete' : null;
+/** How long a card that left its tab stays drawn as one line in its place. */
+export const LEFT_NOTE_MS = 2000;
+
+/**
+ * A card that left the tab it was shown on, drawn for a moment as one line of its own height in
+ * its place, so that no other card slides under the finger.
+ */
+export class LeftNote {
+  constructor(
+    /** The order as it left, whose card's height the line keeps. */
+    readonly order: OrderData,
+    /** The tab it left. */
+    readonly tab: TabKey,
+    readonly text: string,
+    /** The row it follows (`rowKey`), null at the top; its place if that row is gone too. */
+    readonly afterKey: string | null,
+    readonly index: number,
+  ) {}
+
+  get key(): string {
+    return `note:${orderKeyOf(this.order)}`;
+  }
 }
 
-/** The order as the rider sees it with its waiting changes made, or null when they take it off. */
-function withWaitingChanges(order: OrderData): OrderData | null {
-  const waiting = outbox.pendingFor(orderIdText(order));
-  if (waiting.length === 0) return order;
-  const status = waitingStatus(waiting, order.delivered_status_string ?? null);
-  if (status === 'gone') return null;
-  return Object.assign(new OrderData(), order, { delivered_status_string: status });
+/** A row of the list: an order's card, or the line a card that left leaves for a moment. */
+export type ListRow = OrderData | LeftNote;
+
+export function rowKey(row: ListRow): string {
+  return row instanceof LeftNote ? row.key : orderKeyOf(row);
 }
 
 function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
@@ -68,9 +96,10 @@ function orderArray(orders: OrderData[] = []): IObservableArray<OrderData> {
 
 /**
  * The state of "My Delivery": one order list per status tab, the selected tab, each tab's
- * paging, and the list the screen shows, with the actions that move an order on or cancel it.
- * A demo build keeps the built-in samples and asks no server; with a server the lists hold
- * the rider's own orders, loaded page by page.
+ * paging and count, and the list the screen shows, with the actions that move an order on or
+ * cancel it. A demo build keeps the built-in samples and asks no server; with a server the lists
+ * hold the rider's own orders, loaded page by page (`core/orders/tab_lists.ts`), and every change
+ * goes through the outbox, saved before it is sent (`core/orders/change_sender.ts`).
  */
 export class OrderListController implements Controller {
   /** Read once: a build is a demo build or not for as long as it runs. */
@@ -79,43 +108,51 @@ export class OrderListController implements Controller {
   orderList: IObservableArray<OrderData> = orderArray();
   selectedTab = 'pending';
   page = 1;
-  readonly cancelList = orderArray();
-  readonly completeList = orderArray(this.source === 'samples' ? sampleCompleteOrders() : []);
-  readonly pendingList = orderArray(this.source === 'samples' ? samplePendingOrders() : []);
-  readonly paging: Record<TabKey, TabPaging> = {
-    pending: freshPaging(),
-    complete: freshPaging(),
-    cancel: freshPaging(),
-  };
+  readonly lists = new TabLists(this.source);
+  /** Each tab's list with its paging; only the newest load of a list lands. */
+  readonly paging: Record<TabKey, PagedList<OrderData>> = this.lists.paging;
+  readonly cancelList = this.paging.cancel.items;
+  readonly completeList = this.paging.complete.items;
+  readonly pendingList = this.paging.pending.items;
   /** Ids (as sent) of the orders whose action is in flight: one action at a time per order. */
   readonly acting = observable.set<string>();
+  /** The one guard of the action buttons and questions against taps not aimed at them. */
+  readonly taps = new TapGuard();
+  /** Each pill's count. */
+  readonly counts = new TabCounts(() => outbox.waiting);
+  /** The cards that just left their tab, drawn as a line in their place for a moment. */
+  readonly notes = observable.array<LeftNote>([], { deep: false });
 
-  /**
-   * Per tab list, the number of the newest load started for it. An answer lands only when its
-   * load is still the newest for its own list, so overlapping loads never mix pages.
-   */
-  private readonly loads: Record<TabKey, number> = { pending: 0, complete: 0, cancel: 0 };
-  /** Per tab list, the newest load started for it. */
   private readonly inFlight: Partial<Record<TabKey, Promise<void>>> = {};
-  /** When each tab's list shown was kept from an earlier start; gone once page 1 loads. */
-  readonly keptAt: Partial<Record<TabKey, number>> = {};
+  /**
+   * Per tab, the loaded pages below page 1 not asked again since the last action: each is asked
+   * again, and merged where it sits, once the rider reaches one of its cards.
+   */
+  private readonly uncheckedPages: Record<TabKey, Set<number>> = {
+    pending: new Set(),
+    complete: new Set(),
+    cancel: new Set(),
+  };
+  private readonly noteTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private readonly stopOutcomes: () => void;
+  private readonly stopCheck: () => void;
 
   constructor() {
     makeObservable(this, {
       orderList: observableRef,
       selectedTab: observable,
       page: observable,
-      paging: observable,
-      keptAt: observable,
+      rows: computed,
       onInit: action,
       onScreenStart: action,
       changeTab: action,
+      listScrolled: action,
     });
     this.stopOutcomes =
       this.source === 'server' ? outbox.onOutcome((event) => this.answered(event)) : () => {};
-    if (this.source === 'server') void this.showKeptLists();
+    this.stopCheck = this.source === 'server' ? this.followCheck() : () => {};
+    void this.lists.showKept();
   }
 
   onInit(): void {
@@ -124,101 +161,153 @@ export class OrderListController implements Controller {
 
   onClose(): void {
     this.closed = true;
+    this.lists.close();
     this.stopOutcomes();
+    this.stopCheck();
+    for (const timer of this.noteTimers) clearTimeout(timer);
+    this.noteTimers.clear();
   }
 
-  /** The lists kept from the last start, in the tabs that have not loaded yet. */
-  private async showKeptLists(): Promise<void> {
-    const kept = await listCache.load(Prefs.getUserID());
+  /** The check for new orders compares the pending list and hands its findings here. */
+  private followCheck(): () => void {
+    const settled = (order: OrderData) => !this.isActing(order) && !this.isWaiting(order);
+    const stopList = orderCheck.watchList(() => this.pendingList.filter(settled));
+    const stopFindings = orderCheck.onFindings((findings) => this.takeInCheck(findings));
+    return () => {
+      stopList();
+      stopFindings();
+    };
+  }
+
+  private isWaiting(order: OrderData): boolean {
+    return outbox.pendingFor(orderIdText(order)).length > 0;
+  }
+
+  /**
+   * What a check found, taken into a loaded pending tab in place: the pill's count follows the
+   * total; new orders join the end of a list loaded to its end (their ids are the highest); an
+   * order the store moved on is updated where it is, one it cancelled or delivered leaves, each
+   * with a one-line notice. An order acted on or waiting to be sent keeps the rider's view.
+   */
+  takeInCheck(findings: CheckFindings): void {
+    const paging = this.paging.pending;
+    if (this.closed || findings.background || paging.loadedPage === 0) return;
+    const list = this.pendingList;
+    const notices: string[] = [];
     runInAction(() => {
-      for (const { key } of ORDER_TABS) {
-        const list = kept[key];
-        if (!list || this.closed || this.paging[key].loadedPage > 0) continue;
-        this.listFor(key).replace(this.withWaitingChanges(key, list.orders));
-        this.keptAt[key] = list.loadedAt;
+      paging.total = findings.total;
+      this.counts.totalCame('pending', findings.total);
+      for (const change of findings.changes) {
+        const key = orderKeyOf(change.order);
+        const held = list.find((order) => orderKeyOf(order) === key);
+        if (held === undefined || this.isActing(held) || this.isWaiting(held)) continue;
+        if (change.kind === 'updated') {
+          this.lists.replace('pending', change.order);
+        } else {
+          this.lists.take('pending', held);
+          this.paging[change.kind === 'cancelled' ? 'cancel' : 'complete'].markStale();
+        }
+        notices.push(changeNotice(change));
       }
+      if (paging.hasNext || paging.phase !== 'idle') return;
+      if (paging.appendItems(findings.fresh) === 0) return;
+      paging.loadedPage = Math.max(paging.loadedPage, findings.lastPage);
     });
+    if (notices.length > 0) commonToast(notices.join('\n'));
   }
 
-  /** The pending tab shows the waiting changes as made; the other tabs show the server's word. */
-  private withWaitingChanges(key: TabKey, orders: OrderData[]): OrderData[] {
-    if (key !== 'pending') return orders;
-    return orders.map(withWaitingChanges).filter((order) => order !== null);
-  }
-
-  /** A waiting change the server answered: the lists are asked again; a refusal is told. */
-  private answered(event: OutboxEvent): void {
-    if (this.closed) return;
-    runInAction(() => {
-      for (const { key } of ORDER_TABS) this.paging[key].stale = true;
-    });
-    if (event.type === 'refused') {
-      commonToast(`${event.entry.orderLabel}: ${event.message}`);
-      void this.loadPage('pending', 1);
-    } else if (outbox.count === 0) {
-      void this.showTab();
+  /**
+   * The order the banner's Show or a notification asked for (`newOrders.focus`): the pending
+   * tab, then its next pages until the order is in the list, where the screen brings it into
+   * view. An order no longer on the tab drops the request.
+   */
+  async revealFocus(): Promise<void> {
+    const focus = newOrderNotices.focus;
+    if (focus === null || this.source !== 'server' || this.closed) return;
+    if (listKeyFor(this.selectedTab) !== 'pending') this.changeTab('pending');
+    await this.showTab();
+    const shown = () => this.pendingList.some((order) => orderKeyOf(order) === focus.key);
+    for (let asked = 0; asked < MAX_REVEAL_PAGES && !shown(); asked++) {
+      const paging = this.paging.pending;
+      if (this.closed || newOrderNotices.focus !== focus) return;
+      if (listKeyFor(this.selectedTab) !== 'pending' || paging.phase !== 'idle') return;
+      if (!paging.hasNext) break;
+      await this.loadMore();
     }
+    if (!shown()) newOrderNotices.focusDone(focus.key);
   }
 
   /**
    * Each time the order tab screen is built: the pending tab, pill and list together, so the
    * highlighted pill always names the list below it. With a server, every tab is then due for
-   * a load when it is shown, the pending tab at once (`showTab`).
+   * a load when it is shown, the pending tab at once (`showTab`), and the pills' counts are
+   * asked of the summary.
    */
   onScreenStart(): void {
     this.selectedTab = 'pending';
     this.orderList = this.pendingList;
-    if (this.source === 'server') for (const { key } of ORDER_TABS) this.paging[key].stale = true;
+    if (this.source !== 'server') return;
+    for (const { key } of ORDER_TABS) this.paging[key].markStale();
+    void this.loadCounts();
   }
 
   changeTab(key: string): void {
     this.selectedTab = key;
     this.page = 1;
     this.orderList = this.listFor(key);
+    this.notes.clear();
     void this.showTab();
   }
 
   /**
-   * Loads page 1 of the selected tab when it has not been loaded yet or was marked stale;
-   * settles when that load (or the one already under way) has been handled.
+   * Loads page 1 of the selected tab when it has not been loaded yet or was marked stale (into
+   * the pages it holds); settles when that load (or the one already under way) has been handled.
    */
   showTab(): Promise<void> {
     const key = listKeyFor(this.selectedTab);
     const paging = this.paging[key];
     if (this.source === 'samples') return Promise.resolve();
     if (paging.phase === 'first') return this.inFlight[key] ?? Promise.resolve();
-    if (paging.loadedPage > 0 && !paging.stale) return Promise.resolve();
-    return this.loadPage(this.selectedTab, 1);
+    if (!paging.due) return Promise.resolve();
+    return this.loadPage(key, 1, 'merge');
   }
 
   listFor(tab: string): IObservableArray<OrderData> {
-    switch (listKeyFor(tab)) {
-      case 'pending':
-        return this.pendingList;
-      case 'complete':
-        return this.completeList;
-      default:
-        return this.cancelList;
-    }
+    return this.paging[listKeyFor(tab)].items;
   }
 
   /** The paging of the selected tab. */
-  get selectedPaging(): TabPaging {
+  get selectedPaging(): PagedList<OrderData> {
     return this.paging[listKeyFor(this.selectedTab)];
   }
 
   /** When the selected tab's list was loaded, while it is one kept from an earlier start. */
   get selectedKeptAt(): number | undefined {
-    return this.keptAt[listKeyFor(this.selectedTab)];
+    return this.selectedPaging.keptAt;
+  }
+
+  /** What the screen's list draws: the orders, and the lines of cards that just left. */
+  get rows(): readonly ListRow[] {
+    const tab = listKeyFor(this.selectedTab);
+    const orders: ListRow[] = this.orderList.slice();
+    for (const note of this.notes) {
+      if (note.tab !== tab) continue;
+      const after =
+        note.afterKey === null ? -1 : orders.findIndex((r) => rowKey(r) === note.afterKey);
+      const at = note.afterKey === null ? 0 : after === -1 ? note.index : after + 1;
+      orders.splice(Math.min(at, orders.length), 0, note);
+    }
+    return orders;
+  }
+
+  /** The list was scrolled: the lines of cards that left go now, nothing is under the finger. */
+  listScrolled(): void {
+    if (this.notes.length > 0) this.notes.clear();
   }
 
   /** An order of any tab by its key (`orderKeyOf`), as the lists hold it now, with its tab. */
   findOrder(orderKey: string): { order: OrderData; tab: TabKey } | undefined {
-    for (const { key } of ORDER_TABS) {
-      const order = this.listFor(key).find((candidate) => orderKeyOf(candidate) === orderKey);
-      if (order) return { order, tab: key };
-    }
-    return undefined;
+    return this.lists.find(orderKey);
   }
 
   isActing(order: OrderData): boolean {
@@ -228,21 +317,20 @@ export class OrderListController implements Controller {
   /** Fetches one page of a tab into that tab's list. */
   getOrderList(tab: string, page: number): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    return this.loadPage(tab, page);
+    return this.loadPage(listKeyFor(tab), page);
   }
 
   /** Page 1 of the selected tab from the server, in place of what its list held. */
   refresh(): Promise<void> {
     if (this.source === 'samples') return Promise.resolve();
-    return this.loadPage(this.selectedTab, 1);
+    return this.loadPage(listKeyFor(this.selectedTab), 1, 'replace');
   }
 
   /** The next page of the selected tab, when the last one answered said there is one. */
   loadMore(): Promise<void> {
     const paging = this.selectedPaging;
-    if (this.source === 'samples' || paging.phase !== 'idle') return Promise.resolve();
-    if (paging.loadedPage === 0 || !paging.hasNext) return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
+    if (this.source === 'samples' || !paging.canLoadMore) return Promise.resolve();
+    return this.loadPage(listKeyFor(this.selectedTab), paging.nextPage);
   }
 
   /** Asks again for the page that failed: page 1, or the next one. */
@@ -250,13 +338,13 @@ export class OrderListController implements Controller {
     const paging = this.selectedPaging;
     if (paging.phase === 'failedFirst') return this.refresh();
     if (paging.phase !== 'failedMore') return Promise.resolve();
-    return this.loadPage(this.selectedTab, paging.loadedPage + 1);
+    return this.loadPage(listKeyFor(this.selectedTab), paging.nextPage);
   }
 
   /** Moves an order on; settles once the answer and the reload it starts have been handled. */
   changeStatus(id: string, shownNext: string): Promise<ActionOutcome> {
     // Behind a waiting change, the next step is the one after the step that change reaches.
-    const waiting = outbox.pendingFor(id).at(-1);
+    const waiting = lastStep(outbox.pendingFor(id));
     const status = waiting ? orderStatusString(reachedStatus(waiting.status)) : shownNext;
     return this.sendAction({ kind: 'status', orderId: id, status });
   }
@@ -266,167 +354,251 @@ export class OrderListController implements Controller {
   }
 
   /**
-   * Posts an action; on success the order leaves the list at once when it went to another
-   * tab (which is marked stale), and the list of the tab it was taken on is reloaded from
-   * page 1. A second action on an order whose action is in flight sends nothing.
+   * Delivered with its proof: the two are saved together before either is sent, and go from
+   * the outbox in that order, so that a kill at any point loses neither the step nor the photo.
    */
-  private async sendAction(action: TapAction): Promise<ActionOutcome> {
+  deliverWithProof(id: string, proof: ProofDetails): Promise<ActionOutcome> {
+    return this.sendAction({ kind: 'status', orderId: id, status: 'delivered' }, [
+      { kind: 'proof', status: '', proof },
+    ]);
+  }
+
+  /** The pills' counts from the summary, where the server has it; page 1's total otherwise. */
+  private async loadCounts(): Promise<void> {
+    const asked = this.counts.stamp;
+    try {
+      const summary = await fetchSummary();
+      if (summary.kind === 'figures' && !this.closed) this.counts.summaryCame(summary.data, asked);
+    } catch {
+      // No count from the summary: each pill counts its tab once its page 1 answers.
+    }
+  }
+
+  /** A waiting change the server answered: the lists are asked again; a refusal is told. */
+  private answered(event: OutboxEvent): void {
+    if (this.closed) return;
+    const { entry } = event;
+    runInAction(() => {
+      for (const { key } of ORDER_TABS) this.paging[key].markStale();
+      const destination = destinationOf(entry);
+      if (event.type === 'sent' && destination !== null) {
+        this.counts.orderMoved('pending', destination);
+      }
+      if (event.type === 'refused') this.takeServerState(entry.orderId, event.data);
+    });
+    if (event.type === 'refused') {
+      commonToast(`${entry.orderLabel}: ${event.message}`);
+      void this.loadPage('pending', 1, 'merge');
+    } else if (outbox.count === 0) {
+      void this.showTab();
+    }
+  }
+
+  /**
+   * Sends an action, saved in the outbox first. On success the order's card changes in place,
+   * or, when the order went to another tab, leaves a line in its place for a moment; the tab
+   * it was taken on is then loaded again into its pages. A second action on an order whose
+   * action is in flight sends nothing. `then`: changes that follow it (a proof), saved with it
+   * before anything is sent, and sent from the outbox in that order.
+   */
+  private async sendAction(
+    action: TapAction,
+    then: FollowingChange[] = [],
+  ): Promise<ActionOutcome> {
     const id = action.orderId;
     if (this.acting.has(id)) return 'failed';
-    const tab = this.selectedTab;
+    const tab = listKeyFor(this.selectedTab);
     let outcome: ActionOutcome = 'failed';
     let reload: Promise<void> | undefined;
     // Offline, or behind a change still waiting: it waits too, in the order made.
     const mustWait = connectivity.isOffline || outbox.pendingFor(id).length > 0;
+    const held = this.lists.byId(tab, id);
+    const order = held?.order;
+    const change: NewOutboxChange = {
+      ...action,
+      orderLabel: order?.order_id_string ?? `#${id}`,
+    };
     runInAction(() => this.acting.add(id));
+    this.taps.sent(id);
     try {
-      // Still one action at a time: a second tap while this one is saved keeps nothing more.
-      if (this.source === 'server' && mustWait) {
-        return await this.keepForLater(tab, action);
+      if (this.source === 'server' && (mustWait || then.length > 0)) {
+        // Added in one turn: the preference store saves them in one write, whole or not at all.
+        await Promise.all([
+          outbox.add(change),
+          ...then.map((next) =>
+            outbox.add({ ...next, orderId: id, orderLabel: change.orderLabel }),
+          ),
+        ]);
+        if (!connectivity.isOffline) void outbox.retryNow();
+        return this.madeChange(tab, action, undefined, 'waiting');
       }
       await runRequest(async () => {
         // The action's own overlay, closed by its id.
         const busy = Loader.showLoader();
-        let answer: unknown;
-        try {
-          // The rider is read as the request leaves, as every request reads its session.
-          answer = await postOrderAction({ ...action, userId: Prefs.getUserID() });
-        } catch (error) {
-          if (this.source !== 'server' || !gotNoAnswer(error)) throw error;
-          Loader.hideLoader(busy);
-          outcome = await this.keepForLater(tab, action);
-          return;
+        // The rider is read as the change is saved, once the overlay shows.
+        const result = await sendChange(change);
+        // A failed request is told as every one is, even once the screen is gone (a 401).
+        if (result.kind === 'failed' && result.error !== undefined) {
+          if (!this.closed) this.takeServerState(id, result.data);
+          throw result.error;
         }
         if (this.closed) return;
         Loader.hideLoader(busy);
-        if (answer == null) {
-          commonToast(SOMETHING_WENT_WRONG);
-        } else if (!isSuccessAnswer(answer)) {
-          commonToast(refusalMessage(answer));
-        } else {
-          outcome = this.applyAction(tab, action, answer);
-          if (this.source === 'server') reload = this.loadPage(tab, 1);
-          void outbox.retryNow();
+        switch (result.kind) {
+          case 'waiting':
+            outcome = this.madeChange(tab, action, undefined, 'waiting');
+            return;
+          case 'done':
+            outcome = this.madeChange(tab, action, result.data, 'done');
+            if (this.source === 'server') reload = this.confirm(tab, held?.index);
+            void outbox.retryNow();
+            return;
+          case 'refused':
+            this.takeServerState(id, result.data);
+            commonToast(result.message);
+            return;
+          default:
+            commonToast(SOMETHING_WENT_WRONG);
         }
       });
     } finally {
       runInAction(() => this.acting.delete(id));
+      this.taps.answered(id);
     }
     await reload;
     return outcome;
   }
 
   /**
-   * A change that cannot reach the server now: kept in the outbox (settles once saved), and
-   * the rider's view moves the order on as if it had been sent.
+   * What the lists show at once after a change the server made ('done') or that waits to be
+   * sent ('waiting'), before a reload confirms it.
    */
-  private async keepForLater(tab: string, action: TapAction): Promise<ActionOutcome> {
-    const { orderId, kind, status } = action;
-    const order = this.listFor(tab).find((candidate) => orderIdText(candidate) === orderId);
-    const orderLabel = order?.order_id_string ?? `#${orderId}`;
-    await outbox.add({ orderId, orderLabel, kind, status });
-    return this.applyAction(tab, action, {});
-  }
-
-  /** What the lists show at once after a successful action, before the reload confirms it. */
-  private applyAction(tab: string, action: TapAction, answer: JsonObject): ActionOutcome {
-    const list = this.listFor(tab);
-    const index = list.findIndex((order) => orderIdText(order) === action.orderId);
-    const destination = destinationOf(action);
+  private madeChange(
+    tab: TabKey,
+    change: TapAction,
+    data: unknown,
+    how: 'done' | 'waiting',
+  ): ActionOutcome {
+    const found = this.lists.byId(tab, change.orderId);
+    const destination = destinationOf(change);
     return runInAction(() => {
       this.page = 1;
+      const moved =
+        found && orderAfterChange(found.order, change, how === 'done' ? data : undefined);
       if (destination !== null) {
-        this.paging[destination].stale = true;
-        if (index !== -1) list.splice(index, 1);
+        this.paging[destination].markStale();
+        if (found && moved) this.leave(tab, found.order, moved, destination, how === 'done');
         return 'left';
       }
-      if (index !== -1) list[index] = steppedOrder(list[index], action.status, answer);
+      if (moved) {
+        this.lists.replace(tab, moved);
+        this.lists.save(tab);
+      }
       return 'stayed';
     });
   }
 
-  /** Loads one page of a tab into that tab's list: page 1 in place of it, others appended. */
-  private loadPage(tab: string, page: number): Promise<void> {
-    const key = listKeyFor(tab);
-    const load = this.fetchPage(tab, page);
-    this.inFlight[key] = load;
-    return load;
-  }
-
-  private async fetchPage(tab: string, page: number): Promise<void> {
-    const key = listKeyFor(tab);
-    const list = this.listFor(key);
-    const paging = this.paging[key];
-    const load = ++this.loads[key];
-    const isCurrent = () => !this.closed && load === this.loads[key];
+  /**
+   * The order's state the server gave beside an answer (`current_status`, `cancelled`) wins
+   * over what the lists show: its card changes in place, or it goes to the tab it stands on.
+   */
+  private takeServerState(id: string, data: unknown): void {
+    const state = serverStateOf(data);
+    if (state === undefined) return;
     runInAction(() => {
-      paging.phase = page === 1 ? 'first' : 'more';
-      if (key === listKeyFor(this.selectedTab)) this.page = page;
+      for (const { key } of ORDER_TABS) {
+        const found = this.lists.byId(key, id);
+        if (!found) continue;
+        const order = state.status ? orderAtStatus(found.order, state.status) : found.order;
+        const stands = tabOfState(state);
+        if (stands === key) {
+          this.lists.replace(key, order);
+          this.lists.save(key);
+        } else {
+          this.paging[stands].markStale();
+          this.leave(key, found.order, order, stands, true);
+        }
+        return;
+      }
     });
-    let landed = false;
-    await runRequest(
-      async () => {
-        const answer = await fetchOrderPage(key, page);
-        debugLog('order list===> ', `${ORDER_LIST_PATH}?type=${tab}`);
-        if (!isCurrent() || answer.kind === 'none') return;
-        if (answer.kind === 'refused') {
-          commonToast(answer.message);
-          return;
-        }
-        const checked = answer.check;
-        if (!checked.ok) {
-          debugLog('order list page refused===> ', checked.reason);
-          return;
-        }
-        const fresh = newOrders(page === 1 ? [] : list, checked.orders);
-        // A later page that brings nothing new repeats what was shown: stop rather than loop.
-        if (page > 1 && fresh.length === 0 && (checked.orders.length > 0 || checked.hasNext)) {
-          return;
-        }
-        landed = true;
-        void outbox.retryNow();
-        if (page === 1) void listCache.save(Prefs.getUserID(), key, fresh, Date.now());
-        runInAction(() => {
-          delete this.keptAt[key];
-          if (page === 1) list.replace(this.withWaitingChanges(key, fresh));
-          else appendInChunks(list, this.withWaitingChanges(key, fresh));
-          Object.assign(paging, {
-            loadedPage: page,
-            total: checked.total,
-            hasNext: checked.hasNext,
-            phase: 'idle',
-            stale: false,
-          });
-        });
-      },
-      { keepOverlays: true },
-    );
-    // Superseded: the newer load of this list settles the phase.
-    if (landed || !isCurrent()) return;
-    runInAction(() => (paging.phase = page === 1 ? 'failedFirst' : 'failedMore'));
   }
-}
 
-/** The order after a step on: the server's record of it when the answer holds one. */
-function steppedOrder(order: OrderData, status: string, answer: JsonObject): OrderData {
-  const sent = answer.data;
-  if (isJsonObject(sent) && sent.id === order.id) {
-    try {
-      return OrderData.fromJson(sent);
-    } catch {
-      // An unreadable record: show the step the server accepted instead.
+  /**
+   * An order leaves a tab for another: off its list at once (the later pages move up), first on
+   * the other until that tab's next load places it, and, on the tab shown, a line in its place
+   * for a moment. `counted`: the server made the move (a waiting one is counted while it waits).
+   */
+  private leave(from: TabKey, order: OrderData, moved: OrderData, to: TabKey, counted: boolean) {
+    const items = this.paging[from].items;
+    const index = items.indexOf(order);
+    const rows = this.rows;
+    const at = rows.indexOf(order);
+    const afterKey = at > 0 ? rowKey(rows[at - 1]) : null;
+    this.lists.take(from, order);
+    this.lists.put(to, moved, from);
+    if (counted) this.counts.orderMoved(from, to);
+    this.lists.save(from);
+    this.lists.save(to);
+    if (index === -1 || from !== listKeyFor(this.selectedTab)) return;
+    const note = new LeftNote(
+      moved,
+      from,
+      leftTabNote(order.order_id_string ?? '', to),
+      afterKey,
+      index,
+    );
+    this.notes.push(note);
+    const timer = setTimeout(() => {
+      this.noteTimers.delete(timer);
+      runInAction(() => this.notes.remove(note));
+    }, LEFT_NOTE_MS);
+    this.noteTimers.add(timer);
+  }
+
+  /**
+   * After an action: page 1 of its tab again, merged into the pages loaded, then the page the
+   * order sat on, in the background, so that the orders around it are the server's too.
+   */
+  private async confirm(tab: TabKey, index: number | undefined): Promise<void> {
+    const acted = index === undefined ? undefined : this.paging[tab].pageOf(index);
+    for (let page = 2; page <= this.paging[tab].loadedPage; page++) {
+      if (page !== acted) this.uncheckedPages[tab].add(page);
+    }
+    await this.loadPage(tab, 1, 'merge');
+    if (acted === undefined || this.closed) return;
+    await this.lists.refreshPage(tab, acted);
+  }
+
+  /**
+   * The cards the list shows now: a page of theirs not asked again since the last action is
+   * asked now, in the background, and merged where it sits (the list never moves for it).
+   */
+  ordersShown(orders: readonly OrderData[]): void {
+    const tab = listKeyFor(this.selectedTab);
+    const unchecked = this.uncheckedPages[tab];
+    if (this.source !== 'server' || unchecked.size === 0) return;
+    const paging = this.paging[tab];
+    for (const order of orders) {
+      const index = paging.items.indexOf(order);
+      const page = index === -1 ? undefined : paging.pageOf(index);
+      if (page === undefined || !unchecked.delete(page)) continue;
+      void this.lists.refreshPage(tab, page);
     }
   }
-  const stepped = Object.assign(new OrderData(), order);
-  stepped.delivered_status_string = reachedStatus(status) ?? order.delivered_status_string;
-  return stepped;
-}
 
-/** Spreading a very long array into one call overflows the stack: a page goes in by slices. */
-const APPEND_CHUNK = 1000;
-
-function appendInChunks<T>(list: T[], items: readonly T[]): void {
-  for (let start = 0; start < items.length; start += APPEND_CHUNK) {
-    list.push(...items.slice(start, start + APPEND_CHUNK));
+  /** Loads one page of a tab into that tab's list; a page 1 also counts the tab. */
+  private loadPage(key: TabKey, page: number, mode: LandMode = 'replace'): Promise<void> {
+    // A list loaded anew from page 1 has no page left to check.
+    if (page === 1 && mode === 'replace') this.uncheckedPages[key].clear();
+    runInAction(() => {
+      if (key === listKeyFor(this.selectedTab)) this.page = page;
+    });
+    const load = this.lists.load(key, page, mode).then((landed) => {
+      if (landed && page === 1 && !this.closed) {
+        this.counts.totalCame(key, this.paging[key].total);
+      }
+    });
+    if (page === 1) this.inFlight[key] = load;
+    return load;
   }
 }

@@ -1,27 +1,33 @@
 import type { DataSource } from '@/core/data_source';
 import { figuresCache, type FiguresTab, type KeptFigures } from '@/core/figures/figures_cache';
+import { Load } from '@/core/loading/load';
+import { PagedList, type PagedListOptions } from '@/core/loading/paged_list';
 import { orderChangeVersion } from '@/core/orders/order_changes';
 import { Prefs } from '@/utils/prefer';
 
 /** What a load gives to be kept: the figures shown, and when is added here. */
 export type LoadedFigures<T extends FiguresTab> = Omit<KeptFigures<T>, 'loadedAt'>;
 
+/** A figure tab's load: due again once an order changed since it was loaded. */
+export function figuresLoad(): Load {
+  return new Load({ version: orderChangeVersion });
+}
+
+/** A figure tab's paged list, due again like its figures. */
+export function figuresList<T>(options: Omit<PagedListOptions<T>, 'version'>): PagedList<T> {
+  return new PagedList({ ...options, version: orderChangeVersion });
+}
+
 /**
- * The load bookkeeping the two figure tabs share: when a tab is due for a load, which answer
- * may still land, and the figures kept on the device from the last load. A demo build loads
+ * What the two figure tabs share beside their load: whether the tab is due for a load, the
+ * figures kept on the device from the last load, and the refresh control. A demo build loads
  * nothing and keeps nothing.
  */
 export class FiguresLoads<T extends FiguresTab> {
-  /** The order version the shown figures were loaded at; undefined: load when the tab shows. */
-  private loadedAt: number | undefined;
-  /** Only the newest load's answer lands. */
-  private loads = 0;
-  private landed = false;
-  private closed = false;
-
   constructor(
     private readonly tab: T,
     private readonly source: DataSource,
+    private readonly load: Load,
   ) {}
 
   /** A refresh control does something only with a server. */
@@ -31,31 +37,12 @@ export class FiguresLoads<T extends FiguresTab> {
 
   /** Each time the tab is built: due unless the figures are still those of the orders. */
   get due(): boolean {
-    return this.source === 'server' && this.loadedAt !== orderChangeVersion();
-  }
-
-  /** Starts a load; gives whether its answer is still wanted (the newest, the tab still open). */
-  begin(): () => boolean {
-    this.loads += 1;
-    this.loadedAt = orderChangeVersion();
-    return this.current();
-  }
-
-  /** For a later page of the newest load: whether its answer is still wanted. */
-  current(): () => boolean {
-    const load = this.loads;
-    return () => !this.closed && load === this.loads;
+    return this.source === 'server' && this.load.due;
   }
 
   /** A load's answer is shown: it is kept on the device in place of the one before. */
-  land(loaded: LoadedFigures<T>): void {
-    this.landed = true;
+  keep(loaded: LoadedFigures<T>): void {
     void figuresCache.save(Prefs.getUserID(), this.tab, { ...loaded, loadedAt: Date.now() });
-  }
-
-  /** A load failed: the next visit tries again. */
-  fail(): void {
-    this.loadedAt = undefined;
   }
 
   /**
@@ -66,10 +53,6 @@ export class FiguresLoads<T extends FiguresTab> {
     const userId = Prefs.getUserID();
     if (this.source !== 'server' || userId === '') return undefined;
     const kept = await figuresCache.load(userId, this.tab);
-    return this.landed || this.closed ? undefined : kept;
-  }
-
-  close(): void {
-    this.closed = true;
+    return this.load.keptWanted ? kept : undefined;
   }
 }

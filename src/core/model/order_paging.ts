@@ -1,35 +1,15 @@
 import type { Data, OrderData } from './orderlist_response';
 
-/**
- * Paging of one status tab. `loadedPage` is the last page that landed (0: none yet); `phase`
- * says what is under way or what failed; `stale` asks for page 1 when the tab is next shown.
- */
-export interface TabPaging {
-  loadedPage: number;
-  total: number | null;
-  hasNext: boolean;
-  phase: 'idle' | 'first' | 'more' | 'failedFirst' | 'failedMore';
-  stale: boolean;
-}
-
-export function freshPaging(): TabPaging {
-  return { loadedPage: 0, total: null, hasNext: false, phase: 'idle', stale: false };
-}
-
-/** What the list's footer shows. */
-export type FooterState = 'none' | 'loadingMore' | 'retryMore' | 'end';
-
-export function footerState(paging: TabPaging, shown: number): FooterState {
-  if (shown === 0) return 'none';
-  if (paging.phase === 'more') return 'loadingMore';
-  if (paging.phase === 'failedMore') return 'retryMore';
-  if (paging.phase === 'idle' && paging.loadedPage > 0 && !paging.hasNext) return 'end';
-  return 'none';
-}
-
 /** A page that can be trusted, or why it cannot. */
 export type PageCheck =
-  | { ok: true; orders: OrderData[]; total: number; hasNext: boolean }
+  | {
+      ok: true;
+      orders: OrderData[];
+      total: number;
+      hasNext: boolean;
+      /** The page count the answer gives (`last_page`), when it gives one. */
+      lastPage: number | null;
+    }
   | { ok: false; reason: string };
 
 const LINK = /^https?:\/\/([^/?#]+)([^?#]*)(\?[^#]*)?/i;
@@ -80,7 +60,13 @@ export function checkPage(page: Data | undefined, request: PageRequest): PageChe
   }
   const byNumbers = page.current_page != null && page.last_page != null;
   const hasNext = next != null || (byNumbers && page.current_page! < page.last_page!);
-  return { ok: true, orders: page.data, total: page.total, hasNext };
+  return {
+    ok: true,
+    orders: page.data,
+    total: page.total,
+    hasNext,
+    lastPage: page.last_page ?? null,
+  };
 }
 
 /** The order's identity in a list: its id, or its number for an order without one. */

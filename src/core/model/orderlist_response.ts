@@ -93,6 +93,23 @@ const BILLING_TEXT_KEYS = [
   'updated_at',
 ] as const;
 
+/** One failed delivery attempt, as an order lists them (oldest first). */
+export interface DeliveryAttempt {
+  /** `YYYY-MM-DD HH:mm:ss`, UTC. */
+  at: string;
+  reason: string;
+  note?: string;
+}
+
+function readAttempt(json: JsonObject): DeliveryAttempt {
+  const note = asText(json.note, 'note');
+  return {
+    at: asText(json.at, 'at') ?? '',
+    reason: asText(json.reason, 'reason') ?? '',
+    ...(note === undefined ? {} : { note }),
+  };
+}
+
 /** One order. */
 export class OrderData {
   id?: number;
@@ -109,6 +126,11 @@ export class OrderData {
   return_date?: string;
   user_name?: string;
   billing_data?: BillingData;
+  /** Who took the order at the door, and the rider's note, kept with the delivery proof. */
+  proof_received_by?: string;
+  proof_note?: string;
+  /** The failed attempts at the door; absent from a server that does not record them. */
+  delivery_attempts?: DeliveryAttempt[];
 
   static fromJson(json: JsonObject): OrderData {
     const o = new OrderData();
@@ -126,6 +148,12 @@ export class OrderData {
     o.return_date = asText(json.return_date, 'return_date');
     o.user_name = asText(json.user_name, 'user_name');
     o.billing_data = readObject(json, 'billing_data', BillingData.fromJson);
+    // Most servers and most orders have none of these: absent keys cost one look each.
+    if (json.proof_received_by != null)
+      o.proof_received_by = asText(json.proof_received_by, 'proof_received_by');
+    if (json.proof_note != null) o.proof_note = asText(json.proof_note, 'proof_note');
+    if (json.delivery_attempts != null)
+      o.delivery_attempts = readList(json, 'delivery_attempts', readAttempt);
     return o;
   }
 
@@ -146,6 +174,15 @@ export class OrderData {
       user_name: this.user_name ?? null,
     };
     if (this.billing_data) json.billing_data = this.billing_data.toJson();
+    if (this.proof_received_by !== undefined) json.proof_received_by = this.proof_received_by;
+    if (this.proof_note !== undefined) json.proof_note = this.proof_note;
+    if (this.delivery_attempts !== undefined) {
+      json.delivery_attempts = this.delivery_attempts.map((attempt) => ({
+        at: attempt.at,
+        reason: attempt.reason,
+        note: attempt.note ?? null,
+      }));
+    }
     return json;
   }
 }

@@ -4,11 +4,20 @@
  */
 import { isJsonObject } from '@/utils/json_reader';
 
+import { isAttemptReason, type AttemptReason, type ProofDetails } from './delivery_door';
 import { reachedStatus, statusStep, valueStep } from './order_status';
 
-export type OutboxKind = 'status' | 'cancel';
+/** A status step, a cancellation, a proof of delivery, or a failed attempt at the door. */
+export type OutboxKind = 'status' | 'cancel' | 'proof' | 'attempt';
 
-/** A status change or a cancellation the rider made that the server has not answered yet. */
+/** A failed attempt as it waits to be sent; `key` makes a replay of it count once. */
+export interface AttemptDetails {
+  reason: AttemptReason;
+  note: string;
+  key: string;
+}
+
+/** A change of an order the rider made that the server has not answered yet. */
 export interface OutboxEntry {
   /** Unique on this device. */
   id: string;
@@ -16,26 +25,35 @@ export interface OutboxEntry {
   /** The order's number as the rider reads it, to name the order in a refusal. */
   orderLabel: string;
   kind: OutboxKind;
-  /** The value sent: the `delivered` step of a status change, '' for a cancellation. */
+  /** The value sent: the `delivered` step of a status change, '' for any other kind. */
   status: string;
+  /** A proof's photo (kept on the device until the server has it) and texts. */
+  proof?: ProofDetails;
+  attempt?: AttemptDetails;
   /** The rider who made it: only their own session sends it. */
   userId: string;
   createdAt: number;
-  /** Tries that got no answer so far (the one that sent it here included). */
+  /** Tries that got no answer so far (0 for a change saved before its first try). */
   tries: number;
   /** Not sent again before this time (ms since the epoch). */
   nextTryAt: number;
 }
 
 /** What the app knows when a change cannot reach the server. */
-export type NewOutboxChange = Pick<OutboxEntry, 'orderId' | 'orderLabel' | 'kind' | 'status'>;
+export type NewOutboxChange = Pick<OutboxEntry, 'orderId' | 'orderLabel' | 'kind' | 'status'> &
+  Partial<Pick<OutboxEntry, 'proof' | 'attempt'>>;
+
+/** A proof or an attempt: kinds that record what happened at the door, not a status. */
+export function isDoorKind(kind: OutboxKind): kind is 'proof' | 'attempt' {
+  return kind === 'proof' || kind === 'attempt';
+}
 
 /** What one try of an entry came to. */
 export type SendOutcome =
-  /** The server made the change, or had made it already. */
-  | { kind: 'done' }
+  /** The server made the change, or had made it already; `data` as the answer gave it. */
+  | { kind: 'done'; data?: unknown }
   /** The server answered no: the rider is told, and the entry is dropped. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; data?: unknown }
   /** No usable answer: the entry stays and is tried again after a pause. */
   | { kind: 'retry' }
   /** The session ended: the entry stays, and nothing is sent until the next sign-in. */
@@ -58,12 +76,35 @@ export function outboxText(entries: readonly OutboxEntry[]): string {
 const TEXT_FIELDS = ['id', 'orderId', 'orderLabel', 'status', 'userId'] as const;
 const NUMBER_FIELDS = ['createdAt', 'tries', 'nextTryAt'] as const;
 
+const KINDS: readonly unknown[] = ['status', 'cancel', 'proof', 'attempt'];
+
+const allText = (value: Record<string, unknown>, keys: readonly string[]) =>
+  keys.every((key) => typeof value[key] === 'string');
+
+function readProof(value: unknown): ProofDetails | undefined {
+  if (!isJsonObject(value) || !allText(value, ['photo', 'receivedBy', 'note'])) return undefined;
+  if (value.photo === '') return undefined;
+  return {
+    photo: value.photo as string,
+    receivedBy: value.receivedBy as string,
+    note: value.note as string,
+  };
+}
+
+function readAttempt(value: unknown): AttemptDetails | undefined {
+  if (!isJsonObject(value) || !allText(value, ['note', 'key'])) return undefined;
+  if (!isAttemptReason(value.reason) || value.key === '') return undefined;
+  return { reason: value.reason, note: value.note as string, key: value.key as string };
+}
+
 function isEntry(value: unknown): value is OutboxEntry {
   if (!isJsonObject(value)) return false;
   return (
-    (value.kind === 'status' || value.kind === 'cancel') &&
-    TEXT_FIELDS.every((key) => typeof value[key] === 'string') &&
-    NUMBER_FIELDS.every((key) => Number.isFinite(value[key]))
+    KINDS.includes(value.kind) &&
+    allText(value, TEXT_FIELDS) &&
+    NUMBER_FIELDS.every((key) => Number.isFinite(value[key])) &&
+    (value.kind !== 'proof' || readProof(value.proof) !== undefined) &&
+    (value.kind !== 'attempt' || readAttempt(value.attempt) !== undefined)
   );
 }
 
@@ -94,9 +135,23 @@ export function parseOutbox(text: string): OutboxEntry[] {
       createdAt: value.createdAt,
       tries: value.tries,
       nextTryAt: value.nextTryAt,
+      ...(value.kind === 'proof' ? { proof: readProof(value.proof) } : {}),
+      ...(value.kind === 'attempt' ? { attempt: readAttempt(value.attempt) } : {}),
     });
   }
   return entries;
+}
+
+/** The photos the entries hold, by their keys in the device's photo store. */
+export function photosOf(entries: readonly OutboxEntry[]): Set<string> {
+  const photos = new Set<string>();
+  for (const entry of entries) if (entry.proof) photos.add(entry.proof.photo);
+  return photos;
+}
+
+/** The last waiting status step of an order's entries: the next step follows from it. */
+export function lastStep(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
+  return entries.filter((entry) => entry.kind === 'status').at(-1);
 }
 
 /**
@@ -105,7 +160,8 @@ export function parseOutbox(text: string): OutboxEntry[] {
  * order stands at its step or beyond (a later waiting change of it was made too).
  */
 export function alreadyMade(entry: Pick<OutboxEntry, 'kind' | 'status'>, data: unknown): boolean {
-  if (!isJsonObject(data)) return false;
+  // A proof or an attempt sent again is answered as a success: a refusal is a real one.
+  if (!isJsonObject(data) || isDoorKind(entry.kind)) return false;
   if (entry.kind === 'cancel') return data.cancelled === true;
   if (data.cancelled === true) return false;
   const current = statusStep(data.current_status);
@@ -131,6 +187,7 @@ export function waitingStatus(
 ): string | null | 'gone' {
   let status = shown;
   for (const entry of entries) {
+    if (isDoorKind(entry.kind)) continue;
     if (entry.kind === 'cancel' || entry.status === 'delivered') return 'gone';
     status = reachedStatus(entry.status) ?? status;
   }

@@ -128,6 +128,8 @@ export const EARNINGS_UNAVAILABLE = 'Earnings are not available from this server
 
 /** Shown above the figures of the last answer when a later load failed. */
 export const FIGURES_FAILED = 'The latest figures could not be loaded.';
+/** In place of the figures while the first answer is awaited. */
+export const LOADING_FIGURES = 'Loading figures';
 
 /** Every figure of the dashboard, as `DashboardFigures` names them. */
 export const DASHBOARD_FIGURE_KEYS = [

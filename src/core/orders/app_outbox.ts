@@ -2,11 +2,15 @@ import { Platform } from 'react-native';
 
 import {
   alreadyMade,
+  isDoorKind,
   isRefusalStatus,
+  parseOutbox,
+  photosOf,
   type OutboxEntry,
   type SendOutcome,
 } from '@/core/model/outbox_entry';
-import { postOrderAction } from '@/core/orders/order_requests';
+import { doorEndpoints } from '@/core/orders/door_endpoints';
+import { MissingPhotoError, postOrderAction } from '@/core/orders/order_requests';
 import { Outbox, type OutboxStore } from '@/core/orders/outbox';
 import { ApiException } from '@/network/api_exception';
 import { serverMessage } from '@/network/envelope';
@@ -14,6 +18,7 @@ import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { exclusive } from '@/utils/exclusive';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
+import { photoStore, type PhotoStore } from '@/utils/photo_store';
 import { Prefs } from '@/utils/prefer';
 import { onSavedElsewhere } from '@/utils/prefs_backend';
 
@@ -23,10 +28,12 @@ const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefi
 export function answerOutcome(entry: OutboxEntry, answer: unknown): SendOutcome {
   // Not the envelope (a captive portal's page, say): the change may not have arrived.
   if (!isEnvelope(answer)) return { kind: 'retry' };
-  if (answer.status === 1 || alreadyMade(entry, dataOf(answer))) return { kind: 'done' };
+  const data = dataOf(answer);
+  if (answer.status === 1 || alreadyMade(entry, data)) return { kind: 'done', data };
   return {
     kind: 'refused',
     message: serverMessage(answer, ['data.message']) ?? SOMETHING_WENT_WRONG,
+    data,
   };
 }
 
@@ -46,9 +53,10 @@ export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome 
   if (error.kind === 'unauthorized') return { kind: 'stop' };
   const code = error.kind === 'status' ? (error.statusCode ?? 0) : 0;
   if (!isRefusalStatus(code) || !isEnvelope(error.body)) return { kind: 'retry' };
-  if (alreadyMade(entry, dataOf(error.body))) return { kind: 'done' };
+  const data = dataOf(error.body);
+  if (alreadyMade(entry, data)) return { kind: 'done', data };
   const text = serverMessage(error.body, ['data.message']);
-  return { kind: 'refused', message: text ?? `The server refused it (${code}).` };
+  return { kind: 'refused', message: text ?? `The server refused it (${code}).`, data };
 }
 
 /**
@@ -58,19 +66,75 @@ export function failureOutcome(entry: OutboxEntry, error: unknown): SendOutcome 
  */
 const QUIET_IN_REPLAY = STATUSES_WITH_TEXT.filter((status) => status !== 401);
 
+/** What the rider is told when the server has no endpoint for a proof or an attempt. */
+export const NOT_TAKEN: Record<'proof' | 'attempt', string> = {
+  proof: "The store's server does not keep delivery photos.",
+  attempt: "The store's server does not record delivery attempts.",
+};
+export const PHOTO_GONE = 'The delivery photo is no longer on this device.';
+
+/**
+ * A proof or an attempt answered 404 in the API's envelope: the server lacks the endpoint
+ * (remembered for it), and the entry goes with word of it.
+ */
+function missingEndpoint(entry: OutboxEntry, error: unknown): SendOutcome | undefined {
+  if (!isDoorKind(entry.kind) || !(error instanceof ApiException)) return undefined;
+  if (error.statusCode !== 404 || !isEnvelope(error.body)) return undefined;
+  void doorEndpoints.noteMissing(entry.kind);
+  return { kind: 'refused', message: NOT_TAKEN[entry.kind] };
+}
+
 /** One try of an entry through the app's one door to the server (its 401 rule included). */
 export async function sendOutboxEntry(entry: OutboxEntry): Promise<SendOutcome> {
   try {
     return answerOutcome(entry, await postOrderAction(entry, QUIET_IN_REPLAY));
   } catch (error) {
-    return failureOutcome(entry, error);
+    if (error instanceof MissingPhotoError) return { kind: 'refused', message: PHOTO_GONE };
+    return missingEndpoint(entry, error) ?? failureOutcome(entry, error);
   }
 }
 
+/** Where the outbox's text is saved. */
+export interface OutboxText {
+  read(): string;
+  /** Settles once saved, in the order issued. */
+  write(text: string): Promise<void>;
+  /** As for `OutboxStore.readSaved`. */
+  readSaved?(): Promise<string>;
+}
+
+/**
+ * A store that keeps a proof's photo on the device while an entry saved in `text` holds it:
+ * once a text without it has been saved (sent, refused or discarded), the photo is removed.
+ * `held`: the entries in memory, which may hold it again (a sign-in saves them anew).
+ */
+export function photoKeepingStore(
+  text: OutboxText,
+  photos: PhotoStore,
+  held: () => readonly OutboxEntry[],
+): OutboxStore {
+  return {
+    read: () => text.read(),
+    readSaved: text.readSaved,
+    write: async (next) => {
+      const before = photosOf(parseOutbox(text.read()));
+      await text.write(next);
+      const kept = photosOf(parseOutbox(next));
+      const stillHeld = photosOf(held());
+      for (const photo of before) {
+        if (!kept.has(photo) && !stillHeld.has(photo)) {
+          void photos.remove(photo).catch(() => undefined);
+        }
+      }
+    },
+  };
+}
+
 /** The entries live in the preference container, saved in its one ordered queue. */
-export const prefsOutboxStore: OutboxStore = {
+/** The entries' text in the preference container, saved in its one ordered queue. */
+const prefsOutboxText: OutboxText = {
   read: () => Prefs.getString('OUTBOX'),
-  write: (text) => Prefs.setString('OUTBOX', text),
+  write: (next) => Prefs.setString('OUTBOX', next),
   // Only the web runs two copies of the app over one storage (two tabs).
   readSaved:
     Platform.OS === 'web'
@@ -83,6 +147,12 @@ export const prefsOutboxStore: OutboxStore = {
         }
       : undefined,
 };
+
+export const prefsOutboxStore: OutboxStore = photoKeepingStore(
+  prefsOutboxText,
+  photoStore,
+  () => outbox.entries,
+);
 
 /** The app's outbox: loaded at start once the preference store is open. */
 export const outbox = new Outbox({
@@ -104,4 +174,21 @@ export function followOtherCopies(): () => void {
     Prefs.adopt('OUTBOX', typeof saved === 'string' ? saved : undefined);
     outbox.load();
   });
+}
+
+/**
+ * At start, once the outbox is loaded: photos no waiting entry holds are removed (kept for a
+ * proof step the app was closed in, or whose entry was saved without them).
+ */
+export async function removeUnheldPhotos(
+  entries: () => readonly OutboxEntry[] = () => outbox.entries,
+  photos: PhotoStore = photoStore,
+): Promise<void> {
+  try {
+    for (const photo of await photos.keys()) {
+      if (!photosOf(entries()).has(photo)) await photos.remove(photo);
+    }
+  } catch {
+    // The store could not be read: the photos are tried again at the next start.
+  }
 }

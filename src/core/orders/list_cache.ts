@@ -8,8 +8,8 @@ import { isJsonObject, type JsonObject } from '@/utils/json_reader';
  * there would make every preference save (a sign-in, an outbox entry) write it again.
  */
 export const LIST_CACHE_KEY = 'vendamo.order_lists';
-/** The orders kept per tab: the first ones, as the list shows them. */
-export const MAX_KEPT_ORDERS = 100;
+/** The orders kept per tab: the whole list as shown, every page loaded, up to this many. */
+export const MAX_KEPT_ORDERS = 300;
 
 /** A tab's list as last loaded, with when it was. */
 export interface KeptList {

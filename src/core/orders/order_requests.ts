@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/build_settings';
+import { doorText, MAX_DOOR_NOTE, MAX_RECEIVED_BY } from '@/core/model/delivery_door';
 import { decodeOrderListJson } from '@/core/model/order_amounts';
 import { checkPage, type PageCheck } from '@/core/model/order_paging';
 import type { TabKey } from '@/core/model/order_status';
@@ -7,6 +8,8 @@ import { alreadyMade, type OutboxEntry } from '@/core/model/outbox_entry';
 import { noteOrderChanged } from '@/core/orders/order_changes';
 import { ApiException } from '@/network/api_exception';
 import {
+  DELIVERY_ATTEMPT_PATH,
+  DELIVERY_PROOF_PATH,
   ORDER_CANCEL_PATH,
   ORDER_LIST_PATH,
   orderListPath,
@@ -16,22 +19,90 @@ import { isSuccessAnswer, serverMessage } from '@/network/envelope';
 import { NetworkHttps } from '@/network/network_https';
 import { SOMETHING_WENT_WRONG } from '@/network/request_guard';
 import { isJsonObject } from '@/utils/json_reader';
+import { photoStore, type PhotoPart } from '@/utils/photo_store';
 
 /**
- * Every request about the rider's orders: a page of a tab, a status step and a cancellation.
- * A tap and a replay of a waiting change send the same request through here.
+ * Every request about the rider's orders: a page of a tab, a status step, a cancellation, a
+ * proof of delivery and a failed attempt at the door. A tap and a replay of a waiting change
+ * send the same request through here.
  */
 
-/** A change of one order: a step on (`status`, the value sent) or a cancellation. */
-export type OrderAction = Pick<OutboxEntry, 'kind' | 'orderId' | 'status' | 'userId'>;
+/**
+ * A change of one order: a step on (`status`, the value sent), a cancellation, a proof (with
+ * its photo's key) or a failed attempt (with its reason).
+ */
+export type OrderAction = Pick<
+  OutboxEntry,
+  'kind' | 'orderId' | 'status' | 'userId' | 'proof' | 'attempt'
+>;
 
-/** The path and body of an action. */
+/** The path and JSON body of an action other than a proof, which is multipart (`proofForm`). */
 export function orderActionRequest(
   action: OrderAction,
 ): [path: string, body: Record<string, string>] {
-  return action.kind === 'status'
-    ? [STATUS_CHANGE_PATH, { id: action.orderId, delivered: action.status }]
-    : [ORDER_CANCEL_PATH, { order_id: action.orderId, user_id: action.userId }];
+  switch (action.kind) {
+    case 'status':
+      return [STATUS_CHANGE_PATH, { id: action.orderId, delivered: action.status }];
+    case 'cancel':
+      return [ORDER_CANCEL_PATH, { order_id: action.orderId, user_id: action.userId }];
+    case 'attempt':
+      return [DELIVERY_ATTEMPT_PATH, attemptBody(action)];
+    case 'proof':
+      throw new Error('A proof is sent as a multipart form');
+  }
+}
+
+function attemptBody({ orderId, attempt }: OrderAction): Record<string, string> {
+  if (attempt === undefined) throw new Error('An attempt without its reason');
+  const note = doorText(attempt.note, MAX_DOOR_NOTE);
+  return {
+    order_id: orderId,
+    reason: attempt.reason,
+    ...(note === '' ? {} : { note }),
+    client_id: attempt.key,
+  };
+}
+
+export const PROOF_PHOTO_FIELD = 'proof_image';
+
+/**
+ * The multipart body of a proof: the order, the photo, and the two texts when given. Android
+ * and iOS stream the photo from its file; the web sends its bytes as a Blob.
+ */
+export function proofForm(action: OrderAction, photo: PhotoPart): FormData {
+  if (action.proof === undefined) throw new Error('A proof without its photo');
+  const form = new FormData();
+  form.append('order_id', action.orderId);
+  const receivedBy = doorText(action.proof.receivedBy, MAX_RECEIVED_BY);
+  const note = doorText(action.proof.note, MAX_DOOR_NOTE);
+  if (receivedBy !== '') form.append('received_by', receivedBy);
+  if (note !== '') form.append('note', note);
+  if (photo instanceof Blob) {
+    form.append(PROOF_PHOTO_FIELD, photo, `${action.proof.photo}.jpg`);
+  } else {
+    // React Native's FormData takes a {uri, name, type} description in place of a Blob.
+    form.append(PROOF_PHOTO_FIELD, photo as unknown as Blob);
+  }
+  return form;
+}
+
+/** A proof whose photo is no longer on the device: it cannot be sent, now or later. */
+export class MissingPhotoError extends Error {
+  override name = 'MissingPhotoError';
+}
+
+async function postAction(action: OrderAction, quietStatuses: readonly number[]) {
+  if (action.kind !== 'proof') {
+    const [path, body] = orderActionRequest(action);
+    return NetworkHttps.postRequest<unknown>(path, body, quietStatuses);
+  }
+  const photo = action.proof ? await photoStore.part(action.proof.photo) : null;
+  if (photo === null) throw new MissingPhotoError('The photo of the proof is gone');
+  return NetworkHttps.postFormRequest<unknown>(
+    DELIVERY_PROOF_PATH,
+    proofForm(action, photo),
+    quietStatuses,
+  );
 }
 
 const dataOf = (answer: unknown) => (isJsonObject(answer) ? answer.data : undefined);
@@ -50,9 +121,8 @@ export async function postOrderAction(
   action: OrderAction,
   quietStatuses: readonly number[] = [],
 ): Promise<unknown> {
-  const [path, body] = orderActionRequest(action);
   try {
-    const answer = await NetworkHttps.postRequest<unknown>(path, body, quietStatuses);
+    const answer = await postAction(action, quietStatuses);
     if (madeBy(action, answer)) noteOrderChanged();
     return answer;
   } catch (error) {

@@ -12,6 +12,12 @@ import {
 /** Sends one entry and says what came of it; never throws. */
 export type OutboxSender = (entry: OutboxEntry) => Promise<SendOutcome>;
 
+/**
+ * What one try of a change sent at once came to: beside the sender's outcomes, an answer that is
+ * no answer to the change (the tap tells the rider) drops the entry.
+ */
+export type SubmitOutcome = SendOutcome | { kind: 'dropped' };
+
 /** Where the entries are kept: a synchronous read at start, saves in the order issued. */
 export interface OutboxStore {
   read(): string;
@@ -37,9 +43,13 @@ export const systemClock: OutboxClock = {
   },
 };
 
-/** What the rider is told of: an entry the server made, or one it refused (with its text). */
+/**
+ * What the rider is told of: an entry the server made, or one it refused (with its text); `data`
+ * is the answer's `data` (the order's record, or its state beside a refusal), when it had one.
+ */
 export type OutboxEvent =
-  { type: 'sent'; entry: OutboxEntry } | { type: 'refused'; entry: OutboxEntry; message: string };
+  | { type: 'sent'; entry: OutboxEntry; data?: unknown }
+  | { type: 'refused'; entry: OutboxEntry; message: string; data?: unknown };
 
 export interface OutboxOptions {
   send: OutboxSender;
@@ -54,13 +64,17 @@ export interface OutboxOptions {
 let lastId = 0;
 
 /**
- * The status changes and cancellations that could not reach the server. They are sent in the
- * order made, one at a time, and an entry leaves only once the server has answered it. A
- * failed try waits a growing pause before the next; the first entry waits for the others.
+ * The rider's status changes and cancellations, each saved here before it is sent (write-ahead)
+ * and removed only once the server's answer is known. A change made while the app can reach
+ * the server is sent at once (`submit`); one that could not reach it waits and is sent in the
+ * order made, one at a time. A failed try waits a growing pause before the next; the first
+ * entry waits for the others.
  */
 export class Outbox {
   /** Oldest first. Replaced, never changed in place, so that screens follow each change. */
   entries: readonly OutboxEntry[] = [];
+  /** The entries a tap is sending at this moment: not waiting, and not replayed meanwhile. */
+  private sending: ReadonlySet<string> = new Set();
 
   private readonly clock: OutboxClock;
   private running: Promise<void> | undefined;
@@ -69,21 +83,41 @@ export class Outbox {
 
   constructor(private readonly options: OutboxOptions) {
     this.clock = options.clock ?? systemClock;
-    makeObservable<Outbox, 'setEntries'>(this, {
+    makeObservable<Outbox, 'setEntries' | 'sending' | 'setSending'>(this, {
       entries: observableRef,
+      sending: observableRef,
+      waiting: computed,
       count: computed,
       setEntries: action,
+      setSending: action,
     });
+  }
+
+  /** The entries waiting to be sent: every entry but those a tap is sending now. */
+  get waiting(): readonly OutboxEntry[] {
+    if (this.sending.size === 0) return this.entries;
+    return this.entries.filter((entry) => !this.sending.has(entry.id));
   }
 
   /** The number of waiting entries, for screens. */
   get count(): number {
-    return this.entries.length;
+    return this.waiting.length;
   }
 
-  /** Reads what the store holds (a damaged value starts empty). */
+  /** Whether a replay is sending now (the order lists are about to change). */
+  get isSending(): boolean {
+    return this.running !== undefined;
+  }
+
+  /**
+   * Reads what the store holds (a damaged value starts empty); an entry this copy of the app is
+   * sending stays marked so while the store still holds it.
+   */
   load(): void {
-    this.setEntries(parseOutbox(this.options.store.read()));
+    const entries = parseOutbox(this.options.store.read());
+    const ids = new Set(entries.map((entry) => entry.id));
+    this.setSending(new Set([...this.sending].filter((id) => ids.has(id))));
+    this.setEntries(entries);
     this.scheduleRetry();
   }
 
@@ -108,9 +142,63 @@ export class Outbox {
     return entry;
   }
 
-  /** The order's waiting entries, oldest first: its next status follows from the last one. */
+  /**
+   * The order's entries, oldest first, those being sent included: its next status follows
+   * from the last one, and a new change of it goes behind them.
+   */
   pendingFor(orderId: string): OutboxEntry[] {
     return this.entries.filter((entry) => entry.orderId === orderId);
+  }
+
+  /** The order's entries waiting to be sent (not one a tap is sending now), for screens. */
+  waitingFor(orderId: string): OutboxEntry[] {
+    return this.waiting.filter((entry) => entry.orderId === orderId);
+  }
+
+  /**
+   * A change made while the server can be reached: saved first, then sent once with `send` (the
+   * app's sender by default), and removed once its answer is known. A try with no answer leaves
+   * it waiting, to be sent again after the first pause or on the next trigger; a stop keeps it
+   * for the next sign-in. Settles with what the try came to.
+   */
+  async submit(
+    change: NewOutboxChange,
+    send: (entry: OutboxEntry) => Promise<SubmitOutcome> = this.options.send,
+  ): Promise<SubmitOutcome> {
+    const now = this.clock.now();
+    const entry: OutboxEntry = {
+      ...change,
+      id: `${now.toString(36)}-${(lastId += 1)}`,
+      userId: this.options.userId(),
+      createdAt: now,
+      tries: 0,
+      // Not replayed while this try is on its way (by another copy of the app either): a start
+      // after the app died sends it once the first pause is over.
+      nextTryAt: now + retryPauseMs(1),
+    };
+    this.setSending(new Set([...this.sending, entry.id]));
+    this.setEntries([...this.entries, entry]);
+    let outcome: SubmitOutcome;
+    try {
+      // Write-ahead: a change cut off by the app dying is found here at the next start.
+      await this.save();
+      outcome = await send(entry).catch((): SubmitOutcome => ({ kind: 'retry' }));
+    } finally {
+      this.setSending(new Set([...this.sending].filter((id) => id !== entry.id)));
+    }
+    // Discarded while it was on its way (a sign-out): the answer changes nothing.
+    if (!this.entries.some((waiting) => waiting.id === entry.id)) return outcome;
+    // Not waited for: the tap is answered even when the device is slow to save.
+    if (outcome.kind === 'retry') {
+      void this.tryLater(entry);
+    } else if (outcome.kind === 'stop') {
+      this.close();
+      return outcome;
+    } else {
+      void this.remove(entry);
+    }
+    this.scheduleRetry();
+    return outcome;
   }
 
   /** Tells `listener` of each entry answered; the answer unsubscribes. */
@@ -165,24 +253,39 @@ export class Outbox {
     return this.save();
   }
 
-  /** Stops the pause timer (the app is closing, or a test ends). */
+  /**
+   * Stops the pause timer (the app is closing, or a test ends): what it was sending is not
+   * being sent any more, and waits like every other entry.
+   */
   close(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
+    this.setSending(new Set());
   }
 
   private setEntries(entries: readonly OutboxEntry[]): void {
     this.entries = entries;
   }
 
+  private setSending(ids: ReadonlySet<string>): void {
+    this.sending = ids;
+  }
+
+  /** The answer is known: the entry leaves, and the device learns it. */
+  private remove(entry: OutboxEntry): Promise<void> {
+    this.setEntries(this.entries.filter((waiting) => waiting.id !== entry.id));
+    return this.save();
+  }
+
   private save(): Promise<void> {
     return this.options.store.write(outboxText(this.entries));
   }
 
-  /** The signed-in rider's oldest entry: the next to send. */
+  /** The signed-in rider's oldest entry that a tap is not sending: the next to send. */
   private next(): OutboxEntry | undefined {
     const userId = this.options.userId();
-    return userId === '' ? undefined : this.entries.find((entry) => entry.userId === userId);
+    if (userId === '') return undefined;
+    return this.entries.find((entry) => entry.userId === userId && !this.sending.has(entry.id));
   }
 
   private async sendWaiting(): Promise<void> {
@@ -204,13 +307,12 @@ export class Outbox {
           await this.tryLater(entry);
           break;
         }
-        this.setEntries(this.entries.filter((waiting) => waiting.id !== entry!.id));
         // Landed before the next entry (and before another copy of the app may replay).
-        await this.save();
+        await this.remove(entry);
         this.emit(
           outcome.kind === 'done'
-            ? { type: 'sent', entry }
-            : { type: 'refused', entry, message: outcome.message },
+            ? { type: 'sent', entry, data: outcome.data }
+            : { type: 'refused', entry, message: outcome.message, data: outcome.data },
         );
       }
       this.scheduleRetry();

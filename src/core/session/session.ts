@@ -26,7 +26,7 @@ export interface SessionEndRule {
   /** The name, e-mail, phone, photo and currency of the sign-in. */
   profile: 'cleared';
   waitingChanges: 'discarded' | 'kept';
-  /** The order lists and figures kept on the device. */
+  /** The order lists and figures kept on the device, and what the check for new orders knew. */
   keptCopies: 'cleared' | 'kept';
   demoFlag: 'kept' | 'cleared';
 }
@@ -62,6 +62,19 @@ export const SESSION_END_RULES: Readonly<Record<SessionEnd, SessionEndRule>> = {
   'ended-by-server': rule('cleared', 'kept', 'kept', 'cleared'),
 };
 
+type EndListener = (rule: SessionEndRule) => Promise<void> | void;
+
+const endListeners = new Set<EndListener>();
+
+/**
+ * A part loaded after the first screen that keeps something of the rider (the check for new
+ * orders) hears of each end with its rule, and does as the rule says; the answer unsubscribes.
+ */
+export function onEnd(listener: EndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
 /**
  * Ends the signed-in session as `how` says (`SESSION_END_RULES`). Settles once the device's
  * store holds the outcome; showing the sign-in screen is the caller's.
@@ -75,6 +88,7 @@ export async function end(how: SessionEnd): Promise<void> {
   if (rule.token === 'revoke-later' && token !== '') saves.push(keepForRevoking(token, userId));
   if (rule.waitingChanges === 'discarded') saves.push(outbox.discardAll());
   if (rule.keptCopies === 'cleared') saves.push(listCache.clear(), figuresCache.clear());
+  for (const listener of endListeners) saves.push(Promise.resolve().then(() => listener(rule)));
   saves.push(Prefs.clear());
   // Applied after the clear in the same save, so the flag and the kept entries survive it.
   if (rule.demoFlag === 'kept') saves.push(Prefs.setString('IS_DEMO_MODE', isDemo));

@@ -31,6 +31,17 @@ describe('commonToast', () => {
     expect(layer).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
   });
 
+  it('has an edge that sets it off a white page, inside the size it had without one', async () => {
+    await renderScreen(<AppText>Orders</AppText>);
+    await act(() => commonToast('Saved'));
+
+    const box = StyleSheet.flatten(toast().props.style);
+    expect(box).toMatchObject({ borderWidth: 1, borderColor: AppColor.cBorder });
+    // The outline and the padding inside it: the 18 × 10 of the toast's design.
+    expect(box.borderWidth! + (box.paddingHorizontal as number)).toBe(18);
+    expect(box.borderWidth! + (box.paddingVertical as number)).toBe(10);
+  });
+
   it('goes away after the short duration', async () => {
     await renderScreen(<AppText>Orders</AppText>);
     await act(() => commonToast('Saved'));

@@ -9,6 +9,7 @@ afterEach(() => appLocale.switchTo(localeFromLanguageCode('')));
 
 const control = () => screen.getByRole('switch', { name: 'Enable RTL' });
 const thumb = () => screen.getByTestId('switch-thumb');
+const track = () => screen.getByTestId('switch-track');
 
 describe('CustomSwitch', () => {
   it('off: a grey thumb on a transparent pill; a flip asks for on and it stays off until redrawn', async () => {
@@ -19,7 +20,7 @@ describe('CustomSwitch', () => {
     expect(control()).not.toBeChecked();
     expect(thumb()).toHaveStyle({ backgroundColor: AppColor.textColor });
     // The track is drawn as a grey outline, so the off switch reads as a switch, not a lone dot.
-    expect(control()).toHaveStyle({
+    expect(track()).toHaveStyle({
       backgroundColor: 'transparent',
       borderColor: AppColor.textColor,
     });
@@ -34,11 +35,12 @@ describe('CustomSwitch', () => {
     await render(<CustomSwitch value onChanged={onChanged} accessibilityLabel="Enable RTL" />);
     expect(control()).toBeChecked();
     expect(thumb()).toHaveStyle({ backgroundColor: AppColor.cWhite });
-    expect(control()).toHaveStyle({
+    expect(track()).toHaveStyle({
       backgroundColor: AppColor.themeGreenColor,
       borderColor: AppColor.themeGreenColor,
     });
-    expect(thumb().parent).toBe(control());
+    expect(thumb().parent).toBe(track());
+    expect(track().parent).toBe(control());
 
     await fireEvent.press(control());
     expect(onChanged).toHaveBeenCalledWith(false);
@@ -64,7 +66,7 @@ describe('CustomSwitch', () => {
       await render(
         <CustomSwitch value={value} onChanged={jest.fn()} accessibilityLabel="Enable RTL" />,
       );
-      expect(control()).toHaveStyle({ alignItems: edge });
+      expect(track()).toHaveStyle({ alignItems: edge });
     },
   );
 });

@@ -12,7 +12,7 @@ async function spacingErrors(filePath: string, source: string): Promise<number> 
   return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
 }
 
-describe('spacing from the theme', () => {
+describe('spacing from the theme, on sides the web turns', () => {
   it.each([
     ['a raw padding', 'src/views/widgets/x.ts', 'export const s = { padding: 14 };', 1],
     ['a raw negative margin', 'src/utils/x.ts', 'export const s = { marginTop: -6 };', 1],
@@ -24,11 +24,19 @@ describe('spacing from the theme', () => {
     [
       'an automatic margin',
       'src/views/widgets/x.ts',
-      "export const s = { marginStart: 'auto' };",
+      "export const s = { marginLeft: 'auto' };",
       0,
     ],
     ['a size', 'src/views/widgets/x.ts', 'export const s = { minHeight: 48 };', 0],
     ['the scale itself', 'src/utils/theme.ts', 'export const s = { paddingTop: 14 };', 0],
+    [
+      'a start margin',
+      'src/views/widgets/x.ts',
+      'export const s = { marginStart: spacing.sm };',
+      1,
+    ],
+    ['an end padding', 'src/utils/x.ts', 'export const s = { paddingEnd: layout.rowGap };', 1],
+    ['a gap instead', 'src/views/widgets/x.ts', 'export const s = { gap: spacing.sm };', 0],
   ])('%s', async (_case, filePath, source, expected) => {
     expect(await spacingErrors(filePath, source)).toBe(expected);
   });

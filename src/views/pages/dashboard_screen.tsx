@@ -18,9 +18,9 @@ import { useScreenStart } from '@/utils/use_screen_start';
 import { EarningsBox, type EarningsBoxProps } from '@/views/widgets/box_earnings';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
 import { verticalSpace } from '@/views/widgets/common_space_divider_widget';
-import { FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
+import { ListNotice } from '@/views/widgets/list_footer';
 import { SectionWidget, type SectionWidgetProps } from '@/views/widgets/saction_widget';
 import { Screen } from '@/views/widgets/screen';
 
@@ -109,6 +109,10 @@ const DashboardContent = observer(function DashboardContent({
   return (
     <ScrollView
       contentContainerStyle={styles.content}
+      // Scrolled by the keyboard too: nothing in it takes focus of its own.
+      tabIndex={0}
+      role="region"
+      aria-label={tr('Dashboard')}
       refreshControl={
         controller.refreshable ? (
           <RefreshControl refreshing={false} onRefresh={onRefresh} />
@@ -116,7 +120,7 @@ const DashboardContent = observer(function DashboardContent({
       }
     >
       {controller.keptAt !== undefined && <LastUpdatedNote loadedAt={controller.keptAt} />}
-      {controller.failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
+      {controller.failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
       <View style={styles.row}>
         <SectionWidget {...tile1} loading={loading} />
         <SectionWidget {...tile2} loading={loading} />
@@ -129,7 +133,7 @@ const DashboardContent = observer(function DashboardContent({
         <EarningsBox {...box1} loading={loading} />
         <EarningsBox {...box2} loading={loading} />
       </View>
-      {controller.unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+      {controller.unavailable && <ListNotice state="line" text={tr(EARNINGS_UNAVAILABLE)} />}
       {(controller.unavailable || transactions.length > 0) && (
         <>
           {verticalSpace(spacing.sm)}
@@ -153,7 +157,7 @@ const DashboardContent = observer(function DashboardContent({
 
 const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md },
-  row: { flexDirection: 'row', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   heading: { ...textStyles.pSemiBold18, alignSelf: 'flex-start' },
   list: { gap: layout.rowGap },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },

@@ -13,10 +13,11 @@ import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
 import { CommonTextField } from '@/utils/common_text_field';
 import { FormKey } from '@/utils/form_key';
+import { appLocale } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import type { PhotoSource } from '@/utils/profile_image_picker';
 import { SvgIcon } from '@/utils/svg_icon';
-import { layout, radius, spacing } from '@/utils/theme';
+import { layout, radius, spacing, touchTarget } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
@@ -128,12 +129,14 @@ const PhotoCircle = observer(function PhotoCircle({ editProfileController }: Edi
         <ProfilePhoto choice={choice} size={PHOTO_SIZE} />
       </View>
       <Pressable
-        style={styles.badge}
+        style={[styles.badgeTarget, appLocale.isRtl ? styles.atLowerLeft : styles.atLowerRight]}
         onPress={() => showPhotoSourceSheet(editProfileController)}
         accessibilityRole="button"
         accessibilityLabel={tr('Change photo')}
       >
-        <SvgIcon path="assets/svg/ic_camera.svg" size={18} tintColor={AppColor.cWhite} />
+        <View style={styles.badge}>
+          <SvgIcon path="assets/svg/ic_camera.svg" size={18} tintColor={AppColor.cWhite} />
+        </View>
       </Pressable>
     </View>
   );
@@ -183,10 +186,11 @@ const styles = StyleSheet.create({
     borderRadius: PHOTO_SIZE / 2,
     overflow: 'hidden',
   },
+  badgeTarget: { ...touchTarget(BADGE_SIZE), position: 'absolute', bottom: 0 },
+  // The lower corner at the end edge: a physical side, which the web does not turn by itself.
+  atLowerRight: { right: 0 },
+  atLowerLeft: { left: 0 },
   badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,

@@ -12,10 +12,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '@/config/build_settings';
 import { AppColor } from '@/utils/app_color';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { debugLog } from '@/utils/debug_log';
 import { FormScroll, Picture, PressTarget } from '@/utils/form_elements';
 import { PlainCommonTextField } from '@/utils/plain_text_field';
-import { layout, spacing } from '@/utils/theme';
+import { layout, spacing, touchTarget } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { Validator } from '@/utils/validator';
 import { CommonButton } from '@/views/widgets/action_button';
@@ -104,11 +105,13 @@ export function LoginScreen() {
   );
 
   const { Bar } = host;
+  // With large text the form keeps less room at its sides, for the fields' words.
+  const compact = useCompactLayout();
   return (
     <View style={styles.page} testID="screen">
       <SignInTopBar />
       {Bar !== null && <Bar />}
-      <FormScroll contentStyle={styles.content}>
+      <FormScroll contentStyle={[styles.content, compact && styles.contentCompact]}>
         <Logo />
         <PlainCommonTextField
           value={credentials.email}
@@ -149,7 +152,6 @@ function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onTog
     <PressTarget
       label={tr(hidden ? 'Show password' : 'Hide password')}
       onPress={onToggle}
-      hitSlop={spacing.sm}
       style={styles.eye}
     >
       <Picture
@@ -169,5 +171,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   logo: { alignSelf: 'center', marginBottom: layout.formSectionGap },
   password: { marginTop: spacing.xl, marginBottom: layout.signInButtonGap },
-  eye: { padding: spacing.xs, marginStart: spacing.sm },
+  contentCompact: { padding: spacing.md },
+  // A finger's touch area around the drawn eye, given back to the row by its margins.
+  eye: touchTarget(EYE_SIZE + 2 * spacing.xs),
 });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { MyEarningsController } from '@/core/controller/earnings_controller';
 import type { Transaction } from '@/core/model/home_response_model';
 import {
   EARNINGS_UNAVAILABLE,
   FIGURES_FAILED,
+  LOADING_FIGURES,
   NO_FIGURE,
   type EarningsFigures,
 } from '@/core/model/summary_figures';
@@ -19,16 +20,24 @@ import { useScreenStart } from '@/utils/use_screen_start';
 import { SUMMARY_BOX } from '@/views/widgets/box_earnings';
 import { CardSurface } from '@/views/widgets/card_surface';
 import { MyEarnings } from '@/views/widgets/cell_my_earnings';
-import { OutlinedButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { FiguresLoading, FiguresNotice } from '@/views/widgets/figures_notice';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
+import { ListFooter, ListNotice, type ListTexts } from '@/views/widgets/list_footer';
 import { Screen } from '@/views/widgets/screen';
 
 export const NO_TRANSACTIONS = 'Oops! It looks like there are no transactions';
 export const PAGE_FAILED = 'More transactions could not be loaded.';
 export const END_OF_LIST = 'No more transactions';
+
+const TRANSACTION_TEXTS: ListTexts = {
+  loading: LOADING_FIGURES,
+  failed: FIGURES_FAILED,
+  loadingMore: 'Loading more transactions',
+  moreFailed: PAGE_FAILED,
+  end: END_OF_LIST,
+  retry: 'Retry',
+};
 
 export interface EarningsCardFigures {
   caption: string;
@@ -81,7 +90,7 @@ const EarningsContent = observer(function EarningsContent({
 }: {
   controller: MyEarningsController;
 }) {
-  if (controller.loading) return <FiguresLoading />;
+  if (controller.loading) return <ListNotice state="loading" text={tr(LOADING_FIGURES)} />;
   // A fresh array each drawing: the list redraws when a page is added.
   const transactions = controller.transactionList.slice();
   const { unavailable, failed, keptAt } = controller;
@@ -93,25 +102,34 @@ const EarningsContent = observer(function EarningsContent({
     <FlatList
       testID="transaction-list"
       role="list"
+      aria-label={tr('My Earnings')}
+      // Scrolled by the keyboard too: nothing in it takes focus of its own.
+      tabIndex={0}
       contentContainerStyle={styles.content}
       data={transactions}
       keyExtractor={transactionKey}
       renderItem={({ item }) => <MyEarnings transaction={item} />}
       ItemSeparatorComponent={ListGap}
+      // The figures and the notes above and below the rows are entries of the list as well: a
+      // list holds list items only.
       ListHeaderComponent={
-        <View style={styles.header}>
+        <View style={styles.header} role="listitem">
           {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
-          {failed && <FiguresNotice text={tr(FIGURES_FAILED)} />}
+          {failed && <ListNotice state="line" text={tr(FIGURES_FAILED)} />}
           <View style={styles.row}>
             <EarningsCard {...today} />
             <EarningsCard {...total} />
           </View>
-          {unavailable && <FiguresNotice text={tr(EARNINGS_UNAVAILABLE)} />}
+          {unavailable && <ListNotice state="line" text={tr(EARNINGS_UNAVAILABLE)} />}
           {unavailable && <AppText style={styles.noList}>{NO_FIGURE}</AppText>}
         </View>
       }
       ListFooterComponent={
-        transactions.length > 0 ? <PagingFooter controller={controller} /> : undefined
+        transactions.length > 0 ? (
+          <View role="listitem">
+            <PagingFooter controller={controller} />
+          </View>
+        ) : undefined
       }
       onEndReached={() => void controller.loadMore()}
       onEndReachedThreshold={0.5}
@@ -132,31 +150,13 @@ const PagingFooter = observer(function PagingFooter({
 }) {
   // The demo's fixed list has no pages: nothing is said under it.
   if (!controller.refreshable) return null;
-  switch (controller.paging) {
-    case 'loading':
-      return (
-        <ActivityIndicator
-          style={styles.footer}
-          color={AppColor.greenColor}
-          accessibilityLabel={tr('Loading more transactions')}
-        />
-      );
-    case 'failed':
-      return (
-        <View style={styles.footer}>
-          <FiguresNotice text={tr(PAGE_FAILED)} />
-          <OutlinedButton
-            label={tr('Retry')}
-            onPress={() => void controller.retryPage()}
-            color={AppColor.cBlack}
-          />
-        </View>
-      );
-    case 'end':
-      return <FiguresNotice text={tr(END_OF_LIST)} />;
-    default:
-      return null;
-  }
+  return (
+    <ListFooter
+      state={controller.footer}
+      texts={TRANSACTION_TEXTS}
+      onRetry={() => void controller.retryPage()}
+    />
+  );
 });
 
 function ListGap() {
@@ -177,11 +177,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: spacing.md },
   header: { gap: spacing.md, paddingBottom: spacing.md },
-  row: { flexDirection: 'row', gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   card: { ...SUMMARY_BOX, gap: spacing.xs },
   caption: { ...textStyles.pRegular14, color: AppColor.cBlack, textAlign: 'center' },
   figure: { ...textStyles.pSemiBold16, color: AppColor.cBlack, textAlign: 'center' },
   noList: { ...textStyles.pSemiBold16, textAlign: 'center' },
   gap: { height: layout.rowGap },
-  footer: { paddingVertical: spacing.md, gap: spacing.sm, alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
+import { CANCELLED_BADGE } from '@/core/model/delivery_card_model';
 import { formattedDate } from '@/core/model/order_date';
 import {
   collectionAmount,
@@ -19,23 +20,29 @@ import { Navigation } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { customerText } from '@/utils/customer_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { Prefs } from '@/utils/prefer';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 import { CardSurface } from '@/views/widgets/card_surface';
 import { FilledButton } from '@/views/widgets/common_button';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import { DoorSection } from '@/views/widgets/door_attempts';
 import { IconButton } from '@/views/widgets/icon_button';
 import { OrderActions } from '@/views/widgets/order_actions';
 import { PaymentChip } from '@/views/widgets/payment_chip';
+import { ProofSection } from '@/views/widgets/proof_section';
 import { Screen } from '@/views/widgets/screen';
 import { StatusBadge } from '@/views/widgets/status_badge';
 import { WaitingToSend } from '@/views/widgets/waiting_to_send';
 
 export const ORDER_GONE = 'This order is no longer in your list.';
+
+/** The narrowest a link button gets beside the others. */
+const LINK_BASIS = 96;
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -58,6 +65,14 @@ function LinkButton({ label, url }: { label: string; url: string | undefined }) 
   );
 }
 
+/**
+ * A customer's text as a field shows it. On the web the field's text is an element of its own
+ * with `dir="auto"` already (react-native-web's default), which isolates it.
+ */
+function typed(value: string | null | undefined): string {
+  return shownValue(customerText(value ?? '', Platform.OS));
+}
+
 /** The order's amount in the rider's currency. */
 function amountText(order: OrderData): string {
   if (collectionAmount(order.amount) === NOT_GIVEN) return NOT_GIVEN;
@@ -70,10 +85,11 @@ function amountText(order: OrderData): string {
  * controller, so a reload shows here; once an action takes the order off its tab, it goes back.
  */
 export const OrderDetails = observer(function OrderDetails() {
-  const { orderKey } = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>().params;
+  const route = useRoute<RouteProp<RootStackParamList, 'OrderDetails'>>();
+  const { orderKey } = route.params;
   const listController = useController(OrderListController);
-  // A reload keeps only page 1, and an order leaving its tab goes at once: until the screen
-  // goes back, it shows the order as last seen rather than blank out under the rider.
+  // The same record as the list's, wherever it came from (a later page, the kept list, an
+  // answer); an order the lists no longer hold shows as last seen rather than blank out.
   const lastSeen = useRef<ReturnType<OrderListController['findOrder']>>(undefined);
   const found = listController.findOrder(orderKey) ?? lastSeen.current;
   lastSeen.current = found;
@@ -98,7 +114,12 @@ export const OrderDetails = observer(function OrderDetails() {
       {found === undefined ? (
         dataNotFound(tr(ORDER_GONE))
       ) : (
-        <OrderBody order={found.order} tab={found.tab} listController={listController} />
+        <OrderBody
+          order={found.order}
+          tab={found.tab}
+          listController={listController}
+          routeKey={route.key}
+        />
       )}
     </Screen>
   );
@@ -108,9 +129,16 @@ interface OrderBodyProps {
   order: OrderData;
   tab: string;
   listController: OrderListController;
+  /** This screen's route: an answer arriving after the rider left it closes nothing. */
+  routeKey: string;
 }
 
-const OrderBody = observer(function OrderBody({ order, tab, listController }: OrderBodyProps) {
+const OrderBody = observer(function OrderBody({
+  order,
+  tab,
+  listController,
+  routeKey,
+}: OrderBodyProps) {
   const billing = order.billing_data;
   const links = orderLinks(billing, Platform.OS);
   const name = [billing?.first_name, billing?.last_name].filter((part) => part?.trim()).join(' ');
@@ -122,7 +150,11 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
         <AppText role="heading" style={styles.orderNumber}>
           {order.order_id_string ?? ''}
         </AppText>
-        <StatusBadge tab={tab} label={order.delivered_status_string ?? ''} rtl={appLocale.isRtl} />
+        <StatusBadge
+          tab={tab}
+          label={tab === 'cancel' ? CANCELLED_BADGE : (order.delivered_status_string ?? '')}
+          rtl={appLocale.isRtl}
+        />
       </View>
       <AppText style={styles.date}>{formattedDate(order.date)}</AppText>
       <WaitingToSend orderId={orderIdText(order)} />
@@ -136,11 +168,11 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
       </CardSurface>
 
       <CardSurface style={styles.box}>
-        <Field label="Customer" value={shownValue(name)} />
-        <Field label="Phone" value={shownValue(billing?.telephone)} />
-        <Field label="E-mail" value={shownValue(billing?.email)} />
-        <Field label="Delivery address" value={shownValue(deliveryAddress(billing))} />
-        {billed !== null && <Field label="Billing address" value={billed} />}
+        <Field label="Customer" value={typed(name)} />
+        <Field label="Phone" value={typed(billing?.telephone)} />
+        <Field label="E-mail" value={typed(billing?.email)} />
+        <Field label="Delivery address" value={typed(deliveryAddress(billing))} />
+        {billed !== null && <Field label="Billing address" value={typed(billed)} />}
         <View style={styles.links}>
           <LinkButton label="Call" url={links.call} />
           <LinkButton label="Message" url={links.message} />
@@ -152,17 +184,31 @@ const OrderBody = observer(function OrderBody({ order, tab, listController }: Or
         <OrderActions
           order={order}
           listController={listController}
-          onOutcome={(outcome) => outcome === 'left' && Navigation.goBack()}
+          onOutcome={(outcome) => outcome === 'left' && Navigation.leave(routeKey)}
         />
       )}
+      <DoorSection order={order} tab={tab} busy={listController.isActing(order)} />
+      <ProofSection order={order} />
     </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: layout.screenEndPadding },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  orderNumber: { ...textStyles.pSemiBold18, color: AppColor.itemTextColor, flexShrink: 1 },
+  // The badge goes under a number too long to share the line with it (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  orderNumber: {
+    ...textStyles.pSemiBold18,
+    ...BREAK_ANYWHERE,
+    color: AppColor.itemTextColor,
+    flexShrink: 1,
+  },
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xs },
   box: { marginTop: spacing.md },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -170,7 +216,8 @@ const styles = StyleSheet.create({
   collection: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: layout.cardLineGap },
   field: { marginBottom: layout.rowGap },
   fieldLabel: { ...textStyles.pRegular12, color: AppColor.textColor },
-  fieldValue: { ...textStyles.pMedium15, color: AppColor.cBlack },
-  links: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  linkButton: { flex: 1 },
+  fieldValue: { ...textStyles.pMedium15, ...BREAK_ANYWHERE, color: AppColor.cBlack },
+  // Three to a row, or one to a row where three would not fit their words (large text).
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  linkButton: { flexGrow: 1, flexBasis: LINK_BASIS },
 });

@@ -1,57 +1,78 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { ORDER_TABS, type TabKey } from '@/core/model/order_status';
 import { useController } from '@/core/registry';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { layout, radius, spacing } from '@/utils/theme';
+import { useCompactLayout } from '@/utils/compact_layout';
+import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { poppins } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
-import { LOADING_ORDERS } from '@/views/widgets/order_list_footer';
+import { LOADING_ORDERS } from '@/views/widgets/list_footer';
 import { Screen } from '@/views/widgets/screen';
 
 import { useOrderTabList } from './use_order_tab_list';
 
 export { NO_ORDERS } from './use_order_tab_list';
 
-/** One status pill, with the tab's count once a page of it has answered ("Pending 14"). */
-function _buildTab(label: string, key: TabKey, controller: OrderListController) {
+/** One status pill, with the tab's count once the server has said it ("Pending 14"). */
+function _buildTab(label: string, key: TabKey, controller: OrderListController, compact: boolean) {
   const selected = controller.selectedTab === key;
-  const total = controller.paging[key].total;
+  const total = controller.counts.of(key);
+  const text = total === null ? tr(label) : `${tr(label)} ${total}`;
   return (
     <Pressable
       key={key}
-      style={[
-        styles.pill,
-        { backgroundColor: selected ? AppColor.themeGreenColor : AppColor.unSelectedGreyColor },
-      ]}
+      style={compact ? styles.tabSized : styles.tab}
       onPress={() => controller.changeTab(key)}
       accessibilityRole="tab"
-      accessibilityLabel={tr(label)}
-      accessibilityValue={total === null ? undefined : { text: `${total}` }}
+      // Named by what it shows, the count included.
+      accessibilityLabel={text}
       accessibilityState={{ selected }}
       // react-native-web reads the state from aria-selected only.
       aria-selected={selected}
     >
-      <AppText style={styles.pillLabel}>
-        {total === null ? tr(label) : `${tr(label)} ${total}`}
-      </AppText>
+      <View
+        style={[
+          styles.pill,
+          compact && styles.pillSized,
+          { backgroundColor: selected ? AppColor.themeGreenColor : AppColor.unSelectedGreyColor },
+        ]}
+      >
+        <AppText style={styles.pillLabel}>{text}</AppText>
+      </View>
     </Pressable>
   );
 }
 
-function _buildTabBar(controller: OrderListController) {
+/** The three pills sharing the row; with large text, each as wide as its words, in a row that scrolls. */
+function _buildTabBar(controller: OrderListController, compact: boolean) {
+  const pills = ORDER_TABS.map((tab) => _buildTab(tab.label, tab.key, controller, compact));
+  if (!compact) {
+    return (
+      <View style={styles.tabBar} role="tablist" aria-label={tr('Order status')}>
+        {pills}
+      </View>
+    );
+  }
   return (
-    <View style={styles.tabBar} role="tablist" aria-label={tr('Order status')}>
-      {ORDER_TABS.map((tab) => _buildTab(tab.label, tab.key, controller))}
-    </View>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabScroller}
+      contentContainerStyle={styles.tabBar}
+      role="tablist"
+      aria-label={tr('Order status')}
+    >
+      {pills}
+    </ScrollView>
   );
 }
 
@@ -62,6 +83,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
   useScreenStart(() => orderController.onScreenStart());
   useEffect(() => void orderController.showTab(), [orderController]);
   const list = useOrderTabList(orderController);
+  const compact = useCompactLayout();
   const keptAt = orderController.selectedKeptAt;
 
   return (
@@ -89,7 +111,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
         ),
       }}
     >
-      {_buildTabBar(orderController)}
+      {_buildTabBar(orderController, compact)}
       {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
       <FlashList
         ref={list.ref}
@@ -111,11 +133,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     paddingHorizontal: spacing.md,
-    paddingVertical: layout.tabBarPaddingVertical,
+    paddingVertical: spacing.xs,
   },
-  pill: {
+  // The touch area a finger can hit, the pill drawn in its middle.
+  tab: {
     flex: 1,
     marginHorizontal: spacing.xs,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  tabSized: { marginHorizontal: spacing.xs, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  tabScroller: { flexGrow: 0 },
+  pillSized: { paddingHorizontal: spacing.lg },
+  pill: {
     borderRadius: radius.pill,
     paddingVertical: spacing.sm,
     alignItems: 'center',

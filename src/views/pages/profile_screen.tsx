@@ -12,6 +12,7 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { CustomSwitch } from '@/utils/custom_switch';
 import { debugLog } from '@/utils/debug_log';
 import { mirrored } from '@/utils/locale';
@@ -19,7 +20,7 @@ import { Prefs } from '@/utils/prefer';
 import { SvgIcon } from '@/utils/svg_icon';
 import { layout, radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 import { useScreenStart } from '@/utils/use_screen_start';
 import { showConfirmDialog } from '@/views/widgets/confirm_dialog';
 import { ProfilePhoto } from '@/views/widgets/profile_photo';
@@ -58,6 +59,7 @@ interface ProfilePartProps {
 
 const ProfileBody = observer(function ProfileBody({ settingController }: ProfilePartProps) {
   const openingEditScreen = useRef(false);
+  const compact = useCompactLayout();
   const pointsLeft = settingController.languageCode === 'ar';
 
   // One edit screen at a time, however fast the row is tapped.
@@ -93,18 +95,27 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
         () => void editProfile(),
         tr('Edit Profile'),
         pointsLeft,
+        compact,
       )}
-      <View style={styles.rowBox}>
+      <View style={[styles.rowBox, compact && styles.rowBoxCompact]}>
         <SvgIcon path="assets/svg/ic_rtl.svg" size={ROW_ICON_SIZE} />
-        <AppText style={styles.rowLabel}>{tr('Enable RTL')}</AppText>
+        <AppText style={[styles.rowLabel, compact && styles.rowLabelCompact]}>
+          {tr('Enable RTL')}
+        </AppText>
         <CustomSwitch
           value={settingController.isRtl}
           onChanged={(enabled) => settingController.switchRtl(enabled)}
           accessibilityLabel={tr('Enable RTL')}
         />
       </View>
-      {titleRowWidget('assets/svg/ic_logout.svg', logout, tr('Logout'), pointsLeft)}
-      {titleRowWidget('assets/svg/ic_delete.svg', deleteAccount, tr('Delete Account'), pointsLeft)}
+      {titleRowWidget('assets/svg/ic_logout.svg', logout, tr('Logout'), pointsLeft, compact)}
+      {titleRowWidget(
+        'assets/svg/ic_delete.svg',
+        deleteAccount,
+        tr('Delete Account'),
+        pointsLeft,
+        compact,
+      )}
     </ScrollView>
   );
 });
@@ -113,9 +124,11 @@ const ProfileBody = observer(function ProfileBody({ settingController }: Profile
 const ProfileHeaderPanel = observer(function ProfileHeaderPanel({
   settingController,
 }: ProfilePartProps) {
+  // With large text the name and e-mail go under the photo, where they have the panel's width.
+  const compact = useCompactLayout();
   return (
     <View style={styles.header}>
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, compact && styles.headerColumn]}>
         <View style={styles.photoRing}>
           <HeaderPhoto profilePhoto={settingController.profilePhoto} />
         </View>
@@ -134,22 +147,26 @@ function HeaderPhoto({ profilePhoto }: { profilePhoto: string }) {
   return <ProfilePhoto choice={choice} size={PHOTO_SIZE} />;
 }
 
-/** One settings row: icon, title and the direction arrow; a tap anywhere runs `onTap`. */
+/**
+ * One settings row: icon, title and the direction arrow; a tap anywhere runs `onTap`. With large
+ * text (`compact`) the row keeps less room at its sides, for the title.
+ */
 export function titleRowWidget(
   icon: AssetPath,
   onTap: () => void,
   title: string,
   pointsLeft: boolean,
+  compact = false,
 ) {
   return (
     <Pressable
-      style={styles.rowBox}
+      style={[styles.rowBox, compact && styles.rowBoxCompact]}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
     >
       <SvgIcon path={icon} size={ROW_ICON_SIZE} />
-      <AppText style={styles.rowLabel}>{title}</AppText>
+      <AppText style={[styles.rowLabel, compact && styles.rowLabelCompact]}>{title}</AppText>
       <View testID="direction-arrow" style={mirrored(pointsLeft)}>
         <SvgIcon path="assets/svg/ic_arrow_right.svg" size={ROW_ICON_SIZE} />
       </View>
@@ -226,6 +243,7 @@ const styles = StyleSheet.create({
   },
   // A gap rather than a start margin: the web resolves start margins by the page's direction only.
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  headerColumn: { flexDirection: 'column', alignItems: 'stretch' },
   photoRing: {
     width: PHOTO_SIZE + 6,
     height: PHOTO_SIZE + 6,
@@ -237,8 +255,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   nameColumn: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  name: { ...textStyles.pSemiBold18, color: AppColor.cWhite },
-  email: { ...textStyles.pRegular12, color: AppColor.cWhite },
+  name: { ...textStyles.pSemiBold18, ...BREAK_ANYWHERE, color: AppColor.cWhite },
+  email: { ...textStyles.pRegular12, ...BREAK_ANYWHERE, color: AppColor.cWhite },
   rowBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -249,6 +267,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     minHeight: 60,
   },
+  rowBoxCompact: { marginHorizontal: spacing.md, paddingHorizontal: spacing.md },
+  rowLabelCompact: { marginHorizontal: spacing.sm },
   rowLabel: {
     ...textStyles.pMedium16,
     color: AppColor.cLabel,

@@ -1,20 +1,35 @@
-import type { FlashListProps, FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import type {
+  FlashListProps,
+  FlashListRef,
+  ListRenderItemInfo,
+  ViewToken,
+} from '@shopify/flash-list';
 import { useLocalObservable } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { OrderListController } from '@/core/controller/orderlist_controller';
+import {
+  LeftNote,
+  rowKey,
+  type ListRow,
+  type OrderListController,
+} from '@/core/controller/orderlist_controller';
+import { footerState } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
-import { footerState, orderKeyOf } from '@/core/model/order_paging';
-import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { appLocale } from '@/utils/locale';
 import { tr } from '@/utils/translate';
 import { useReactingValue } from '@/utils/use_reacting_value';
 import { deliveryCardActions, PlainCellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
-import { OrderListFooter, OrderListNotice } from '@/views/widgets/order_list_footer';
+import {
+  ListFooter,
+  ListNotice,
+  LOADING_ORDERS,
+  ORDER_LIST_TEXTS,
+} from '@/views/widgets/list_footer';
 import { useListReturn } from '@/views/widgets/use_list_return';
+import { SHOWN_CARD, useOrderFocus } from '@/views/widgets/use_order_focus';
 
 export const NO_ORDERS = 'No orders currently available';
 
@@ -38,10 +53,23 @@ const LONG_LIST_DRAW_DISTANCE = 500;
 /** Cards kept for reuse once they left the drawn range: a few screens of them. */
 const RECYCLE_POOL = 30;
 
-/** Unique even when a list repeats an id: a repeated key would leave stale cards behind. */
-function orderKey(order: OrderData, index: number): string {
-  return `${orderKeyOf(order)}-${index}`;
+/**
+ * Each row's own key, not its place, so that the list keeps the rows in view where they are
+ * when a row above them comes or goes; a key repeated (two records of one id) is told apart by
+ * its count, since a repeated key would leave stale cards behind.
+ */
+function rowKeys(rows: readonly ListRow[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const key = rowKey(row);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `${key}#${count}`;
+  });
 }
+
+/** How far the list must move before the lines of cards that left are taken away. */
+const SCROLL_MOVED = 8;
 
 /** What a card shows beside its order: the tab, the direction, and which orders wait or act. */
 interface CardState {
@@ -75,10 +103,10 @@ function useSameCardState(next: CardState): CardState {
 /** What the screen draws from the paging: a page of more orders on its way changes none of it. */
 function listView(controller: OrderListController) {
   return {
-    // The same array while the tab's list holds the same orders: the list goes over its items
+    // The same array while the tab's list holds the same rows: the list goes over its items
     // again only when they change.
-    get orders(): readonly OrderData[] {
-      return controller.orderList.slice();
+    get orders(): readonly ListRow[] {
+      return controller.rows;
     },
     get firstLoad(): boolean {
       return controller.selectedPaging.phase === 'first';
@@ -93,17 +121,32 @@ function listView(controller: OrderListController) {
  * Under the last card, following the paging itself: its changes draw the footer alone, and a
  * page asked for from a scroll leaves the list's drawing of that scroll to its own task.
  */
-function ListFooter({ controller }: { controller: OrderListController }) {
-  const state = useReactingValue(
-    () => footerState(controller.selectedPaging, controller.orderList.length),
+function OrderListFooter({ controller }: { controller: OrderListController }) {
+  const { state, keptAt } = useReactingValue(
+    () => ({
+      state: footerState(
+        controller.selectedPaging,
+        controller.orderList.length,
+        controller.selectedKeptAt !== undefined,
+      ),
+      keptAt: controller.selectedKeptAt,
+    }),
     [controller],
   );
-  return <OrderListFooter state={state} onRetry={() => void controller.retry()} />;
+  return (
+    <ListFooter
+      state={state}
+      keptAt={keptAt}
+      texts={ORDER_LIST_TEXTS}
+      onRetry={() => void controller.retry()}
+      testID="order-list-footer"
+    />
+  );
 }
 
 /** The props of the list that `useOrderTabList` fills. */
 export type OrderTabListProps = Pick<
-  FlashListProps<OrderData>,
+  FlashListProps<ListRow>,
   | 'data'
   | 'keyExtractor'
   | 'renderItem'
@@ -117,11 +160,13 @@ export type OrderTabListProps = Pick<
   | 'maxItemsInRecyclePool'
   | 'drawDistance'
   | 'refreshControl'
+  | 'onViewableItemsChanged'
+  | 'viewabilityConfig'
 >;
 
 export interface OrderTabList {
   /** The list's handle: the return from an order's screen scrolls it back. */
-  ref: RefObject<FlashListRef<OrderData> | null>;
+  ref: RefObject<FlashListRef<ListRow> | null>;
   props: OrderTabListProps;
   /** Page 1 of the tab is on its way. */
   firstLoad: boolean;
@@ -136,12 +181,23 @@ export interface OrderTabList {
  * state draw the cards again.
  */
 export function useOrderTabList(controller: OrderListController): OrderTabList {
-  const ref = useRef<FlashListRef<OrderData>>(null);
+  const ref = useRef<FlashListRef<ListRow>>(null);
   const returnTo = useListReturn(ref);
   const view = useLocalObservable(() => listView(controller));
   const { orders, firstLoad, firstFailed } = useReactingValue(
     () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),
     [view],
+  );
+  const newOrdersShown = useOrderFocus(controller, ref, orders);
+  const cardsShown = useCallback(
+    (info: { viewableItems: ViewToken<ListRow>[] }) => {
+      newOrdersShown(info);
+      // The pages the rider reaches after an action are checked with the server again.
+      controller.ordersShown(
+        info.viewableItems.flatMap((token) => (token.item instanceof LeftNote ? [] : [token.item])),
+      );
+    },
+    [controller, newOrdersShown],
   );
   const refresh = useCallback(() => void controller.refresh(), [controller]);
   const retry = useCallback(() => void controller.retry(), [controller]);
@@ -151,26 +207,42 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
   const cards = useSameCardState({
     tab: controller.selectedTab,
     rtl: appLocale.isRtl,
-    waiting: new Set(outbox.entries.map((entry) => entry.orderId)),
+    waiting: new Set(outbox.waiting.map((entry) => entry.orderId)),
     busy: new Set(controller.acting),
   });
   const actions = deliveryCardActions(controller);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<OrderData>) => (
-      <PlainCellDelivery
-        order={item}
-        tab={cards.tab}
-        rtl={cards.rtl}
-        waiting={cards.waiting.has(orderIdText(item))}
-        busy={cards.busy.has(orderIdText(item))}
-        actions={actions}
-      />
-    ),
+    ({ item }: ListRenderItemInfo<ListRow>) => {
+      const order = item instanceof LeftNote ? item.order : item;
+      return (
+        <PlainCellDelivery
+          order={order}
+          tab={cards.tab}
+          rtl={cards.rtl}
+          waiting={cards.waiting.has(orderIdText(order))}
+          busy={cards.busy.has(orderIdText(order))}
+          actions={actions}
+          note={item instanceof LeftNote ? item.text : undefined}
+        />
+      );
+    },
     [cards, actions],
   );
+  const keys = useMemo(() => rowKeys(orders), [orders]);
+  const keyExtractor = useCallback(
+    (row: ListRow, index: number) => keys[index] ?? rowKey(row),
+    [keys],
+  );
+  const scrolledTo = useRef(0);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      returnTo.scrolled(nativeEvent.contentOffset.y);
+      const offset = nativeEvent.contentOffset.y;
+      returnTo.scrolled(offset);
+      // The rider moved the list on: the lines of cards that left have done their work.
+      if (Math.abs(offset - scrolledTo.current) > SCROLL_MOVED) {
+        scrolledTo.current = offset;
+        controller.listScrolled();
+      }
       // The list calls onEndReached once per content length, and a call while a page was
       // on its way is dropped: scrolling on near the end asks again.
       if (isNearEnd(nativeEvent)) void controller.loadMore();
@@ -180,14 +252,22 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
   const onEndReached = useCallback(() => void controller.loadMore(), [controller]);
   const empty = useMemo(
     () =>
-      firstLoad || firstFailed ? (
-        <OrderListNotice failed={!firstLoad} onRetry={retry} />
+      firstLoad ? (
+        <ListNotice state="loading" text={tr(LOADING_ORDERS)} testID="order-list-notice" />
+      ) : firstFailed ? (
+        <ListNotice
+          state="failed"
+          text={tr(ORDER_LIST_TEXTS.failed)}
+          retry={ORDER_LIST_TEXTS.retry}
+          onRetry={retry}
+          testID="order-list-notice"
+        />
       ) : (
         dataNotFound(tr(NO_ORDERS))
       ),
     [firstLoad, firstFailed, retry],
   );
-  const footer = useMemo(() => <ListFooter controller={controller} />, [controller]);
+  const footer = useMemo(() => <OrderListFooter controller={controller} />, [controller]);
   const refreshing = firstLoad && orders.length > 0;
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
@@ -200,7 +280,7 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
     refresh,
     props: {
       data: orders,
-      keyExtractor: orderKey,
+      keyExtractor,
       renderItem,
       ListEmptyComponent: empty,
       ListFooterComponent: footer,
@@ -214,6 +294,9 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
       drawDistance:
         orders.length <= WHOLE_LIST_ORDERS ? WHOLE_LIST_DRAW_DISTANCE : LONG_LIST_DRAW_DISTANCE,
       refreshControl,
+      // New orders whose cards have been on screen are new no longer; pages reached are checked.
+      onViewableItemsChanged: cardsShown,
+      viewabilityConfig: SHOWN_CARD,
     },
   };
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/utils/app_text';
-import { spacing } from '@/utils/theme';
+import { spacing, SUMMARY_BASIS } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
@@ -30,9 +30,13 @@ export function EarningsBox({ title, value, loading = false }: EarningsBoxProps)
   );
 }
 
-/** The layout of a summary box on its card surface: it shares its row equally, centred. */
+/**
+ * The layout of a summary box on its card surface: it shares its row equally, centred, or takes
+ * a row of its own where two would not fit (large text).
+ */
 export const SUMMARY_BOX: ViewStyle = {
-  flex: 1,
+  flexGrow: 1,
+  flexBasis: SUMMARY_BASIS,
   minWidth: 0,
   paddingVertical: spacing.lg,
   paddingHorizontal: spacing.md,

@@ -3,19 +3,25 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
-import { deliveryCardModel, type DeliveryCardModel } from '@/core/model/delivery_card_model';
+import {
+  cardLines,
+  deliveryCardModel,
+  type CardLines,
+  type DeliveryCardModel,
+} from '@/core/model/delivery_card_model';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
-import { DirectedText, directedTextStyles } from '@/utils/app_text';
+import { CustomerText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
+import { CardDoorPart, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
 import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
 import { PaymentChip } from './payment_chip';
@@ -70,6 +76,11 @@ export interface PlainCellDeliveryProps {
   /** An action of the order is in flight. */
   busy: boolean;
   actions: DeliveryCardActions;
+  /**
+   * The order just left the tab: the card is this one line, at the card's own height, so that
+   * nothing below it moves under the finger.
+   */
+  note?: string;
 }
 
 /**
@@ -84,28 +95,81 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
   waiting,
   busy,
   actions,
+  note,
 }: PlainCellDeliveryProps) {
   const model = cardModel(order);
   const text = texts[rtl ? 'rtl' : 'ltr'];
-  const call = model.call;
+  const body = {
+    order,
+    model,
+    lines: cardLines(model, tab),
+    text,
+    waiting,
+    busy,
+    tab,
+    rtl,
+    actions,
+  };
 
+  if (note !== undefined) {
+    return (
+      <CardSurface style={styles.card} testID="left-note">
+        {/* Drawn unseen, untouchable and unread: it only keeps the card's height. */}
+        <View style={styles.hidden} pointerEvents="none" aria-hidden>
+          <CardBody {...body} />
+        </View>
+        <View style={styles.noteBox}>
+          <DirectedText role="status" style={text.note}>
+            {tr(note)}
+          </DirectedText>
+        </View>
+      </CardSurface>
+    );
+  }
   return (
     <CardSurface style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
-      <Pressable
-        onPress={() => actions.open(order)}
-        accessibilityRole="button"
-        accessibilityLabel={`${tr('Open order')} ${model.orderNumber}`}
-      >
+      <CardBody {...body} />
+    </CardSurface>
+  );
+});
+
+interface CardBodyProps {
+  order: OrderData;
+  model: DeliveryCardModel;
+  lines: CardLines;
+  text: (typeof texts)['ltr'];
+  waiting: boolean;
+  busy: boolean;
+  tab: string;
+  rtl: boolean;
+  actions: DeliveryCardActions;
+}
+
+function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions }: CardBodyProps) {
+  const call = model.call;
+  return (
+    <>
+      {/* Named by what it shows, as a screen reader reads the card: no label of its own. */}
+      <Pressable onPress={() => actions.open(order)} accessibilityRole="button" testID="open-order">
         <View style={styles.header}>
           <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
-          <StatusBadge tab={tab} label={model.status} rtl={rtl} />
+          <StatusBadge tab={tab} label={lines.badge} rtl={rtl} />
         </View>
-        <DirectedText style={text.date}>{model.date}</DirectedText>
+        <DirectedText style={text.date}>{lines.date}</DirectedText>
         {waiting && <PlainWaitingToSend rtl={rtl} />}
-        <DirectedText style={text.customer}>{model.customerLine}</DirectedText>
-        <DirectedText style={text.detail}>{model.addressLine}</DirectedText>
-        <DirectedText style={text.detail}>{model.amountLine}</DirectedText>
+        <DirectedText style={text.customer}>
+          {model.customer.label}
+          <CustomerText>{model.customer.text}</CustomerText>
+        </DirectedText>
+        <DirectedText style={text.detail}>
+          {model.address.label}
+          <CustomerText>{model.address.text}</CustomerText>
+        </DirectedText>
+        {lines.amountLine !== null && (
+          <DirectedText style={text.detail}>{lines.amountLine}</DirectedText>
+        )}
       </Pressable>
+      {hasDoorPart(order) && <CardDoorPart order={order} tab={tab} rtl={rtl} busy={busy} />}
       {(model.payment !== null || call !== undefined) && (
         <View style={styles.paymentRow}>
           <PaymentChip status={order.payment_status} rtl={rtl} />
@@ -115,8 +179,10 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
               label={`${tr('Call')} ${model.callName}`}
               onPress={() => void openLink(call)}
               size={20}
+              faceSize={CALL_FACE}
+              fill={AppColor.paidFill}
               tintColor={AppColor.darkGreen}
-              style={styles.callButton}
+              style={rtl ? styles.callAtEndRtl : styles.callAtEndLtr}
             />
           )}
         </View>
@@ -131,9 +197,9 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
           onCancel={() => actions.cancel(order)}
         />
       )}
-    </CardSurface>
+    </>
   );
-});
+}
 
 interface CellDeliveryProps {
   order: OrderData;
@@ -150,7 +216,7 @@ export const CellDelivery = observer(function CellDelivery({
       order={order}
       tab={listController.selectedTab}
       rtl={appLocale.isRtl}
-      waiting={outbox.pendingFor(cardModel(order).idText).length > 0}
+      waiting={outbox.waitingFor(cardModel(order).idText).length > 0}
       busy={listController.isActing(order)}
       actions={deliveryCardActions(listController)}
     />
@@ -170,7 +236,21 @@ const styles = StyleSheet.create({
     marginVertical: layout.cardMarginVertical,
     ...ownLayerOnTheWeb,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The badge goes under a number too long to share the line with it (large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  hidden: { opacity: 0 },
+  noteBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,21 +258,24 @@ const styles = StyleSheet.create({
     marginTop: layout.cardLineGap,
     minHeight: 32,
   },
-  callButton: {
-    marginStart: 'auto',
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColor.paidFill,
-  },
+  // At the end edge of the row, with or without a chip before it. A physical side: the web
+  // resolves start and end margins by the page's direction, not the layout's.
+  callAtEndLtr: { marginLeft: 'auto' },
+  callAtEndRtl: { marginRight: 'auto' },
 });
+
+const CALL_FACE = 36;
 
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
 const texts = directedTextStyles({
-  orderNumber: { ...textStyles.pSemiBold16, color: AppColor.itemTextColor, flexShrink: 1 },
+  orderNumber: {
+    ...textStyles.pSemiBold16,
+    ...BREAK_ANYWHERE,
+    color: AppColor.itemTextColor,
+    flexShrink: 1,
+  },
   date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xxs },
   customer: { ...textStyles.pMedium15, marginTop: layout.cardLineGap },
   detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: spacing.xs },
+  note: { ...textStyles.pMedium15, color: AppColor.itemTextColor, textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import {
 
 import { AppColor } from '@/utils/app_color';
 import { DirectedText } from '@/utils/app_text';
-import { radius, spacing } from '@/utils/theme';
+import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 export { CommonButton } from './action_button';
@@ -75,7 +75,7 @@ function PresetButton({ label, onPress, boxStyle, labelStyle, disabled }: Preset
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     borderRadius: radius.button,
     alignItems: 'center',
     justifyContent: 'center',

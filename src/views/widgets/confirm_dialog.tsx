@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
-import { radius, spacing } from '@/utils/theme';
+import { BUTTON_BASIS, radius, spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
@@ -15,15 +16,24 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   /** Runs after the dialog has closed. */
   onConfirm: () => void;
+  /** Runs when one of its buttons has closed it. */
+  onClosed?: () => void;
 }
 
 /**
  * Asks before a step that cannot be taken back. The cancel button, the barrier and the back
  * action close the dialog and nothing else happens; the confirm button closes it, then acts.
+ * Only the first tap on its buttons counts: a second one of the same finger does nothing.
  */
 export function showConfirmDialog(props: ConfirmDialogProps): number {
   const id = Navigation.showDialog(props.title, () => (
-    <ConfirmDialog {...props} onClose={() => Navigation.closeOverlay(id)} />
+    <ConfirmDialog
+      {...props}
+      onClose={() => {
+        Navigation.closeOverlay(id);
+        props.onClosed?.();
+      }}
+    />
   ));
   return id;
 }
@@ -36,6 +46,13 @@ function ConfirmDialog({
   onConfirm,
   onClose,
 }: ConfirmDialogProps & { onClose: () => void }) {
+  const answered = useRef(false);
+  /** The first tap on either button; later ones are ignored. */
+  const once = (run: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    run();
+  };
   return (
     <View style={styles.dialog}>
       <AppText role="heading" style={styles.title}>
@@ -45,16 +62,16 @@ function ConfirmDialog({
       <View style={styles.buttons}>
         <OutlinedButton
           label={cancelLabel}
-          onPress={onClose}
+          onPress={once(onClose)}
           color={AppColor.selectedRedColor}
           style={styles.button}
         />
         <FilledButton
           label={confirmLabel}
-          onPress={() => {
+          onPress={once(() => {
             onClose();
             onConfirm();
-          }}
+          })}
           color={AppColor.materialRed}
           style={styles.button}
         />
@@ -72,6 +89,7 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.pSemiBold18, color: AppColor.cBlack, textAlign: 'center' },
   message: { ...textStyles.pRegular14, color: AppColor.cBlack, marginTop: spacing.md },
-  buttons: { flexDirection: 'row', marginTop: spacing.xl, gap: spacing.md },
-  button: { flex: 1 },
+  // Side by side, or one above the other where two would not fit their labels (large text).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xl, gap: spacing.md },
+  button: { flexGrow: 1, flexBasis: BUTTON_BASIS },
 });

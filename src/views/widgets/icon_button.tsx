@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import {
   Pressable,
   StyleSheet,
+  View,
   type ColorValue,
   type StyleProp,
   type ViewStyle,
@@ -10,7 +11,7 @@ import {
 import type { AssetPath } from '@/utils/asset_registry';
 import { appLocale, mirrored } from '@/utils/locale';
 import { SvgIcon } from '@/utils/svg_icon';
-import { spacing } from '@/utils/theme';
+import { spacing, touchTarget } from '@/utils/theme';
 
 interface IconButtonProps {
   icon: AssetPath;
@@ -19,13 +20,18 @@ interface IconButtonProps {
   onPress: () => void;
   size?: number;
   tintColor?: ColorValue;
+  /** A round fill drawn behind the picture (the card's call button). */
+  fill?: ColorValue;
+  /** The drawn circle's diameter; the picture and a little room around it by default. */
+  faceSize?: number;
   /** Turned around while the layout runs right to left, like a back arrow. */
   mirrorInRtl?: boolean;
+  /** The button's place in its row (margins); its size is its own. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A picture that acts as a button, with a touch area a little larger than the picture. */
+/** A picture that acts as a button, drawn small inside a touch area a finger can hit. */
 export const IconButton = observer(function IconButton({
   mirrorInRtl = false,
   ...rest
@@ -44,24 +50,45 @@ export function PlainIconButton({
   onPress,
   size = 24,
   tintColor,
+  fill,
+  faceSize = size + 2 * spacing.xs,
   mirrored: turned = false,
   style,
   testID,
 }: PlainIconButtonProps) {
+  const sized = sizedStyles(faceSize);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={spacing.sm}
-      style={[styles.button, style, mirrored(turned)]}
+      style={[sized.target, style, mirrored(turned)]}
       testID={testID}
     >
-      <SvgIcon path={icon} size={size} tintColor={tintColor} />
+      <View style={[sized.face, fill !== undefined && { backgroundColor: fill }]}>
+        <SvgIcon path={icon} size={size} tintColor={tintColor} />
+      </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { padding: spacing.xs },
-});
+// The touch area and the circle for a size, made once rather than as fresh objects per drawing.
+const sizes = new Map<number, { target: ViewStyle; face: ViewStyle }>();
+
+function sizedStyles(diameter: number) {
+  let made = sizes.get(diameter);
+  if (made === undefined) {
+    made = StyleSheet.create({
+      target: touchTarget(diameter),
+      face: {
+        width: diameter,
+        height: diameter,
+        borderRadius: diameter / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    });
+    sizes.set(diameter, made);
+  }
+  return made;
+}

@@ -13,12 +13,13 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { spacing } from '@/utils/theme';
+import { BUTTON_BASIS, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
 import { showConfirmDialog } from './confirm_dialog';
+import { afterDeliveredConfirmed } from './proof_step';
 
 type OutcomeListener = (outcome: ActionOutcome) => void;
 
@@ -26,34 +27,53 @@ function run(action: () => Promise<ActionOutcome>, onOutcome?: OutcomeListener):
   void action().then((outcome) => onOutcome?.(outcome));
 }
 
-/** The next-status button's tap: Delivered asks first; a demo build refuses. */
+/**
+ * The next-status button's tap: Delivered asks first; a demo build refuses. A tap the guard
+ * holds back (the order's last action just answered, another order's just went, a question just
+ * closed under the finger) does nothing.
+ */
 export function askToMoveOn(
   order: OrderData,
   listController: OrderListController,
   onOutcome?: OutcomeListener,
 ): void {
   if (refusedInDemoMode()) return;
+  const id = orderIdText(order);
+  const { taps } = listController;
+  if (!taps.mayAct(id)) return;
   const status = order.delivered_status_string ?? '';
   const act = () =>
-    run(
-      () => listController.changeStatus(orderIdText(order), orderStatusString(status)),
-      onOutcome,
-    );
+    run(() => listController.changeStatus(id, orderStatusString(status)), onOutcome);
   const question = stepConfirmation(orderStatusStringText(status), order.order_id_string ?? '');
   if (question === null) act();
-  else showConfirmDialog({ ...question, onConfirm: act });
+  else if (taps.mayAsk()) {
+    showConfirmDialog({
+      ...question,
+      onConfirm: () =>
+        afterDeliveredConfirmed(order, {
+          deliver: act,
+          deliverWithProof: (proof) =>
+            run(() => listController.deliverWithProof(id, proof), onOutcome),
+        }),
+      onClosed: () => taps.questionClosed(),
+    });
+  }
 }
 
-/** The Cancel button's tap: it asks first; a demo build refuses. */
+/** The Cancel button's tap: it asks first; a demo build refuses; the guard as for a step. */
 export function askToCancel(
   order: OrderData,
   listController: OrderListController,
   onOutcome?: OutcomeListener,
 ): void {
   if (refusedInDemoMode()) return;
+  const id = orderIdText(order);
+  const { taps } = listController;
+  if (!taps.mayAct(id) || !taps.mayAsk()) return;
   showConfirmDialog({
     ...cancelConfirmation(order.order_id_string ?? ''),
-    onConfirm: () => run(() => listController.cancelOrder(orderIdText(order)), onOutcome),
+    onConfirm: () => run(() => listController.cancelOrder(id), onOutcome),
+    onClosed: () => taps.questionClosed(),
   });
 }
 
@@ -129,6 +149,7 @@ export function PlainOrderActions({
 
 const styles = StyleSheet.create({
   // A gap rather than a spacer view: one element less per card of a long list.
-  actions: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.md },
-  button: { flex: 1 },
+  // Side by side, or one above the other where two would not fit their labels (large text).
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md, gap: spacing.md },
+  button: { flexGrow: 1, flexBasis: BUTTON_BASIS },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '@/navigation/navigation';
@@ -8,6 +8,7 @@ import { AppColor } from '@/utils/app_color';
 import { spacing } from '@/utils/theme';
 
 import { LoadingWidget } from './loading_widget';
+import { useModalFocus } from './modal_focus';
 
 /** Draws the dialogs and sheets above the screens; the barrier and back dismiss the top one. */
 export const OverlayHost = observer(function OverlayHost() {
@@ -27,12 +28,17 @@ export const OverlayHost = observer(function OverlayHost() {
 });
 
 function OverlayLayer({ overlay, isTop }: { overlay: Overlay; isTop: boolean }) {
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  // The busy spinner has nothing to focus, and the screen under it stays as it is.
+  useModalFocus(layer, isTop && overlay.render !== null);
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
       accessibilityViewIsModal={isTop}
       aria-modal={isTop}
-      role={overlay.kind === 'dialog' ? 'dialog' : 'none'}
+      // A sheet is a dialog too: it takes the screen until it is answered or dismissed.
+      role="dialog"
       aria-label={overlay.label}
       testID={`overlay-${overlay.kind}`}
     >

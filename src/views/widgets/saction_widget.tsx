@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
 import type { AssetPath } from '@/utils/asset_registry';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { SvgIcon } from '@/utils/svg_icon';
-import { layout, radius, spacing } from '@/utils/theme';
+import { layout, radius, spacing, SUMMARY_BASIS } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FigurePlaceholder } from './figure_placeholder';
@@ -31,6 +32,8 @@ export function SectionWidget({
   title,
   loading = false,
 }: SectionWidgetProps) {
+  // With large text the caption wraps rather than end in an ellipsis.
+  const compact = useCompactLayout();
   return (
     <LinearGradient
       colors={[startColor, endColor]}
@@ -47,7 +50,7 @@ export function SectionWidget({
       ) : (
         <AppText style={styles.value}>{value}</AppText>
       )}
-      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <AppText style={styles.title} numberOfLines={compact ? undefined : 1} ellipsizeMode="tail">
         {title}
       </AppText>
     </LinearGradient>
@@ -58,8 +61,10 @@ const GRADIENT_START = { x: 1, y: 0 };
 const GRADIENT_END = { x: 0, y: 1 };
 
 const styles = StyleSheet.create({
+  // Two to a row, or one to a row where two would not fit their captions (large text).
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: SUMMARY_BASIS,
     minWidth: 0,
     borderRadius: radius.card,
     paddingVertical: spacing.lg,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { dataSource } from '@/core/data_source';
 
 import { OfflineBar } from './offline_bar';
+import { ShellBanner } from './shell_banner';
 import { TitleBar, type TitleBarProps } from './title_bar';
 
 export type SafeEdge = keyof EdgeInsets;
@@ -21,8 +22,9 @@ interface ScreenProps {
 }
 
 /**
- * A whole screen: its background, its title bar (with the offline bar under it, except in a
- * demo build, which sends nothing) and the safe-area edges it declares.
+ * A whole screen: its background, its title bar (with the offline bar and, on the home shell's
+ * tabs, the new-orders banner under it, except in a demo build, which sends nothing) and the
+ * safe-area edges it declares.
  */
 export function Screen({ background, edges, titleBar, signedOut = false, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
@@ -37,6 +39,7 @@ export function Screen({ background, edges, titleBar, signedOut = false, childre
     <View style={[styles.page, { backgroundColor: background }, padding]} testID="screen">
       {titleBar !== undefined && <TitleBar {...titleBar} insetTop={keepsTop} />}
       {titleBar !== undefined && dataSource() === 'server' && <OfflineBar signedIn={!signedOut} />}
+      {titleBar !== undefined && dataSource() === 'server' && <ShellBanner />}
       {children}
     </View>
   );

@@ -14,7 +14,7 @@ interface StatusBadgeProps {
   rtl: boolean;
 }
 
-/** The order's status in a small coloured box, after the order number. */
+/** The order's status in a small coloured box, after the order number (the row's gap apart). */
 export function StatusBadge({ tab, label, rtl }: StatusBadgeProps) {
   return (
     <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
@@ -46,7 +46,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.badge,
     paddingHorizontal: layout.pillPaddingHorizontal,
     paddingVertical: spacing.xs,
-    marginStart: spacing.sm,
   },
 });
 const texts = directedTextStyles({ label: { ...textStyles.pMedium12 } });

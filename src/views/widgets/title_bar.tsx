@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/utils/app_color';
 import { AppText } from '@/utils/app_text';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { spacing } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -32,16 +33,20 @@ export function TitleBar({
   insetTop,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  // Large text: the title takes the room the empty edge kept for centring, starts at the start
+  // edge and wraps rather than end in an ellipsis.
+  const compact = useCompactLayout();
   return (
     <View
       style={[styles.bar, { backgroundColor: background, paddingTop: insetTop ? insets.top : 0 }]}
     >
       <View style={styles.row}>
-        <View style={styles.edge}>{leading}</View>
+        {(!compact || leading !== undefined) && <View style={styles.edge}>{leading}</View>}
         <AppText
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, centerTitle && styles.centred, titleStyle]}
+          // The sign-in screen's bar has no title: no empty heading for a screen reader.
+          role={title === '' ? undefined : 'heading'}
+          numberOfLines={compact ? undefined : 1}
+          style={[styles.title, centerTitle && !compact && styles.centred, titleStyle]}
         >
           {title}
         </AppText>
@@ -53,7 +58,7 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   edge: { width: 48, alignItems: 'flex-start', justifyContent: 'center' },
   end: { alignItems: 'flex-end' },
   title: { ...textStyles.pSemiBold18, flex: 1, color: AppColor.cBlack },

@@ -12,7 +12,7 @@ export const WAITING_TO_SEND = 'Waiting to send';
 
 /** Says that a change of this order has not reached the server yet; nothing otherwise. */
 export const WaitingToSend = observer(function WaitingToSend({ orderId }: { orderId: string }) {
-  if (outbox.pendingFor(orderId).length === 0) return null;
+  if (outbox.waitingFor(orderId).length === 0) return null;
   return <PlainWaitingToSend rtl={appLocale.isRtl} />;
 });
 

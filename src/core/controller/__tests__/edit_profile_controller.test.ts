@@ -22,10 +22,13 @@ import { redactSecret } from '../../../../server/redact';
 import { SEED_USER } from '../../../../server/seed';
 import { EditProfileController, NO_IMAGE_PICKED, PICKER_FAILED } from '../edit_profile_controller';
 
-// The smallest picture the server takes: a PNG signature and a few bytes.
-const PNG = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82,
-]);
+// A whole picture, as the server takes only those: a PNG of one pixel.
+const PNG = new Uint8Array(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
 
 const server = apiServerForTests();
 let backend: MemoryBackend;

@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { buildSettings } from '@/config/build_settings';
+import { OrderData } from '@/core/model/orderlist_response';
+import { newOrders, ORDER_CHECK_KEY } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
 import { Navigation } from '@/navigation/navigation';
@@ -146,9 +150,11 @@ describe('SettingController.logOutData', () => {
     expect(await savedStore()).toEqual(session);
   });
 
-  it('signing out on the device clears the session, the waiting changes and the kept lists', async () => {
+  it('signing out on the device clears the session, the waiting changes, the kept lists and the new orders', async () => {
     await outbox.add({ orderId: '1', orderLabel: '#1', kind: 'status', status: 'confirmed' });
     await listCache.save(session.userId as string, 'pending', [], 1);
+    await newOrders.tell([Object.assign(new OrderData(), { id: 90, order_id_string: '#90' })]);
+    expect(await AsyncStorage.getItem(ORDER_CHECK_KEY)).not.toBeNull();
 
     new SettingController().signOutOnDevice();
     await settle();
@@ -156,6 +162,8 @@ describe('SettingController.logOutData', () => {
     expect(outbox.count).toBe(0);
     expect(Prefs.getString('OUTBOX')).toBe('');
     expect(await listCache.load(session.userId as string)).toEqual({});
+    expect(newOrders.count).toBe(0);
+    expect(await AsyncStorage.getItem(ORDER_CHECK_KEY)).toBeNull();
     expect(Prefs.getToken()).toBe('');
     expect(replaceAll).toHaveBeenCalledWith('Login');
   });

@@ -1,4 +1,6 @@
-import { checkPage, footerState, freshPaging, newOrders, type TabPaging } from '../order_paging';
+import { footerState, freshPaging, type PagingView as TabPaging } from '@/core/loading/paged_list';
+
+import { checkPage, newOrders } from '../order_paging';
 import { Data, OrderData } from '../orderlist_response';
 
 const REQUEST = {

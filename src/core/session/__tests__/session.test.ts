@@ -1,6 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { figuresCache } from '@/core/figures/figures_cache';
 import { OrderData } from '@/core/model/orderlist_response';
 import { NO_EARNINGS_FIGURES } from '@/core/model/summary_figures';
+import { newOrders, ORDER_CHECK_KEY } from '@/core/orders/app_order_check';
 import { outbox } from '@/core/orders/app_outbox';
 import { listCache } from '@/core/orders/list_cache';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -35,7 +38,7 @@ class MemoryCredentials implements CredentialStore {
 
 let credentials: MemoryCredentials;
 
-/** A signed-in rider with a waiting change, a kept order list and kept figures. */
+/** A signed-in rider with a waiting change, a kept order list, kept figures and a new order. */
 async function signedInWithEverything() {
   const backend = await openTestPrefs(SESSION);
   credentials = new MemoryCredentials();
@@ -49,6 +52,7 @@ async function signedInWithEverything() {
     unavailable: false,
     loadedAt: 1,
   });
+  await newOrders.tell([OrderData.fromJson({ id: 42 })]);
   return backend;
 }
 
@@ -75,6 +79,9 @@ describe('session.end, row by row', () => {
     const kept = rule.keptCopies === 'kept';
     expect((await listCache.load(RIDER)).pending !== undefined).toBe(kept);
     expect((await figuresCache.load(RIDER, 'earnings')) !== undefined).toBe(kept);
+    // The new orders leave the screen, and the device as the kept copies do.
+    expect(newOrders.count).toBe(0);
+    expect((await AsyncStorage.getItem(ORDER_CHECK_KEY)) !== null).toBe(kept);
 
     expect(backend.saved.IS_DEMO_MODE).toBe(rule.demoFlag === 'kept' ? true : undefined);
   });

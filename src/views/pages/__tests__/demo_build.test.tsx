@@ -19,6 +19,7 @@ jest.mock(
 );
 
 const SAMPLE = '#020231018174855'; // the sample order that is still "Pending"
+const AT_THE_DOOR = '#020230721043409'; // a sample order that is "Picked Up"
 
 const server = apiServerForTests();
 
@@ -60,10 +61,28 @@ const CONTROLS: [string, () => Promise<unknown>][] = [
   [
     "the order screen's Accept and Cancel",
     async () => {
-      await fireEvent.press(button(`Open order ${SAMPLE}`));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${SAMPLE} `) }));
       await waitFor(() => expect(screen.getByRole('heading', { name: SAMPLE })).toBeOnTheScreen());
       await tapRefused('Accept');
       await tapRefused('Cancel');
+      await fireEvent.press(button('Back'));
+    },
+  ],
+  [
+    "a card's Could not deliver (in its menu)",
+    async () => {
+      await fireEvent.press(button(`More actions for order ${AT_THE_DOOR}`));
+      await tapRefused('Could not deliver');
+    },
+  ],
+  [
+    "the order screen's Could not deliver",
+    async () => {
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${AT_THE_DOOR} `) }));
+      await waitFor(() =>
+        expect(screen.getByRole('heading', { name: AT_THE_DOOR })).toBeOnTheScreen(),
+      );
+      await tapRefused('Could not deliver');
       await fireEvent.press(button('Back'));
     },
   ],

@@ -9,6 +9,8 @@ import { apiServerForTests } from '@/test_support/api_server';
 import { settle } from '@/test_support/foundation';
 import { renderApp } from '@/test_support/render';
 import { signedInSession } from '@/test_support/signed_in_session';
+import { waitOutTapQuiet } from '@/test_support/tap_quiet';
+import { FSI, PDI } from '@/utils/customer_text';
 
 import { tabPage } from '../../../../server/server_view';
 
@@ -47,7 +49,7 @@ async function openMyDelivery(): Promise<void> {
 }
 
 async function openOrder(orderNumber: string): Promise<void> {
-  await fireEvent.press(button(`Open order ${orderNumber}`));
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${orderNumber} `) }));
   await waitFor(() => expect(detailsShown()).toBe(true));
 }
 
@@ -61,11 +63,13 @@ describe('OrderDetails', () => {
     const billing = BillingData.fromJson(order.billing_data);
     const address = deliveryAddress(billing)!;
     const name = `${billing.first_name} ${billing.last_name}`;
-    for (const text of [order.order_id_string, name, billing.telephone!, billing.email!, address]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(order.order_id_string)).toBeOnTheScreen();
+    // The customer's texts are drawn isolated.
+    for (const text of [name, billing.telephone!, billing.email!, address]) {
+      expect(screen.getByText(`${FSI}${text}${PDI}`)).toBeOnTheScreen();
     }
     const billed = differentBillingAddress(billing);
-    if (billed !== null) expect(screen.getByText(billed)).toBeOnTheScreen();
+    if (billed !== null) expect(screen.getByText(`${FSI}${billed}${PDI}`)).toBeOnTheScreen();
     expect(screen.getByText(`${String(order.amount)}€`)).toBeOnTheScreen();
     expect(screen.getByTestId('payment-chip')).toBeOnTheScreen();
 
@@ -116,11 +120,14 @@ describe('OrderDetails', () => {
     await waitFor(() => expect(screen.getByTestId('status-badge')).toHaveTextContent('Shipped'));
     expect(detailsShown()).toBe(true);
 
+    waitOutTapQuiet();
     await fireEvent.press(button('Delivered'));
     expect(
       screen.getByRole('heading', { name: `Mark order ${order.order_id_string} as delivered?` }),
     ).toBeOnTheScreen();
     await fireEvent.press(button('Mark delivered'));
+    // The proof step follows; the build's default lets the rider skip it.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(detailsShown()).toBe(false));
     await act(() => controller().showTab());
     expect(screen.queryByLabelText(`Order ${order.order_id_string}`)).not.toBeOnTheScreen();

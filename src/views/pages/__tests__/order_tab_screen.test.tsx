@@ -17,6 +17,9 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { tabPage } from '../../../../server/server_view';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
 
+/** A status pill by its label, with the count it shows once its tab has answered. */
+const pill = (label: string) => new RegExp(`^${label}( \\S+)?$`);
+
 const SAMPLE_PENDING = [
   '#020231120122042',
   '#4820230710095259',
@@ -60,12 +63,12 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
     const post = jest.spyOn(NetworkHttps, 'postRequest');
     await renderScreen(<OrderTabScreen />);
     expect(screen.getByRole('heading', { name: 'My Delivery' })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
-    expect(screen.getByRole('tab', { name: 'Complete' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: pill('Pending') })).toBeSelected();
+    expect(screen.getByRole('tab', { name: pill('Complete') })).not.toBeSelected();
     expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Complete') }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Cancelled') }));
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
   });
@@ -73,7 +76,7 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
   it('letters every status pill in bold white, selected or not', async () => {
     await renderScreen(<OrderTabScreen />);
     for (const label of ['Pending', 'Complete', 'Cancelled']) {
-      expect(within(screen.getByRole('tab', { name: label })).getByText(label)).toHaveStyle({
+      expect(within(screen.getByRole('tab', { name: pill(label) })).getByText(label)).toHaveStyle({
         fontFamily: 'Poppins-Bold',
         fontWeight: '700',
         color: AppColor.cWhite,
@@ -83,27 +86,27 @@ describe('OrderTabScreen of a demo build, with its sample orders', () => {
 
   it('Complete shows the two delivered samples without actions; Cancelled the empty notice', async () => {
     await renderScreen(<OrderTabScreen />);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
-    expect(screen.getByRole('tab', { name: 'Complete' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Complete') }));
+    expect(screen.getByRole('tab', { name: pill('Complete') })).toBeSelected();
     expect(shownOrders()).toEqual(orderLabels(SAMPLE_COMPLETE));
-    expect(screen.queryAllByRole('button', { name: /Accept|PickedUp|Cancel/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^(Accept|PickedUp|Cancel)$/ })).toHaveLength(0);
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Cancelled') }));
     expect(shownOrders()).toEqual([]);
     expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
-    expect(screen.getByRole('tab', { name: 'Cancelled' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Cancelled') }));
+    expect(screen.getByRole('tab', { name: pill('Cancelled') })).toBeSelected();
     expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
   });
 
   it('built again while its controller lives, it shows Pending, pill and list alike', async () => {
     await renderScreen(<TabVisits />);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Complete') }));
     await fireEvent.press(screen.getByRole('button', { name: 'Other tab' }));
-    expect(screen.queryByRole('tab', { name: 'Pending' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: pill('Pending') })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Other tab' }));
-    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: pill('Pending') })).toBeSelected();
     expect(shownOrders()).toEqual(orderLabels(SAMPLE_PENDING));
   });
 
@@ -157,7 +160,7 @@ describe('OrderTabScreen cards follow the state the list observes for them', () 
     for (const line of lines()) expect(line).toHaveStyle({ textAlign: 'right' });
     expect(button(1, 'Accept')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Complete') }));
     await act(() =>
       registry
         .find(OrderListController)!
@@ -195,7 +198,7 @@ describe('OrderTabScreen refresh against the server', () => {
     await act(() => registry.find(OrderListController)!.showTab());
     const pending = await serverNumbers('pending');
     expect(shownOrders()).toEqual(orderLabels(pending));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Complete' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Complete') }));
     await act(() => registry.find(OrderListController)!.showTab());
     await act(() => registry.find(OrderListController)!.completeList.clear());
     await pull();
@@ -204,10 +207,12 @@ describe('OrderTabScreen refresh against the server', () => {
     const expected = await serverNumbers('complete');
     const first = screen.getByLabelText(`Order ${expected[0]}`);
     expect(
-      within(first).queryAllByRole('button', { name: /Accept|PickedUp|Shipped|Delivered|Cancel/ }),
+      within(first).queryAllByRole('button', {
+        name: /^(Accept|PickedUp|Shipped|Delivered|Cancel)$/,
+      }),
     ).toHaveLength(0);
     expect(shownOrders()).toEqual(orderLabels(expected));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await fireEvent.press(screen.getByRole('tab', { name: pill('Pending') }));
     expect(shownOrders()).toEqual(orderLabels(pending));
   });
 });

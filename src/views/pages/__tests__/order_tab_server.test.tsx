@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { when } from 'mobx';
 
 import { OrderListController } from '@/core/controller/orderlist_controller';
@@ -14,7 +14,7 @@ import {
   LOADING_MORE,
   LOADING_ORDERS,
   MORE_FAILED,
-} from '@/views/widgets/order_list_footer';
+} from '@/views/widgets/list_footer';
 
 import { tabPage } from '../../../../server/server_view';
 import { NO_ORDERS, OrderTabScreen } from '../order_tab_screen';
@@ -48,10 +48,14 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const page = await serverPage('pending');
     expect(shownOrders()).toEqual(page.data.map((o) => `Order ${o.order_id_string}`));
-    expect(screen.getByRole('tab', { name: 'Pending' })).toHaveTextContent(`Pending ${page.total}`);
-    expect(screen.getByRole('tab', { name: 'Complete' })).toHaveTextContent('Complete', {
-      exact: true,
-    });
+    // Each pill is named by what it shows: the other tabs count from the summary, unopened.
+    expect(screen.getByRole('tab', { name: `Pending ${page.total}` })).toHaveTextContent(
+      `Pending ${page.total}`,
+    );
+    const complete = (await serverPage('complete')).total;
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: `Complete ${complete}` })).toBeOnTheScreen(),
+    );
   });
 
   it('a failed first load says so with "Try again", which loads the page', async () => {
@@ -101,7 +105,7 @@ describe('OrderTabScreen with a server', () => {
     await act(settleLoads);
     const [first] = (await serverPage('pending')).data;
     await fireEvent.press(
-      screen.getByRole('button', { name: `Open order ${first.order_id_string}` }),
+      screen.getByRole('button', { name: new RegExp(`^${first.order_id_string} `) }),
     );
     expect(open).toHaveBeenCalledWith(`id:${first.id}`);
   });

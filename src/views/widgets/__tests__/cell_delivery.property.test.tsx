@@ -23,6 +23,9 @@ import { NO_ORDERS, OrderTabScreen } from '@/views/pages/order_tab_screen';
 import { RESPONSE_FIELDS } from '../../../../server/wire_fields';
 import { CellDelivery } from '../cell_delivery';
 
+/** A status pill by its label, with the count it shows once its tab has answered. */
+const pill = (label: string) => new RegExp(`^${label}( \\S+)?$`);
+
 /** Server texts that do not themselves read "null", "undefined" or "NaN". */
 const cardText = serverText.filter((text) => !NULL_WORDS.test(text));
 
@@ -39,11 +42,15 @@ const shownOrders = () =>
     .filter((element) => element.props.role === 'group')
     .map((card) => card.props['aria-label'] as string);
 
-/** The card's action buttons: every button but the one that opens it and its call icon. */
+/** The card's action buttons: every button but the one that opens it, its call icon and menu. */
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        button.props.testID !== 'open-order' &&
+        !/^(Call|More actions for order) /.test(button.props.accessibilityLabel as string),
+    );
 
 beforeEach(async () => {
   await openTestPrefs({ IS_DEMO_MODE: false });
@@ -122,7 +129,7 @@ describe('OrderTabScreen, refreshed with any answer', () => {
 
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...ORDER_TABS), answerTextArb, async (tab, text) => {
-        await fireEvent.press(screen.getByRole('tab', { name: tab.label }));
+        await fireEvent.press(screen.getByRole('tab', { name: pill(tab.label) }));
         await act(() => registry.find(OrderListController)!.showTab());
         const before = shownOrders();
         body = text;

@@ -10,11 +10,17 @@ import { PAID_NOTHING_TO_COLLECT } from '@/core/model/payment_status';
 import { overlayStack } from '@/navigation/overlays';
 import { openTestPrefs } from '@/test_support/memory_prefs';
 import { renderScreen } from '@/test_support/render';
+import { waitOutTapQuiet } from '@/test_support/tap_quiet';
 import { toastState } from '@/utils/common_snackbar_widget';
+import { FSI, PDI } from '@/utils/customer_text';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { NO_APP_FOR_LINK } from '@/utils/open_link';
+import { BUTTON_BASIS } from '@/utils/theme';
 
 import { CellDelivery } from '../cell_delivery';
+
+/** How each button of the action row takes its width: the same share as the other. */
+const EQUAL_SHARE = { flexGrow: 1, flexBasis: BUTTON_BASIS };
 
 function order(fields: Record<string, unknown> = {}): OrderData {
   return OrderData.fromJson({
@@ -36,16 +42,28 @@ function controllerOn(tab: string) {
   return { controller, changeStatus, cancelOrder };
 }
 
-/** The card's action buttons: every button but the one that opens it and its call icon. */
+/** The card's action buttons: every button but the one that opens it, its call icon and menu. */
 const actionButtons = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => !/^(Open order|Call) /.test(button.props.accessibilityLabel as string));
+    .filter(
+      (button) =>
+        button.props.testID !== 'open-order' &&
+        !/^(Call|More actions for order) /.test(button.props.accessibilityLabel as string),
+    );
 
-/** Answers the question a button asked, when it asked one. */
+/** Delivered is followed by the proof step (a build's default lets the rider skip it). */
+async function skipProofStep() {
+  const skip = await screen.findByRole('button', { name: 'Skip' });
+  await fireEvent.press(skip);
+}
+
+/** Answers the question a button asked, when it asked one, then skips the proof step. */
 async function confirmIfAsked(confirmLabel: string) {
   const confirm = screen.queryByRole('button', { name: confirmLabel });
-  if (confirm) await fireEvent.press(confirm);
+  if (!confirm) return;
+  await fireEvent.press(confirm);
+  await skipProofStep();
 }
 
 async function renderCard(shown: OrderData, tab = 'pending') {
@@ -65,9 +83,26 @@ describe('CellDelivery', () => {
     expect(screen.getByText('#4242')).toBeOnTheScreen();
     expect(screen.getByText('Pending')).toBeOnTheScreen();
     expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
-    expect(screen.getByText('Customer Name : Demo')).toBeOnTheScreen();
-    expect(screen.getByText('Shipping Address : 252 East New Freeway')).toBeOnTheScreen();
+    expect(screen.getByText(`Customer Name : ${FSI}Demo${PDI}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Shipping Address : ${FSI}252 East New Freeway${PDI}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Collection amount : 150.15$')).toBeOnTheScreen();
+  });
+
+  it("draws the customer's texts isolated, without the bidi controls typed into them", async () => {
+    await renderCard(
+      order({
+        billing_data: {
+          first_name: '\u202Eanel\u202C',
+          delivery_address: '\u2067شارع ٥\u2069\u202B',
+          telephone: '5550111',
+        },
+      }),
+    );
+    expect(screen.getByText(`Customer Name : ${FSI}anel${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Shipping Address : ${FSI}شارع ٥${PDI}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Call anel' })).toBeOnTheScreen();
   });
 
   it('an order without billing data, amount or readable date shows no "null"', async () => {
@@ -92,7 +127,7 @@ describe('CellDelivery', () => {
     async ({ status, label, color, sent, cancellable }) => {
       const { changeStatus } = await renderCard(order({ delivered_status_string: status }));
       const button = screen.getByRole('button', { name: label });
-      expect(button).toHaveStyle({ backgroundColor: color, flex: 1 });
+      expect(button).toHaveStyle({ backgroundColor: color, ...EQUAL_SHARE });
       expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(cancellable ? 1 : 0);
       await fireEvent.press(button);
       await confirmIfAsked('Mark delivered');
@@ -103,8 +138,8 @@ describe('CellDelivery', () => {
   it('a Pending order shares the row with a Cancel button of the same width', async () => {
     const { cancelOrder, changeStatus } = await renderCard(order());
     const cancel = screen.getByRole('button', { name: 'Cancel' });
-    expect(cancel).toHaveStyle({ flex: 1 });
-    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle({ flex: 1 });
+    expect(cancel).toHaveStyle(EQUAL_SHARE);
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveStyle(EQUAL_SHARE);
     await fireEvent.press(cancel);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(cancelOrder).toHaveBeenCalledWith('42');
@@ -120,19 +155,38 @@ describe('CellDelivery', () => {
   });
 
   it.each`
-    tab           | fill         | text         | buttons
-    ${'pending'}  | ${'#FFF5E2'} | ${'#FFC120'} | ${2}
-    ${'complete'} | ${'#DDFFED'} | ${'#0FA056'} | ${0}
-    ${'cancel'}   | ${'#FFF0F0'} | ${'#FF5B5B'} | ${0}
+    tab           | fill         | text         | badge          | buttons
+    ${'pending'}  | ${'#FFF5E2'} | ${'#FFC120'} | ${'Pending'}   | ${2}
+    ${'complete'} | ${'#DDFFED'} | ${'#0FA056'} | ${'Pending'}   | ${0}
+    ${'cancel'}   | ${'#FFF0F0'} | ${'#FF5B5B'} | ${'Cancelled'} | ${0}
   `(
-    'on the $tab tab the badge is $fill / $text and $buttons buttons show',
-    async ({ tab, fill, text, buttons }) => {
+    'on the $tab tab the badge "$badge" is $fill / $text and $buttons buttons show',
+    async ({ tab, fill, text, badge, buttons }) => {
       await renderCard(order(), tab);
       expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: fill });
-      expect(screen.getByText('Pending')).toHaveStyle({ color: text });
+      expect(screen.getByText(badge)).toHaveStyle({ color: text });
       expect(actionButtons()).toHaveLength(buttons);
     },
   );
+
+  it.each`
+    tab           | date                     | amount
+    ${'pending'}  | ${'2023-06-22 05:54:57'} | ${true}
+    ${'complete'} | ${'2023-07-01 09:30:00'} | ${true}
+    ${'cancel'}   | ${'2023-06-22 05:54:57'} | ${false}
+  `(
+    'on the $tab tab the card dates it $date, with an amount to collect: $amount',
+    async ({ tab, date, amount }) => {
+      await renderCard(order({ delivery_date: '2023-07-01 09:30:00' }), tab);
+      expect(screen.getByText(date)).toBeOnTheScreen();
+      expect(screen.queryAllByText(/^Collection amount/)).toHaveLength(amount ? 1 : 0);
+    },
+  );
+
+  it('a completed order that does not say when it was delivered shows its date', async () => {
+    await renderCard(order(), 'complete');
+    expect(screen.getByText('2023-06-22 05:54:57')).toBeOnTheScreen();
+  });
 
   it('in demo mode both buttons refuse with the demo toast and send nothing', async () => {
     await openTestPrefs({ IS_DEMO_MODE: true });
@@ -198,8 +252,10 @@ describe('CellDelivery payment, call and confirmation', () => {
       expect(changeStatus).not.toHaveBeenCalled();
       expect(cancelOrder).not.toHaveBeenCalled();
 
+      waitOutTapQuiet();
       await fireEvent.press(screen.getByRole('button', { name: button }));
       await fireEvent.press(screen.getByRole('button', { name: confirm }));
+      if (button === 'Delivered') await skipProofStep();
       expect(overlayStack.isEmpty).toBe(true);
       expect(changeStatus.mock.calls.length + cancelOrder.mock.calls.length).toBe(1);
     },
@@ -231,8 +287,8 @@ describe('CellDelivery payment, call and confirmation', () => {
 describe('CellDelivery under a right-to-left layout', () => {
   const lines = [
     '2023-06-22 05:54:57',
-    'Customer Name : Demo',
-    'Shipping Address : 252 East New Freeway',
+    `Customer Name : ${FSI}Demo${PDI}`,
+    `Shipping Address : ${FSI}252 East New Freeway${PDI}`,
     'Collection amount : 150.15$',
   ];
 
