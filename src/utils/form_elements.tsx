@@ -77,18 +77,15 @@ export interface PressTargetProps {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
-  /** Extra touch area around the box, in points. */
-  hitSlop?: number;
   children: ReactNode;
 }
 
 /** A box that acts as a button: every tap runs `onPress`, with no pressed effect. */
-export function PressTarget({ label, onPress, style, hitSlop, children }: PressTargetProps) {
+export function PressTarget({ label, onPress, style, children }: PressTargetProps) {
   return (
     <Pressable
       style={style}
       onPress={onPress}
-      hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
