@@ -83,7 +83,10 @@ function nativeModules(manifest: string): Record<string, object> {
   };
 }
 
-/** A native module: its known answers, else a method that does nothing ("…Async": resolves). */
+/**
+ * A native module: its known answers, else a function that does nothing ("…Async": resolves) and
+ * that a native class may be declared from (`class File extends FileSystem.FileSystemFile`).
+ */
 function stubModule(name: string, known: Record<string, object>): object | null {
   if (ABSENT.test(name)) return null;
   return new Proxy(known[name] ?? {}, {
@@ -91,7 +94,9 @@ function stubModule(name: string, known: Record<string, object>): object | null 
       if (property in target) return (target as Record<string | symbol, unknown>)[property];
       if (property === 'getConstants') return () => ({});
       if (property === 'then' || typeof property === 'symbol') return undefined;
-      return () => (property.endsWith('Async') ? Promise.resolve(null) : undefined);
+      return function nothing() {
+        return property.endsWith('Async') ? Promise.resolve(null) : undefined;
+      };
     },
   });
 }

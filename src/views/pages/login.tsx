@@ -80,7 +80,11 @@ export function LoginScreen() {
       password: Validator.validatePassword(password),
     };
     setMessages(checked);
-    if (checked.email !== undefined || checked.password !== undefined) return;
+    if (checked.email !== undefined || checked.password !== undefined) {
+      // The latest tap is the one that counts: a kept one before it goes.
+      waitingTap.current = null;
+      return;
+    }
     const tap = { email: email.trim(), password: password.trim() };
     const act = latest.current.enter;
     if (act === null) waitingTap.current = tap;

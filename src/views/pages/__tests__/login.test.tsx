@@ -208,9 +208,12 @@ describe('LoginScreen before the app behind it has loaded', () => {
     expect(authLogin).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps no tap whose checks failed', async () => {
+  it('keeps no tap whose checks failed, nor one made before it', async () => {
     await openTestPrefs();
     await showFirstScreen();
+    await type('rider@vendamo.test', 'Rider2024');
+    await tapLogin();
+    await fireEvent.changeText(emailField(), '');
     await tapLogin();
     expect(screen.getByText('Email is required')).toBeOnTheScreen();
 
