@@ -18,8 +18,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
-// Android (and iOS) evaluate one bundle: with inline requires a module runs when it is first
-// used, so the signed-in part waits until it is drawn. The web splits its bundle instead.
+// Inline requires: a module runs when it is first used, not when the module naming it does.
+// Android evaluates one bundle, so the sign-in form does not wait for the signed-in part; the
+// web's chunk after the first paint starts the app without evaluating the screens it does not
+// draw yet. (Metro keeps a require eager when its module's imports have effects: those that
+// must wait are required where they are drawn, views/pages/taken_when_drawn.ts.)
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = (await getTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
