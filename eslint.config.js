@@ -57,7 +57,13 @@ function restrictedImports({ rawControls = true, patterns = [] }) {
 const RAW_LENGTH = ":matches(Literal[value>0], UnaryExpression[operator='-'])";
 const SPACING_MESSAGE = 'Write spacing with a token of utils/theme.ts (spacing or layout).';
 
-const TEXT_PRIMITIVES = ['src/utils/app_text.tsx', 'src/utils/common_text_field.tsx'];
+const TEXT_PRIMITIVES = [
+  'src/utils/app_text.tsx',
+  'src/utils/directed_text.ts',
+  'src/utils/common_text_field.tsx',
+  // The forms' input, native and web.
+  'src/utils/form_elements.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -18,4 +18,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// Android (and iOS) evaluate one bundle: with inline requires a module runs when it is first
+// used, so the signed-in part waits until it is drawn. The web splits its bundle instead.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = (await getTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: true },
+  };
+};
+
 module.exports = config;

@@ -39,10 +39,25 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
  * A production export with source maps, that may speak the local server's plain HTTP. `--clear`
  * because Metro's cache keeps the build settings of the previous export inlined.
  */
-export function exportApp(projectDir: string, outDir: string, platform: 'web' | 'android'): void {
+export function exportApp(
+  projectDir: string,
+  outDir: string,
+  platform: 'web' | 'android',
+  extraArgs: string[] = [],
+): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--source-maps',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...extraArgs,
+    ],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -51,4 +66,15 @@ export function exportApp(projectDir: string, outDir: string, platform: 'web' | 
   );
   if (result.status !== 0)
     throw new Error(`${platform} export of ${projectDir} failed\n${result.stderr}`);
+}
+
+/** The app config a build of `projectDir` embeds, as JSON (what Constants.expoConfig reads). */
+export function publicConfig(projectDir: string): string {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_ALLOW_LOCAL_HTTP: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo config of ${projectDir} failed\n${result.stderr}`);
+  return JSON.stringify(JSON.parse(result.stdout));
 }

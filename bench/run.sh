@@ -1,28 +1,34 @@
 #!/usr/bin/env bash
-# Every benchmark; each prints its figures and its ratio to a reference measured in the same run.
-# A section fails when its measurement could not be taken; the run then exits 1 naming it.
-# A missed target is printed as ✗ and does not fail the run, except in the server's mixed run
-# (reads while riders write), which exits 1 on a missed target.
+# Every benchmark; each prints its figures and its ratio to a reference measured in the same run,
+# with its target and ✓/✗. A section fails when its measurement could not be taken, and the parse,
+# the server's mixed run (reads while riders write), the web and the Android sections also when a
+# target is missed; the run then exits 1 naming it. Elsewhere a missed target is printed as ✗.
+#
+#   bash bench/run.sh                 every section
+#   bash bench/run.sh web android     only the sections named (parse, server, mixed, trust, web,
+#                                     outbox, list, android)
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
+wanted=("$@")
 failed=()
 section() {
-  local title=$1
-  shift
+  local key=$1 title=$2
+  shift 2
+  if ((${#wanted[@]})) && [[ ! " ${wanted[*]} " == *" $key "* ]]; then return; fi
   echo "━━ $title"
   "$@" || failed+=("$title (exit $?)")
   echo
 }
 
-section "Order-list parse" npx tsx bench/parse.ts
-section "Local API server under load" node bench/server_load.ts
-section "Local API server while riders write" node bench/server_mixed.ts
-section "Local API server against hostile clients" node bench/server_trust.ts
-section "Web bundle and first screen" npx tsx bench/web_bench.ts
-section "Outbox replay, 50 waiting entries" npx tsx bench/outbox_replay.ts
-section "Order list with 1,000 orders" npx tsx bench/order_list.ts
-section "Android Hermes bytecode" npx tsx bench/hermes_size.ts
+section parse "Order-list parse" npx tsx bench/parse.ts
+section server "Local API server under load" node bench/server_load.ts
+section mixed "Local API server while riders write" node bench/server_mixed.ts
+section trust "Local API server against hostile clients" node bench/server_trust.ts
+section web "Web bundle and first screen" npx tsx bench/web_bench.ts
+section outbox "Outbox replay, 50 waiting entries" npx tsx bench/outbox_replay.ts
+section list "Order list with 1,000 orders" npx tsx bench/order_list.ts
+section android "Android bundle: first screen modules and Hermes bytecode" npx tsx bench/android_bundle.ts
 
 if ((${#failed[@]})); then
   echo "✗ ${#failed[@]} section(s) failed:"

@@ -20,3 +20,8 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** "target ≤ 1.2x ✓" (or ✗): a ratio against its target. */
+export function verdict(ratio: number, target: number): string {
+  return `target ≤ ${target}x ${ratio <= target ? '✓' : '✗'}`;
+}

@@ -1,10 +1,12 @@
 // The web build against a blank Expo SDK 58 app built in the same run from this project's
 // packages: the JavaScript loaded before the first screen (in all and per package, from the
-// source maps) and paired cold loads until the first screen's text is painted.
+// source maps), and paired cold loads until the first screen's text is painted, until the
+// sign-in form has taken a tap and a typed key, and until the whole app is ready. Each figure
+// beside its target; a missed one fails the section (exit 1).
 //
 //   npx tsx bench/web_bench.ts        (BENCH_LOADS=12 cold loads of each app per CPU slow-down)
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -12,19 +14,34 @@ import { serveStatic } from '../e2e/support/web_build';
 import { BLANK_TEXT, blankApp, exportApp, ROOT } from './blank_app';
 import { packageShares, type PackageShare } from './bundle_packages';
 import { pairedLoads, type Load, type Site } from './first_screen';
-import { freePort, median } from './support';
+import { freePort, median, verdict } from './support';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 if (!Number.isInteger(LOADS) || LOADS < 1)
   throw new Error('BENCH_LOADS must be a whole number of at least 1');
 const CPU_SLOWDOWNS = [1, 4];
-/** Both the first screen's time and its JavaScript, against the blank app's. */
-const TARGET_RATIO = 1.5;
+/** Each against the blank app's: its JavaScript, and the time until its text is painted. */
+const TARGETS = {
+  /** The JavaScript loaded before the first screen (gzip). */
+  firstScreenJs: 1.1,
+  /** "Login" painted. */
+  shown: 1.2,
+  /** The form has taken a tap into the e-mail field, a typed key and a tap on "Login". */
+  accepted: 1.3,
+  /** The whole app is ready: a Login tap is acted on at once. */
+  ready: 2.1,
+};
 const TOP_PACKAGES = 20;
+/** The User Timing mark the web root sets once the app behind the form has started. */
+const READY_MARK = 'app-ready';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const ratioText = (ratio: number) =>
-  `${ratio.toFixed(2)}x, target ≤ ${TARGET_RATIO}x ${ratio <= TARGET_RATIO ? '✓' : '✗'}`;
+/** Every target checked in this run, false for each one missed. */
+const met: boolean[] = [];
+const ratioText = (ratio: number, target: number) => {
+  met.push(ratio <= target);
+  return `${ratio.toFixed(2)}x, ${verdict(ratio, target)}`;
+};
 
 /** The JavaScript files of a build that its cold loads fetched before the first screen. */
 function firstScreenFiles(outDir: string, loads: Load[]): string[] {
@@ -47,7 +64,7 @@ function printBundles(
       `${kb(laterShares.gzip)} KB more loaded later (${later.map((f) => basename(f)).join(', ') || 'none'})`,
   );
   console.log(`  blank  ${kb(blank.gzip)} KB (${kb(blank.raw)} KB)`);
-  console.log(`  ratio  ${ratioText(app.gzip / blank.gzip)}`);
+  console.log(`  ratio  ${ratioText(app.gzip / blank.gzip, TARGETS.firstScreenJs)}`);
 
   const inBlank = new Map(blank.shares.map((share) => [share.name, share]));
   const row = (name: string, share: Pick<PackageShare, 'raw' | 'gzip'>, blankRaw: string) =>
@@ -73,21 +90,54 @@ function printBundles(
   );
 }
 
-function printFirstScreen(results: Map<number, [Load[], Load[]]>): void {
-  console.log(
-    `\nTime until the first screen is painted, ${LOADS} cold loads of each, interleaved ` +
-      `(ms from the navigation; the app's "Login", the blank app's text)`,
-  );
+/** The app's figure of each load against its paired blank load's first paint. */
+function printPaired(
+  what: string,
+  results: Map<number, [Load[], Load[]]>,
+  figure: (load: Load) => number | undefined,
+  target: number,
+): void {
+  console.log(`  ${what}`);
   for (const [slowdown, [app, blank]] of results) {
-    const ratios = app.map((load, i) => load.shownMs / blank[i].shownMs);
-    const appMs = median(app.map((load) => load.shownMs));
-    const blankMs = median(blank.map((load) => load.shownMs));
+    const figures = app.map((load) => {
+      const value = figure(load);
+      if (value === undefined) throw new Error(`no figure for ${what}`);
+      return value;
+    });
+    const ratios = figures.map((value, i) => value / blank[i].shownMs);
     console.log(
-      `  ${slowdown}x CPU: app ${appMs.toFixed(0)}, blank ${blankMs.toFixed(0)}; ` +
-        `median of the paired ratios ${ratioText(median(ratios))} ` +
+      `    ${slowdown}x CPU: app ${median(figures).toFixed(0)}, ` +
+        `blank ${median(blank.map((load) => load.shownMs)).toFixed(0)}; ` +
+        `median of the paired ratios ${ratioText(median(ratios), target)} ` +
         `(pairs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
     );
   }
+}
+
+function printFirstScreen(results: Map<number, [Load[], Load[]]>): void {
+  console.log(
+    `\nCold loads, ${LOADS} of each app per CPU slow-down, interleaved (ms from the ` +
+      `navigation; the reference is always the blank app's text painted)`,
+  );
+  printPaired('"Login" painted', results, (load) => load.shownMs, TARGETS.shown);
+  printPaired(
+    'the form has taken a tap into "Email", a typed key and a tap on "Login" (its check painted)',
+    results,
+    (load) => load.acceptedMs,
+    TARGETS.accepted,
+  );
+  printPaired(
+    'the whole app ready (the chunk after the first paint in and started)',
+    results,
+    (load) => load.readyMs,
+    TARGETS.ready,
+  );
+}
+
+/** The page's own scripts: the app is one script until the form is painted. */
+function pageScripts(outDir: string): number {
+  return (readFileSync(join(outDir, 'index.html'), 'utf8').match(/<script\b[^>]*\bsrc=/g) ?? [])
+    .length;
 }
 
 async function main(): Promise<void> {
@@ -105,7 +155,17 @@ async function main(): Promise<void> {
     const ports = [await freePort(), await freePort()];
     servers.push(await serveStatic(appOut, ports[0]), await serveStatic(blankOut, ports[1]));
     const sites: [Site, Site] = [
-      { url: `http://127.0.0.1:${ports[0]}/`, text: 'Login' },
+      {
+        url: `http://127.0.0.1:${ports[0]}/`,
+        text: 'Login',
+        interaction: {
+          field: 'Email',
+          key: 'a',
+          button: 'Login',
+          answer: 'Invalid Email',
+          readyMark: READY_MARK,
+        },
+      },
       { url: `http://127.0.0.1:${ports[1]}/`, text: BLANK_TEXT },
     ];
     const results = await pairedLoads(sites, CPU_SLOWDOWNS, LOADS);
@@ -124,8 +184,18 @@ async function main(): Promise<void> {
       .filter((file) => file.endsWith('.js'))
       .map((file) => join(jsDir, file));
     printBundles(packageShares(appFiles), packageShares(blankFiles), appFiles, appAllFiles);
+    const scripts = pageScripts(appOut);
+    met.push(scripts === 1 && appFiles.length === 1);
+    console.log(
+      `  the page loads ${scripts} script(s), ${appFiles.length} file(s) before the first ` +
+        `screen; target one ${met[met.length - 1] ? '✓' : '✗'}`,
+    );
     printFirstScreen(results);
     console.log(`\n(web section: ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+    if (met.includes(false)) {
+      console.log(`✗ ${met.filter((ok) => !ok).length} target(s) missed`);
+      process.exitCode = 1;
+    }
   } finally {
     for (const server of servers) server.kill();
     rmSync(work, { recursive: true, force: true });

@@ -5,6 +5,29 @@ import { SEED_USER } from '../server/seed';
 
 const toast = (page: import('@playwright/test').Page) => page.getByTestId('toast');
 
+/** The web's chunk of everything but the sign-in form, which loads once the form is painted. */
+const LATER_CHUNK = /\/_expo\/static\/js\/web\/app_later-[^/]+\.js$/;
+
+/**
+ * Holds the chunk after the first paint until the test lets it go: the form is on screen and
+ * the app behind it is not there yet.
+ */
+async function holdLaterChunk(page: import('@playwright/test').Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(LATER_CHUNK, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return async () => {
+    await requested;
+    release();
+  };
+}
+
 test.describe('sign-in', () => {
   test('a delivery person signs in, is greeted and lands on the Dashboard for good', async ({
     page,
@@ -91,6 +114,50 @@ test.describe('sign-in', () => {
     expect(button!.x).toBeGreaterThan(0);
     expect(button!.x * 2 + button!.width).toBeCloseTo(viewport!.width, 0);
     expect(field!.x).toBeGreaterThan(button!.x);
+  });
+
+  test('a Login tap made before the rest of the app has loaded is acted on once it has', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const release = await holdLaterChunk(page);
+    await openApp();
+    const login = new LoginPage(page);
+    await login.email.fill(SEED_USER.email);
+    await login.password.fill('Wrong2024');
+    await login.loginButton.click();
+    // The last tap before the app is there counts, once; Enter is a tap as well.
+    await login.password.fill(SEED_USER.password);
+    await login.loginButton.click();
+    await login.password.press('Enter');
+    expect(await api.requests()).toEqual([]);
+
+    await release();
+    await expect(new HomePage(page).tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
+    await expect(toast(page)).toHaveText(`${SEED_USER.name} Login successfully`);
+    const signIns = (await api.requests()).filter((r) => r.path === '/api/admin/delivery-login');
+    // One request, and it was the last tap's: the first tap's password would have been refused.
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0].body).toMatchObject({ email: SEED_USER.email });
+  });
+
+  test('what is typed before the rest of the app has loaded stays in the form', async ({
+    page,
+    openApp,
+    readStore,
+  }) => {
+    const release = await holdLaterChunk(page);
+    await openApp({ demo: true });
+    const login = new LoginPage(page);
+    await expect(login.email).toHaveValue('demo.rider@vendamo.test');
+    await login.email.fill('someone@vendamo.test');
+
+    await release();
+    // The start has stored the demo flag: the app behind the form is there.
+    await expect.poll(readStore).toEqual({ IS_DEMO_MODE: true });
+    await expect(login.email).toHaveValue('someone@vendamo.test');
+    await expect(login.password).toHaveValue('9173');
   });
 
   test('a demo build comes filled with the demo account and enters without a request', async ({

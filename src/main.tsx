@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,11 +7,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { isDemoBuild } from '@/core/data_source';
 import { followOtherCopies, outbox, removeUnheldPhotos } from '@/core/orders/app_outbox';
 import { prepareBackgroundCheck } from '@/core/orders/background_check';
-import { RouteScope } from '@/core/registry';
 import { revokeKept } from '@/core/session/revoke_later';
 import * as session from '@/core/session/session';
 import { stackStart } from '@/navigation/navigation';
-import { rootChoiceFor, rootScreen } from '@/navigation/root_screen';
+import { rootChoiceFor, rootScreen, type RootChoice } from '@/navigation/root_screen';
 import { connectivity } from '@/network/connectivity';
 import { ToastHost } from '@/utils/common_snackbar_widget';
 import { debugLog } from '@/utils/debug_log';
@@ -19,9 +19,9 @@ import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { lockPortrait } from '@/utils/orientation';
 import { PreferenceContainer, Prefs, type PrefsBackend } from '@/utils/prefer';
 import { createDeviceBackend } from '@/utils/prefs_backend';
-import type { AppStackView } from '@/views/pages/app_stack';
-import { initialAppStack, loadAppStack } from '@/views/pages/app_stack_entry';
-import { LoginScreen } from '@/views/pages/login';
+import { startTranslator } from '@/utils/translator';
+import { bindSignInHost } from '@/views/pages/sign_in_binding';
+import { screenStack } from '@/views/pages/taken_when_drawn';
 import { OverlayHost } from '@/views/widgets/overlay_host';
 
 /** Opens the preference store, then locks the display to portrait (not waited for). */
@@ -80,7 +80,12 @@ export async function getToken(readEnv: EnvFileReader = readPackagedEnvFile): Pr
   return token;
 }
 
-/** The root: title, theme, locale and direction, and the screen stack. */
+/** The screen a token read picks for the first route: the sign-in screen when the read fails. */
+export function readRootChoice(readEnv: EnvFileReader = readPackagedEnvFile): Promise<RootChoice> {
+  return getToken(readEnv).then(rootChoiceFor, () => 'login');
+}
+
+/** The root on Android and iOS: title, theme, locale and direction, and the screen stack. */
 export const MyApp = observer(function MyApp({
   readEnv = readPackagedEnvFile,
 }: {
@@ -92,37 +97,17 @@ export const MyApp = observer(function MyApp({
   // Every build of the root (start, and each locale switch) reads the token anew.
   useEffect(() => {
     let current = true;
-    getToken(readEnv).then(
-      (token) => current && rootScreen.set(rootChoiceFor(token)),
-      () => current && rootScreen.set('login'),
-    );
+    void readRootChoice(readEnv).then((choice) => current && rootScreen.set(choice));
     return () => {
       current = false;
     };
   }, [locale, readEnv]);
 
-  // The navigator from the start on Android and iOS. The web shows the sign-in form without it
-  // until its chunk is in and a move or a stored session needs it; once shown, it stays.
-  const [AppStack, setAppStack] = useState<AppStackView | null>(() => initialAppStack);
-  const [stackShown, setStackShown] = useState(initialAppStack !== null);
-  useEffect(() => {
-    if (AppStack === null) void loadAppStack().then((view) => setAppStack(() => view));
-  }, [AppStack]);
-  const stackWanted = stackStart.route !== null || rootScreen.choice === 'home';
-  useEffect(() => {
-    if (AppStack !== null && stackWanted) setStackShown(true);
-  }, [AppStack, stackWanted]);
-
+  const { AppStack } = screenStack();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { direction }]} testID="app-root">
-        {AppStack !== null && (stackShown || stackWanted) ? (
-          <AppStack direction={direction} initialRoute={stackStart.route ?? 'Root'} />
-        ) : (
-          <RouteScope name="Root/login">
-            <LoginScreen />
-          </RouteScope>
-        )}
+        <AppStack direction={direction} initialRoute={stackStart.route ?? 'Root'} />
         <OverlayHost />
         <ToastHost />
       </View>
@@ -130,15 +115,54 @@ export const MyApp = observer(function MyApp({
   );
 });
 
+let stopFollowingLocale = () => {};
+
+interface StartOptions {
+  backend?: PrefsBackend;
+  readEnv?: EnvFileReader;
+  /** Between the steps: the page may take a tap or a key there. */
+  pause?: () => Promise<void>;
+}
+
+/**
+ * The web's start behind its first screen, which has read the page's storage itself and been
+ * built from that read (choosing `first`): the store opens, the read is made again through it,
+ * which stores the demo flag, and its choice is taken without a rebuild unless the storage
+ * changed meanwhile. Each language switch then reads the token anew, as a root build does.
+ */
+export async function startBehindFirstScreen(
+  first: RootChoice,
+  { backend, readEnv = readPackagedEnvFile, pause = async () => undefined }: StartOptions = {},
+): Promise<void> {
+  stopFollowingLocale();
+  await main(backend);
+  await pause();
+  const choice = await readRootChoice(readEnv);
+  if (choice === first) rootScreen.adopt(choice);
+  else rootScreen.set(choice);
+  bindSignInHost();
+  let reads = 0;
+  stopFollowingLocale = reaction(
+    () => appLocale.current,
+    () => {
+      const read = ++reads;
+      void readRootChoice(readEnv).then((next) => read === reads && rootScreen.set(next));
+    },
+  );
+}
+
 /**
  * Shows nothing until the store is loaded, then the root. Android and iOS have Poppins built in
- * (the expo-font plugin embeds it); the web loads it after the first paint with the navigator,
- * and the form swaps to it from the fallback font.
+ * (the expo-font plugin embeds it); the web has its own entry (app_entry.web.tsx).
  */
 export function AppEntry() {
   const [storeReady, setStoreReady] = useState(false);
   useEffect(() => {
-    void main().then(() => setStoreReady(true));
+    startTranslator();
+    void main().then(() => {
+      bindSignInHost();
+      setStoreReady(true);
+    });
   }, []);
   return storeReady ? <MyApp /> : null;
 }

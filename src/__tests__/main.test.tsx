@@ -1,11 +1,12 @@
 import { reaction } from 'mobx';
 
-import { getToken, main } from '@/main';
+import { getToken, main, startBehindFirstScreen } from '@/main';
 import { Navigation } from '@/navigation/navigation';
 import { rootScreen, type RootChoice } from '@/navigation/root_screen';
 import { settle } from '@/test_support/foundation';
 import { MemoryBackend, openTestPrefs } from '@/test_support/memory_prefs';
 import { renderApp } from '@/test_support/render';
+import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 
 const TOKEN = 'tok-5f2c9a1e7b';
@@ -136,5 +137,47 @@ describe('the token and the console', () => {
     expect(log).toHaveBeenCalled();
     const lines = log.mock.calls.map((args) => args.map(String).join(' '));
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  });
+});
+
+describe('the web start behind its first screen', () => {
+  const start = (first: RootChoice, values: Record<string, unknown>, env = 'IS_DEMO_MODE=false') =>
+    startBehindFirstScreen(first, {
+      backend: new MemoryBackend(values),
+      readEnv: envReader(env),
+    });
+
+  it.each([
+    ['an empty store', 'login', {}],
+    ['a stored session', 'home', { TOKEN, userId: '3' }],
+  ] as const)(
+    'takes the read of the first screen over %s without a rebuild',
+    async (_, first, values) => {
+      const builds = rootScreen.builds;
+      await start(first, values);
+      expect(rootScreen.choice).toBe(first);
+      // The form was filled from that read: it is not filled again.
+      expect(rootScreen.builds).toBe(builds);
+    },
+  );
+
+  it('stores the demo flag of the environment file, as the read of a root build does', async () => {
+    await start('login', { IS_DEMO_MODE: false }, 'IS_DEMO_MODE=true');
+    expect(Prefs.getBool('IS_DEMO_MODE')).toBe(true);
+  });
+
+  it('rebuilds when the storage changed after the first screen read it', async () => {
+    const builds = rootScreen.builds;
+    await start('login', { TOKEN, userId: '3' });
+    expect(rootScreen.choice).toBe('home');
+    expect(rootScreen.builds).toBe(builds + 1);
+  });
+
+  it('reads the token anew at each language switch', async () => {
+    await start('login', {});
+    const builds = rootScreen.builds;
+    appLocale.switchTo(localeFromLanguageCode('ar'));
+    await settle();
+    expect(rootScreen.builds).toBe(builds + 1);
   });
 });

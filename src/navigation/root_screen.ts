@@ -1,11 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
-export type RootChoice = 'login' | 'home';
+import type { RootChoice } from '@/utils/first_read';
 
-/** Which screen the first route shows: chosen by the token read, swapped in place. */
-export function rootChoiceFor(token: string | null): RootChoice {
-  return token ? 'home' : 'login';
-}
+export { rootChoiceFor, type RootChoice } from '@/utils/first_read';
 
 class RootScreenState {
   choice: RootChoice = 'login';
@@ -13,12 +10,25 @@ class RootScreenState {
   builds = 0;
 
   constructor() {
-    makeObservable(this, { choice: observable, builds: observable, set: action });
+    makeObservable(this, {
+      choice: observable,
+      builds: observable,
+      set: action,
+      adopt: action,
+    });
   }
 
   set(choice: RootChoice): void {
     this.choice = choice;
     this.builds += 1;
+  }
+
+  /**
+   * The choice of a read that the first screen has already been built from (the web reads the
+   * page's storage before anything else loads): no rebuild, so the form is not filled again.
+   */
+  adopt(choice: RootChoice): void {
+    this.choice = choice;
   }
 }
 

@@ -12,6 +12,7 @@ import { overlayStack } from '@/navigation/overlays';
 import { rootScreen } from '@/navigation/root_screen';
 import { toastState } from '@/utils/common_snackbar_widget';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
+import { bindSignInHost } from '@/views/pages/sign_in_binding';
 
 /**
  * Puts the app-wide singletons back to how a fresh start finds them, so that one test's
@@ -27,6 +28,8 @@ export function resetFoundationState(): void {
   registry.clear();
   // A 401 ends the session as start-up wires it.
   session.listenForServerEnd();
+  // The sign-in form is served as start-up serves it once the store is open.
+  bindSignInHost();
   // What one test left waiting is not sent in the next.
   outbox.close();
   runInAction(() => (outbox.entries = []));

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
+import { DEFAULT_FONT } from './directed_text';
 import { textStart } from './locale';
-import { POPPINS_FACES } from './ui_text_style';
 
-const DEFAULT_FONT = { fontFamily: POPPINS_FACES['400'] };
+export { DirectedText, directedTextStyles } from './directed_text';
 
 /**
  * Every text of the app: Poppins unless the style names a face of its own, aligned with the start
@@ -13,31 +13,6 @@ const DEFAULT_FONT = { fontFamily: POPPINS_FACES['400'] };
 export const AppText = observer(function AppText({ style, ...props }: TextProps) {
   return <Text {...props} style={[DEFAULT_FONT, textStart(), style]} />;
 });
-
-/**
- * AppText's styles made once for both directions, for rows that a list draws by the hundred:
- * a plain `Text` with `styles[rtl ? 'rtl' : 'ltr'].name` looks exactly like an `AppText` with
- * `name`, without an observer or a style array of its own.
- */
-export function directedTextStyles<K extends string>(
-  named: Record<K, TextStyle>,
-): Record<'ltr' | 'rtl', Record<K, TextStyle>> {
-  const made = (rtl: boolean) => {
-    const start = textStart(rtl);
-    const entries = Object.entries<TextStyle>(named).map(([name, style]) => [
-      name,
-      { ...DEFAULT_FONT, ...start, ...style },
-    ]);
-    return StyleSheet.create(Object.fromEntries(entries) as Record<K, TextStyle>);
-  };
-  return { ltr: made(false), rtl: made(true) };
-}
-
-/**
- * The plain text that draws a style made by `directedTextStyles` (or one that names its own face
- * and alignment): an `AppText` without the observer.
- */
-export const DirectedText: typeof Text = Text;
 
 // react-native-web hands `dir` to the element; React Native's own types do not name it.
 const OWN_DIRECTION = { dir: 'auto' } as object;

@@ -25,11 +25,19 @@ export function parseDemoFlag(raw: string | undefined): boolean {
   throw new Error(`IS_DEMO_MODE must be "true" or "false", got ${JSON.stringify(raw)}`);
 }
 
+/** The demo flag an environment file sets; throws when it sets none that is valid. */
+export function demoFlagOf(envText: string): boolean {
+  return parseDemoFlag(parseEnv(envText).IS_DEMO_MODE);
+}
+
 export type EnvFileReader = () => Promise<string>;
 
-/** Reads the packaged "assets/.env" anew; fails when the package holds none. */
-export const readPackagedEnvFile: EnvFileReader = async () => {
+/** The packaged "assets/.env", which travels in the app's embedded config; throws when it is missing. */
+export function packagedEnvText(): string {
   const text: unknown = Constants.expoConfig?.extra?.envFile;
   if (typeof text !== 'string') throw new Error('assets/.env is missing from the package');
   return text;
-};
+}
+
+/** Reads the packaged "assets/.env" anew; fails when the package holds none. */
+export const readPackagedEnvFile: EnvFileReader = async () => packagedEnvText();

@@ -65,7 +65,7 @@ export class PreferenceContainer {
   static async open(backend: PrefsBackend): Promise<PreferenceContainer> {
     let values: PrefValues = {};
     try {
-      values = sanitize(await backend.read());
+      values = sanitizePrefValues(await backend.read());
     } catch {
       values = {};
     }
@@ -89,7 +89,7 @@ export class PreferenceContainer {
   /** A value as saved on the device now, once this container's own saves have landed. */
   async readSaved(key: PrefKey): Promise<PrefValue | undefined> {
     await this.flush();
-    return sanitize(await this.backend.read())[key];
+    return sanitizePrefValues(await this.backend.read())[key];
   }
 
   /** Takes a value another copy of the app saved on this device, without saving it again. */
@@ -122,7 +122,8 @@ export class PreferenceContainer {
   }
 }
 
-function sanitize(raw: unknown): PrefValues {
+/** The values of a saved container that are of their key's kind; anything else is dropped. */
+export function sanitizePrefValues(raw: unknown): PrefValues {
   if (typeof raw !== 'object' || raw === null) return {};
   const values: PrefValues = {};
   for (const key of Object.keys(PREF_DEFAULTS) as PrefKey[]) {

@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import type { PrefKey, PrefValues, PrefsBackend } from './prefer';
+import type { PrefsBackend } from './prefer';
+import { CONTAINER_KEY, isRecord, storedValues, WEB_TOKEN_KEY } from './stored_session';
 
-const CONTAINER_KEY = 'vendamo.prefs';
-const WEB_TOKEN_KEY = 'vendamo.token';
 const SECURE_TOKEN_KEY = 'vendamo_token';
 
 /**
@@ -23,15 +22,7 @@ export function createDeviceBackend(): PrefsBackend {
         tokenStore.read(),
       ]);
       savedToken = token;
-      const parsed: unknown = text ? JSON.parse(text) : {};
-      const values: Record<string, unknown> = isRecord(parsed) ? { ...parsed } : {};
-      delete values.TOKEN;
-      // Saved apart, a token and its sign-in can part: a save cut short between the two stores,
-      // or a document lost while the credential store kept the token. Then the start is
-      // signed out, with nothing of the session left.
-      if (token && holdsSession(values)) return { ...values, TOKEN: token } as PrefValues;
-      for (const key of SESSION_KEYS) delete values[key];
-      return values as PrefValues;
+      return storedValues(text, token);
     },
     async write(values) {
       const { TOKEN: token, ...rest } = values;
@@ -71,29 +62,6 @@ export function onSavedElsewhere(
   };
   window.addEventListener('storage', heard);
   return () => window.removeEventListener('storage', heard);
-}
-
-/** What a sign-in stores beside the token; without the token none of it is kept. */
-const SESSION_KEYS: PrefKey[] = [
-  'userId',
-  'UserName',
-  'EmailId',
-  'phoneNo',
-  'profileImage',
-  'currency',
-];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A signed-in document: a user id, and every session value a text. */
-function holdsSession(values: Record<string, unknown>): boolean {
-  return (
-    typeof values.userId === 'string' &&
-    values.userId !== '' &&
-    SESSION_KEYS.every((key) => values[key] === undefined || typeof values[key] === 'string')
-  );
 }
 
 /** One credential kept alone in the credential store (the web: a key of the page's storage). */

@@ -1,6 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
-
-import type { Controller } from '@/core/registry';
+import { isDemoBuild } from '@/core/data_source';
 import { postLoginForm, readSignedInUser, storeSession } from '@/core/session/sign_in';
 import { Loader } from '@/navigation/loader';
 import { Navigation } from '@/navigation/navigation';
@@ -11,30 +9,25 @@ import { runRequest } from '@/network/request_guard';
 import { commonToast } from '@/utils/common_snackbar_widget';
 import { debugAnswer } from '@/utils/debug_log';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
-import { TextEditingController } from '@/utils/text_controller';
 import { tr } from '@/utils/translate';
 
 export const INCOMPLETE_SIGN_IN =
   'Sign-in failed: the server sent an incomplete answer. Please try again.';
 export const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 
-/** The sign-in form's state and its request. */
-export class LoginController implements Controller {
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  isPasswordHidden = true;
-
-  constructor() {
-    makeObservable(this, { isPasswordHidden: observable, togglePasswordVisibility: action });
-  }
-
-  /** The typed password is not kept once the sign-in screen is gone. */
-  onClose(): void {
-    this.passwordController.clear();
-  }
-
-  togglePasswordVisibility(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
+/**
+ * The sign-in request and what its answer does. The form's own state (the fields, their checks,
+ * the eye control) is the sign-in screen's, in plain React: this loads after the form on the web.
+ */
+export class LoginController {
+  /** A Login tap whose checks passed: a demo build enters at once, any other signs in. */
+  enter(email: string, password: string): void {
+    // Demo builds enter without asking the server and without a session.
+    if (isDemoBuild()) {
+      Navigation.replaceAll('Home');
+      return;
+    }
+    void this.authLogin(email, password);
   }
 
   /** Signs in; on success the home shell replaces every screen. Never rejects. */

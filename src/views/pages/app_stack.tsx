@@ -16,7 +16,7 @@ import { AppColor } from '@/utils/app_color';
 
 import { LoginScreen } from './login';
 import { RootRoute } from './root_route';
-import { EditProfile, HomeScreen, OrderDetails } from './signed_in';
+import { signedInScreens } from './taken_when_drawn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,8 +37,10 @@ const theme: Theme = {
   },
 };
 
-function scoped(name: string, Screen: ComponentType) {
+/** A route's screen in the route's scope, taken when the route is drawn. */
+function scoped(name: string, screen: () => ComponentType) {
   return function ScopedRoute() {
+    const Screen = screen();
     return (
       <RouteScope name={name}>
         <Screen />
@@ -47,10 +49,10 @@ function scoped(name: string, Screen: ComponentType) {
   };
 }
 
-const LoginRoute = scoped('Login', LoginScreen);
-const HomeRoute = scoped('Home', HomeScreen);
-const EditProfileRoute = scoped('EditProfile', EditProfile);
-const OrderDetailsRoute = scoped('OrderDetails', OrderDetails);
+const LoginRoute = scoped('Login', () => LoginScreen);
+const HomeRoute = scoped('Home', () => signedInScreens().HomeScreen);
+const EditProfileRoute = scoped('EditProfile', () => signedInScreens().EditProfile);
+const OrderDetailsRoute = scoped('OrderDetails', () => signedInScreens().OrderDetails);
 
 /** The screen stack, starting on `initialRoute` (the first route unless a move came earlier). */
 export function AppStack({

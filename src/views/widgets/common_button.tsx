@@ -12,6 +12,8 @@ import { DirectedText } from '@/utils/app_text';
 import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
+export { CommonButton } from './action_button';
+
 export interface PresetButtonProps {
   label: string;
   onPress: () => void;
@@ -42,24 +44,6 @@ export function OutlinedButton({ color, labelStyle, style, ...rest }: PresetButt
       {...rest}
       boxStyle={[styles.outlined, { borderColor: color }, style]}
       labelStyle={[labelStyle, { color }]}
-    />
-  );
-}
-
-interface CommonButtonProps {
-  text: string;
-  onPress: () => void;
-}
-
-/** The app's action button: full width, standard green, runs its action on every tap. */
-export function CommonButton({ text, onPress }: CommonButtonProps) {
-  return (
-    <FilledButton
-      label={text}
-      onPress={onPress}
-      color={AppColor.materialGreen500}
-      labelStyle={styles.commonLabel}
-      style={styles.common}
     />
   );
 }
@@ -100,6 +84,4 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: 'transparent', borderWidth: 1 },
   disabled: { opacity: 0.5 },
   label: { ...textStyles.pMedium14, textAlign: 'center' },
-  common: { alignSelf: 'stretch', minHeight: 50, paddingHorizontal: spacing.lg },
-  commonLabel: textStyles.pRegular16,
 });

@@ -106,6 +106,33 @@ describe('LoginController.authLogin against the local server', () => {
     }
   });
 
+  it('enter: a build with a server signs in once, as authLogin does', async () => {
+    const authLogin = jest.spyOn(LoginController.prototype, 'authLogin');
+    new LoginController().enter(SEED_USER.email, SEED_USER.password);
+    expect(authLogin.mock.calls).toEqual([[SEED_USER.email, SEED_USER.password]]);
+    await authLogin.mock.results[0].value;
+    await Prefs.flush();
+
+    expect(((await api.requests()) as unknown as ReceivedRequest[]).map((r) => r.path)).toEqual([
+      LOGIN_PATH,
+    ]);
+    expect(storedSession().userId).toBe(String(SEED_USER.id));
+    expect(replaceAll).toHaveBeenCalledWith('Home');
+  });
+
+  it('enter: a demo build puts the home shell alone on the stack, asks nothing, stores nothing', async () => {
+    backend = await openTestPrefs({ IS_DEMO_MODE: true });
+    const authLogin = jest.spyOn(LoginController.prototype, 'authLogin');
+    new LoginController().enter(SEED_USER.email, SEED_USER.password);
+    await Prefs.flush();
+
+    expect(replaceAll.mock.calls).toEqual([['Home']]);
+    expect(authLogin).not.toHaveBeenCalled();
+    expect(overlayStack.isEmpty).toBe(true);
+    expect(await api.requests()).toEqual([]);
+    expect(backend.writes).toEqual([]);
+  });
+
   it('sends a UTF-8 form body without a bearer token or the JSON headers', async () => {
     await signIn('  rider@vendamo.test', 'pässwörd 1');
     const [request] = (await api.requests()) as unknown as ReceivedRequest[];
@@ -286,23 +313,6 @@ describe('readSignedInUser', () => {
     ['a token of 10 MB', { ...complete, token: 't'.repeat(10_000_000) }],
   ])('refuses %s', (_case, data) => {
     expect(readSignedInUser(data)).toBeUndefined();
-  });
-});
-
-describe('LoginController state', () => {
-  it('starts with empty fields and the password hidden, and flips its visibility', () => {
-    const controller = new LoginController();
-    expect([controller.emailController.text, controller.passwordController.text]).toEqual(['', '']);
-    expect(controller.isPasswordHidden).toBe(true);
-    controller.togglePasswordVisibility();
-    expect(controller.isPasswordHidden).toBe(false);
-  });
-
-  it('forgets the typed password when its screen goes', () => {
-    const controller = new LoginController();
-    controller.passwordController.setText('Rider2024');
-    controller.onClose();
-    expect(controller.passwordController.text).toBe('');
   });
 });
 

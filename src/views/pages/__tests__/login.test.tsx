@@ -9,6 +9,8 @@ import { renderApp, renderScreen } from '@/test_support/render';
 import { appLocale, localeFromLanguageCode } from '@/utils/locale';
 import { Prefs } from '@/utils/prefer';
 import { LoginScreen } from '@/views/pages/login';
+import { bindSignInHost } from '@/views/pages/sign_in_binding';
+import { signInHost } from '@/views/pages/sign_in_host';
 
 let authLogin: jest.SpyInstance;
 let replaceAll: jest.SpyInstance;
@@ -123,6 +125,17 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });
 
+  it('forgets what was typed once the screen is gone', async () => {
+    await openTestPrefs();
+    const shown = await renderScreen(<LoginScreen />, 'Login');
+    await type('rider@vendamo.test', 'Rider2024');
+    await shown.unmount();
+
+    await renderScreen(<LoginScreen />, 'Login');
+    expect(emailField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+  });
+
   it('fills the fields anew when the whole display rebuilds, not while typing', async () => {
     await showLogin();
     await type('rider@vendamo.test', 'Rider2024');
@@ -164,5 +177,70 @@ describe('LoginScreen at the first start of a demo build', () => {
     await renderApp('IS_DEMO_MODE=true\n');
     expect(await screen.findByDisplayValue(buildSettings.demoEmail)).toBeTruthy();
     expect(passwordField()).toHaveDisplayValue(buildSettings.demoPassword);
+  });
+});
+
+/**
+ * The web draws the form before the app behind it has loaded: the form then has its first read's
+ * demo flag and no way to sign in yet, as the first screen hands it over.
+ */
+async function showFirstScreen(isDemo = false): Promise<void> {
+  signInHost.set({ isDemo: () => isDemo, enter: null, Bar: null });
+  await renderScreen(<LoginScreen />, 'Login');
+}
+
+describe('LoginScreen before the app behind it has loaded', () => {
+  it('keeps a Login tap and acts on it once the app is there: the last tap, once', async () => {
+    await openTestPrefs();
+    await showFirstScreen();
+    await type('rider@vendamo.test', 'First2024');
+    await tapLogin();
+    await fireEvent.changeText(passwordField(), ' Rider2024 ');
+    await tapLogin();
+    await fireEvent(passwordField(), 'submitEditing');
+    expect(authLogin).not.toHaveBeenCalled();
+
+    await act(() => bindSignInHost());
+    expect(authLogin.mock.calls).toEqual([['rider@vendamo.test', 'Rider2024']]);
+
+    // From then on each tap goes at once.
+    await tapLogin();
+    expect(authLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps no tap whose checks failed', async () => {
+    await openTestPrefs();
+    await showFirstScreen();
+    await tapLogin();
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+
+    await act(() => bindSignInHost());
+    expect(authLogin).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('a kept tap in a demo build enters the home shell, with no request', async () => {
+    await openTestPrefs({ IS_DEMO_MODE: true });
+    await showFirstScreen(true);
+    expect(emailField()).toHaveDisplayValue(buildSettings.demoEmail);
+    await tapLogin();
+    expect(replaceAll).not.toHaveBeenCalled();
+
+    await act(() => bindSignInHost());
+    expect(replaceAll.mock.calls).toEqual([['Home']]);
+    expect(authLogin).not.toHaveBeenCalled();
+  });
+
+  it('is not filled again when the app arrives, only at the next build of the whole display', async () => {
+    await openTestPrefs({ IS_DEMO_MODE: true });
+    await showFirstScreen(true);
+    await type('rider@vendamo.test', 'Rider2024');
+
+    await act(() => bindSignInHost());
+    expect(emailField()).toHaveDisplayValue('rider@vendamo.test');
+    expect(passwordField()).toHaveDisplayValue('Rider2024');
+
+    await act(() => appLocale.switchTo(localeFromLanguageCode('ar')));
+    expect(emailField()).toHaveDisplayValue(buildSettings.demoEmail);
   });
 });
