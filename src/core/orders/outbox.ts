@@ -126,15 +126,7 @@ export class Outbox {
    * next trigger. Settles, with the entry, once it has been saved.
    */
   async add(change: NewOutboxChange): Promise<OutboxEntry> {
-    const now = this.clock.now();
-    const entry: OutboxEntry = {
-      ...change,
-      id: `${now.toString(36)}-${(lastId += 1)}`,
-      userId: this.options.userId(),
-      createdAt: now,
-      tries: 1,
-      nextTryAt: now + retryPauseMs(1),
-    };
+    const entry = this.newEntry(change, 1);
     this.setEntries([...this.entries, entry]);
     const saved = this.save();
     this.scheduleRetry();
@@ -165,17 +157,9 @@ export class Outbox {
     change: NewOutboxChange,
     send: (entry: OutboxEntry) => Promise<SubmitOutcome> = this.options.send,
   ): Promise<SubmitOutcome> {
-    const now = this.clock.now();
-    const entry: OutboxEntry = {
-      ...change,
-      id: `${now.toString(36)}-${(lastId += 1)}`,
-      userId: this.options.userId(),
-      createdAt: now,
-      tries: 0,
-      // Not replayed while this try is on its way (by another copy of the app either): a start
-      // after the app died sends it once the first pause is over.
-      nextTryAt: now + retryPauseMs(1),
-    };
+    // Not replayed while this try is on its way (by another copy of the app either): a start
+    // after the app died sends it once the first pause is over.
+    const entry = this.newEntry(change, 0);
     this.setSending(new Set([...this.sending, entry.id]));
     this.setEntries([...this.entries, entry]);
     let outcome: SubmitOutcome;
@@ -199,6 +183,19 @@ export class Outbox {
     }
     this.scheduleRetry();
     return outcome;
+  }
+
+  /** An entry of the signed-in rider for `change`, due after the first pause. */
+  private newEntry(change: NewOutboxChange, tries: number): OutboxEntry {
+    const now = this.clock.now();
+    return {
+      ...change,
+      id: `${now.toString(36)}-${(lastId += 1)}`,
+      userId: this.options.userId(),
+      createdAt: now,
+      tries,
+      nextTryAt: now + retryPauseMs(1),
+    };
   }
 
   /** Tells `listener` of each entry answered; the answer unsubscribes. */

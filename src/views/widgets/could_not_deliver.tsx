@@ -19,6 +19,7 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
+import { orderSheet } from './sheet_layout';
 
 export const COULD_NOT_DELIVER = 'Could not deliver';
 export const NOTE_NEEDED = 'Say in a note what happened.';
@@ -67,12 +68,12 @@ const CouldNotDeliverSheet = observer(function CouldNotDeliverSheet({
   };
 
   return (
-    <View style={styles.sheet}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText role="heading" style={styles.title}>
+    <View style={orderSheet.sheet}>
+      <ScrollView contentContainerStyle={orderSheet.content} keyboardShouldPersistTaps="handled">
+        <AppText role="heading" style={orderSheet.title}>
           {tr(COULD_NOT_DELIVER)}
         </AppText>
-        <AppText style={styles.order}>{order.order_id_string ?? ''}</AppText>
+        <AppText style={orderSheet.order}>{order.order_id_string ?? ''}</AppText>
         <View role="radiogroup" aria-label={tr('Why could the order not be delivered?')}>
           {ATTEMPT_REASONS.map(({ key, label }) => {
             const checked = state.reason === key;
@@ -127,15 +128,6 @@ const CouldNotDeliverSheet = observer(function CouldNotDeliverSheet({
 const DOT = 18;
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: AppColor.cWhite,
-    borderTopLeftRadius: radius.pill,
-    borderTopRightRadius: radius.pill,
-    maxHeight: '90%',
-  },
-  content: { padding: spacing.xl, gap: spacing.md },
-  title: { ...textStyles.pSemiBold18, color: AppColor.cBlack },
-  order: { ...textStyles.pMedium14, color: AppColor.textColor },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,7 @@ import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { FilledButton, OutlinedButton } from './common_button';
+import { orderSheet } from './sheet_layout';
 
 export const PROOF_STEP_TITLE = 'Proof of delivery';
 
@@ -86,12 +87,12 @@ const ProofStepSheet = observer(function ProofStepSheet({
       : tr(draft.source === 'camera' ? 'Retake photo' : 'Choose another photo');
 
   return (
-    <View style={styles.sheet}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText role="heading" style={styles.title}>
+    <View style={orderSheet.sheet}>
+      <ScrollView contentContainerStyle={orderSheet.content} keyboardShouldPersistTaps="handled">
+        <AppText role="heading" style={orderSheet.title}>
           {tr(PROOF_STEP_TITLE)}
         </AppText>
-        <AppText style={styles.order}>{draft.order.order_id_string ?? ''}</AppText>
+        <AppText style={orderSheet.order}>{draft.order.order_id_string ?? ''}</AppText>
         {draft.photo === null ? (
           <View style={[styles.photo, styles.noPhoto]}>
             <AppText style={styles.noPhotoText}>{tr('No photo yet')}</AppText>
@@ -165,15 +166,6 @@ const ProofStepSheet = observer(function ProofStepSheet({
 const PHOTO_HEIGHT = 180;
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: AppColor.cWhite,
-    borderTopLeftRadius: radius.pill,
-    borderTopRightRadius: radius.pill,
-    maxHeight: '90%',
-  },
-  content: { padding: spacing.xl, gap: spacing.md },
-  title: { ...textStyles.pSemiBold18, color: AppColor.cBlack },
-  order: { ...textStyles.pMedium14, color: AppColor.textColor },
   photo: { height: PHOTO_HEIGHT, borderRadius: radius.card, alignSelf: 'stretch' },
   noPhoto: {
     backgroundColor: AppColor.appBackGround,

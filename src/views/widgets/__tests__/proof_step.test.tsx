@@ -104,9 +104,9 @@ async function deliveredOnServer(server: ApiServer, token: string, id: number) {
   return page.data.data.find((order) => order.id === id);
 }
 
+/** Until the outbox's requests to the local server are answered (slower on a loaded machine). */
 async function outboxEmptied() {
-  for (let turn = 0; turn < 100 && outbox.count > 0; turn++) await settle();
-  await outbox.replay();
+  await waitFor(() => expect(outbox.count).toBe(0), { timeout: 10_000 });
   await settle();
 }
 
