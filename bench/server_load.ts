@@ -11,13 +11,11 @@
  *
  *   node bench/server_load.ts       (REQUESTS, CONNECTIONS and ROUNDS may override the defaults)
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app.ts';
 import { dayBounds, formatDateTime } from '../server/clock.ts';
@@ -27,6 +25,7 @@ import { SEED_ORDER_COUNTS, SEED_USER } from '../server/seed.ts';
 import { deliverySummary } from '../server/summary.ts';
 
 import type { LoadJob, LoadResult } from './load_client.ts';
+import { listen, runLoad, setting } from './server_support.ts';
 import { median } from './support.ts';
 
 const BIG_TOTAL = 100_000;
@@ -36,41 +35,9 @@ const DEEP_PAGE = BIG_PENDING / 10;
 const P99_TARGET_MS = 10;
 const RATIO_TARGET = 2;
 
-function setting(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number of at least 1`);
-  }
-  return value;
-}
-
 const AMOUNT = setting('REQUESTS', 20_000);
 const CONNECTIONS = setting('CONNECTIONS', 50);
 const ROUNDS = setting('ROUNDS', 3);
-
-function load(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(import.meta.dirname, 'load_client.ts'), JSON.stringify(job)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve(JSON.parse(output) as LoadResult);
-      else reject(new Error(`The load generator exited with ${code}`));
-    });
-  });
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('No port');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 async function signIn(base: string): Promise<Record<string, string>> {
   const answer = await fetch(`${base}/api/admin/delivery-login`, {
@@ -94,13 +61,13 @@ async function compare(
     connections: CONNECTIONS,
     amount,
   });
-  await load(job(figure, Math.min(5000, AMOUNT)));
-  await load(job(reference, Math.min(5000, AMOUNT)));
+  await runLoad(job(figure, Math.min(5000, AMOUNT)));
+  await runLoad(job(reference, Math.min(5000, AMOUNT)));
   const figures: LoadResult[] = [];
   const references: LoadResult[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    figures.push(await load(job(figure, AMOUNT)));
-    references.push(await load(job(reference, AMOUNT)));
+    figures.push(await runLoad(job(figure, AMOUNT)));
+    references.push(await runLoad(job(reference, AMOUNT)));
   }
   const summarize = (results: LoadResult[]): LoadResult => ({
     requests: results.reduce((sum, one) => sum + one.requests, 0),

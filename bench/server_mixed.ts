@@ -27,6 +27,7 @@ import { openDatabase } from '../server/db.ts';
 import { storeToken } from '../server/users.ts';
 
 import type { LoadJob, LoadResult } from './load_client.ts';
+import { listen, runLoad, setting } from './server_support.ts';
 import { median } from './support.ts';
 import type { WriterPlan, WriterResult } from './status_writer.ts';
 
@@ -39,14 +40,6 @@ const P99_TARGET_MS = 10;
 const THROUGHPUT_TARGET = 0.25;
 /** The writer must reach this share of its rate for the run to count. */
 const WRITE_RATE_FLOOR = 0.9;
-
-function setting(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number of at least 1`);
-  }
-  return value;
-}
 
 /** Throughput needs a fixed time: a fixed number of requests ends on a whole second. */
 const SECONDS = setting('SECONDS', 4);
@@ -127,23 +120,6 @@ function makeDatabase(file: string): Rider[] {
   return riders;
 }
 
-function load(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(import.meta.dirname, 'load_client.ts'), JSON.stringify(job)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve(JSON.parse(output) as LoadResult);
-      else reject(new Error(`The load generator exited with ${code}`));
-    });
-  });
-}
-
 /** Starts the writer and resolves once it sends; `stop()` gives what it did. */
 async function startWriter(plan: WriterPlan): Promise<{ stop: () => Promise<WriterResult> }> {
   const child = spawn(process.execPath, [join(import.meta.dirname, 'status_writer.ts')], {
@@ -168,13 +144,6 @@ async function startWriter(plan: WriterPlan): Promise<{ stop: () => Promise<Writ
       return JSON.parse(output.slice('ready\n'.length)) as WriterResult;
     },
   };
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('No port');
-  return `http://127.0.0.1:${address.port}`;
 }
 
 function summarize(results: LoadResult[]): LoadResult {
@@ -222,7 +191,7 @@ async function main(): Promise<void> {
     console.log(
       `${RIDERS} riders, ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${ROUNDS} rounds; writes: ${WRITES_PER_SECOND} status changes a second`,
     );
-    for (const target of Object.values(jobs)) await load(job(target, 1));
+    for (const target of Object.values(jobs)) await runLoad(job(target, 1));
 
     const results = {
       hello: [] as LoadResult[],
@@ -231,11 +200,11 @@ async function main(): Promise<void> {
     };
     const writes: WriterResult[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      results.hello.push(await load(job(jobs.hello, SECONDS)));
+      results.hello.push(await runLoad(job(jobs.hello, SECONDS)));
       const writer = await startWriter(plan);
       try {
-        results.list.push(await load(job(jobs.list, SECONDS)));
-        results.summary.push(await load(job(jobs.summary, SECONDS)));
+        results.list.push(await runLoad(job(jobs.list, SECONDS)));
+        results.summary.push(await runLoad(job(jobs.summary, SECONDS)));
       } finally {
         const written = await writer.stop();
         writes.push(written);
