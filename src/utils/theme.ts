@@ -24,8 +24,16 @@ export const layout = {
   cardMarginVertical: 6,
   /** Between the blocks of a card: the customer line, the payment row, the collection line. */
   cardLineGap: 6,
+  /** Between an order card's customer line and its address, amount and attempt lines. */
+  cardDetailGap: 4,
+  /** Above an order card's action row. */
+  cardActionsGap: 12,
+  /** The drawn circle of an order card's call button, which sets its payment row's height. */
+  cardCallFace: 36,
   /** At the sides inside the status badge and the payment chip. */
   pillPaddingHorizontal: 10,
+  /** Above and below the text inside the status badge. */
+  badgePaddingVertical: 4,
   /** Above and below the text inside the payment chip. */
   chipPaddingVertical: 3,
   /** Between a field's label and its box. */

@@ -28,10 +28,22 @@ export const BREAK_ANYWHERE = (
   Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}
 ) as TextStyle;
 
+/**
+ * Poppins' own line box (its ascent and descent, 1.4 em) rounded up to a whole point: every text
+ * takes this height whichever face draws it, so a line keeps its height while the font loads and
+ * with a fallback face.
+ */
+const POPPINS_LINE = 1.4;
+
+export function lineHeightOf(size: number): number {
+  return Math.ceil(size * POPPINS_LINE);
+}
+
 export function poppins(size: number, weight: Weight): TextStyle {
   return {
     fontFamily: POPPINS_FACES[weight],
     fontSize: size,
+    lineHeight: lineHeightOf(size),
     fontWeight: weight,
     color: AppColor.cLabel,
   };

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getColor, getTextColor } from '@/core/model/order_status';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
-import { layout, radius, spacing } from '@/utils/theme';
+import { layout, radius } from '@/utils/theme';
 import { textStyles } from '@/utils/ui_text_style';
 
 interface StatusBadgeProps {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   badge: {
     borderRadius: radius.badge,
     paddingHorizontal: layout.pillPaddingHorizontal,
-    paddingVertical: spacing.xs,
+    paddingVertical: layout.badgePaddingVertical,
   },
 });
 const texts = directedTextStyles({ label: { ...textStyles.pMedium12 } });
