@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { OrderListController } from '@/core/controller/orderlist_controller';
 import {
@@ -14,6 +22,7 @@ import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { CustomerText, DirectedText, directedTextStyles } from '@/utils/app_text';
+import { compactLayout, useCompactLayout } from '@/utils/compact_layout';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
@@ -21,9 +30,10 @@ import { tr } from '@/utils/translate';
 import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
-import { CardDoorPart, hasDoorPart } from './door_attempts';
+import { CardAttemptLine, CardMenuButton, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
 import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
+import { CARD_MARGIN_VERTICAL, CARD_SLOTS, CARD_TEXT, cardHeight } from './order_card_layout';
 import { PaymentChip } from './payment_chip';
 import { StatusBadge } from './status_badge';
 import { PlainWaitingToSend } from './waiting_to_send';
@@ -81,6 +91,18 @@ export interface PlainCellDeliveryProps {
    * nothing below it moves under the finger.
    */
   note?: string;
+  /**
+   * The screen is narrow for its text (`useCompactLayout`): the card's texts wrap and it grows
+   * to fit them. Otherwise every card of a tab is `orderRowHeight(tab)` tall, its lines cut short
+   * with an ellipsis. A list that does not say has the window's state when the card is drawn.
+   */
+  compact?: boolean;
+}
+
+/** Whether the window is narrow for its text now, for a list that does not pass `compact`. */
+function compactNow(): boolean {
+  const { width, fontScale } = Dimensions.get('window');
+  return compactLayout(width, fontScale);
 }
 
 /**
@@ -96,28 +118,26 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
   busy,
   actions,
   note,
+  compact = compactNow(),
 }: PlainCellDeliveryProps) {
   const model = cardModel(order);
-  const text = texts[rtl ? 'rtl' : 'ltr'];
-  const body = {
-    order,
-    model,
-    lines: cardLines(model, tab),
-    text,
-    waiting,
-    busy,
-    tab,
-    rtl,
-    actions,
-  };
+  const fixed = !compact;
+  const cardStyle = [styles.card, fixed && fixedHeight(tab)];
 
   if (note !== undefined) {
+    const text = texts[rtl ? 'rtl' : 'ltr'];
     return (
-      <CardSurface style={styles.card} testID="left-note">
-        {/* Drawn unseen, untouchable and unread: it only keeps the card's height. */}
-        <View style={styles.hidden} pointerEvents="none" aria-hidden>
-          <CardBody {...body} />
-        </View>
+      <CardSurface style={cardStyle} testID="left-note">
+        {/* A card that grows with its texts keeps its height by drawing them unseen, untouchable
+            and unread; a card of fixed height needs nothing inside to keep it. */}
+        {compact && (
+          <View style={styles.hidden} pointerEvents="none" aria-hidden>
+            <CardBody
+              {...{ order, model, tab, rtl, waiting, busy, actions, fixed }}
+              lines={cardLines(model, tab)}
+            />
+          </View>
+        )}
         <View style={styles.noteBox}>
           <DirectedText role="status" style={text.note}>
             {tr(note)}
@@ -127,64 +147,100 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
     );
   }
   return (
-    <CardSurface style={styles.card} role="group" aria-label={`Order ${model.orderNumber}`}>
-      <CardBody {...body} />
+    <CardSurface style={cardStyle} role="group" aria-label={`Order ${model.orderNumber}`}>
+      <CardBody
+        {...{ order, model, tab, rtl, waiting, busy, actions, fixed }}
+        lines={cardLines(model, tab)}
+      />
     </CardSurface>
   );
 });
+
+// The card's own height on each tab, one style object per tab.
+const fixedHeights = new Map<string, ViewStyle>();
+
+function fixedHeight(tab: string): ViewStyle {
+  let style = fixedHeights.get(tab);
+  if (style === undefined) fixedHeights.set(tab, (style = { height: cardHeight(tab) }));
+  return style;
+}
 
 interface CardBodyProps {
   order: OrderData;
   model: DeliveryCardModel;
   lines: CardLines;
-  text: (typeof texts)['ltr'];
   waiting: boolean;
   busy: boolean;
   tab: string;
   rtl: boolean;
   actions: DeliveryCardActions;
+  /** Each part at its slot's height, texts on one line; else texts wrap and empty parts go. */
+  fixed: boolean;
 }
 
-function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions }: CardBodyProps) {
+function CardBody({ order, model, lines, waiting, busy, tab, rtl, actions, fixed }: CardBodyProps) {
   const call = model.call;
+  const text = (fixed ? fixedTexts : texts)[rtl ? 'rtl' : 'ltr'];
+  const oneLine = fixed ? 1 : undefined;
+  const door = hasDoorPart(order);
+  const paymentRow = fixed || model.payment !== null || call !== undefined || door;
   return (
     <>
       {/* Named by what it shows, as a screen reader reads the card: no label of its own. */}
       <Pressable onPress={() => actions.open(order)} accessibilityRole="button" testID="open-order">
-        <View style={styles.header}>
-          <DirectedText style={text.orderNumber}>{model.orderNumber}</DirectedText>
-          <StatusBadge tab={tab} label={lines.badge} rtl={rtl} />
+        <View style={fixed ? styles.headerFixed : styles.header}>
+          <DirectedText style={text.orderNumber} numberOfLines={oneLine}>
+            {model.orderNumber}
+          </DirectedText>
+          <StatusBadge tab={tab} label={lines.badge} rtl={rtl} oneLine={fixed} />
         </View>
-        <DirectedText style={text.date}>{lines.date}</DirectedText>
-        {waiting && <PlainWaitingToSend rtl={rtl} />}
-        <DirectedText style={text.customer}>
+        <DirectedText style={text.date} numberOfLines={oneLine}>
+          {lines.date}
+        </DirectedText>
+        {waiting ? (
+          <PlainWaitingToSend rtl={rtl} oneLine={fixed} style={fixed && slots.waiting} />
+        ) : (
+          fixed && <View style={slots.waiting} />
+        )}
+        <DirectedText style={text.customer} numberOfLines={oneLine}>
           {model.customer.label}
           <CustomerText>{model.customer.text}</CustomerText>
         </DirectedText>
-        <DirectedText style={text.detail}>
+        <DirectedText style={text.detail} numberOfLines={oneLine}>
           {model.address.label}
           <CustomerText>{model.address.text}</CustomerText>
         </DirectedText>
         {lines.amountLine !== null && (
-          <DirectedText style={text.detail}>{lines.amountLine}</DirectedText>
+          <DirectedText style={text.detail} numberOfLines={oneLine}>
+            {lines.amountLine}
+          </DirectedText>
         )}
       </Pressable>
-      {hasDoorPart(order) && <CardDoorPart order={order} tab={tab} rtl={rtl} busy={busy} />}
-      {(model.payment !== null || call !== undefined) && (
-        <View style={styles.paymentRow}>
-          <PaymentChip status={order.payment_status} rtl={rtl} />
-          {call !== undefined && (
-            <PlainIconButton
-              icon="assets/svg/ic_phone.svg"
-              label={`${tr('Call')} ${model.callName}`}
-              onPress={() => void openLink(call)}
-              size={20}
-              faceSize={CALL_FACE}
-              fill={AppColor.paidFill}
-              tintColor={AppColor.darkGreen}
-              style={rtl ? styles.callAtEndRtl : styles.callAtEndLtr}
-            />
-          )}
+      {fixed ? (
+        <View style={slots.attempt}>
+          {door && <CardAttemptLine order={order} rtl={rtl} oneLine />}
+        </View>
+      ) : (
+        door && <CardAttemptLine order={order} rtl={rtl} oneLine={false} style={slots.attemptGap} />
+      )}
+      {paymentRow && (
+        <View style={fixed ? styles.paymentRowFixed : styles.paymentRow}>
+          <PaymentChip status={order.payment_status} rtl={rtl} oneLine={fixed} />
+          {/* The row's buttons at its end edge, with or without a chip before them. */}
+          <View style={[styles.rowEnd, rtl ? styles.atEndRtl : styles.atEndLtr]}>
+            {call !== undefined && (
+              <PlainIconButton
+                icon="assets/svg/ic_phone.svg"
+                label={`${tr('Call')} ${model.callName}`}
+                onPress={() => void openLink(call)}
+                size={20}
+                faceSize={layout.cardCallFace}
+                fill={AppColor.paidFill}
+                tintColor={AppColor.darkGreen}
+              />
+            )}
+            {door && <CardMenuButton order={order} tab={tab} busy={busy} />}
+          </View>
         </View>
       )}
       {tab === 'pending' && (
@@ -195,6 +251,7 @@ function CardBody({ order, model, lines, text, waiting, busy, tab, rtl, actions 
           busy={busy}
           onMoveOn={() => actions.moveOn(order)}
           onCancel={() => actions.cancel(order)}
+          oneRow={fixed}
         />
       )}
     </>
@@ -219,6 +276,7 @@ export const CellDelivery = observer(function CellDelivery({
       waiting={outbox.waitingFor(cardModel(order).idText).length > 0}
       busy={listController.isActing(order)}
       actions={deliveryCardActions(listController)}
+      compact={useCompactLayout()}
     />
   );
 });
@@ -233,7 +291,7 @@ const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : 
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: spacing.lg,
-    marginVertical: layout.cardMarginVertical,
+    marginVertical: CARD_MARGIN_VERTICAL,
     ...ownLayerOnTheWeb,
   },
   // The badge goes under a number too long to share the line with it (large text).
@@ -243,6 +301,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.sm,
+  },
+  // One line: the number gives way to the badge and ends in an ellipsis.
+  headerFixed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    height: CARD_SLOTS.header.height,
   },
   hidden: { opacity: 0 },
   noteBox: {
@@ -254,28 +320,52 @@ const styles = StyleSheet.create({
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: layout.cardLineGap,
-    minHeight: 32,
+    marginTop: CARD_SLOTS.payment.gap,
+    minHeight: CARD_SLOTS.payment.height,
   },
-  // At the end edge of the row, with or without a chip before it. A physical side: the web
-  // resolves start and end margins by the page's direction, not the layout's.
-  callAtEndLtr: { marginLeft: 'auto' },
-  callAtEndRtl: { marginRight: 'auto' },
+  paymentRowFixed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: CARD_SLOTS.payment.gap,
+    height: CARD_SLOTS.payment.height,
+  },
+  // The call and menu buttons' touch areas reach past their faces: this gap keeps them apart.
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  // A physical side: the web resolves start and end margins by the page's direction, not the
+  // layout's.
+  atEndLtr: { marginLeft: 'auto' },
+  atEndRtl: { marginRight: 'auto' },
 });
 
-const CALL_FACE = 36;
+// The reserved rows of a card of fixed height, drawn empty when they have nothing to show.
+const slots = StyleSheet.create({
+  waiting: { marginTop: CARD_SLOTS.waiting.gap, height: CARD_SLOTS.waiting.height },
+  attempt: { marginTop: CARD_SLOTS.attempt.gap, height: CARD_SLOTS.attempt.height },
+  attemptGap: { marginTop: CARD_SLOTS.attempt.gap },
+});
 
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
-const texts = directedTextStyles({
+const flowingTexts = {
   orderNumber: {
-    ...textStyles.pSemiBold16,
+    ...CARD_TEXT.orderNumber,
     ...BREAK_ANYWHERE,
     color: AppColor.itemTextColor,
     flexShrink: 1,
   },
-  date: { ...textStyles.pRegular12, color: AppColor.textColor, marginTop: spacing.xxs },
-  customer: { ...textStyles.pMedium15, marginTop: layout.cardLineGap },
-  detail: { ...textStyles.pMedium14, color: AppColor.cLabel, marginTop: spacing.xs },
+  date: { ...CARD_TEXT.date, color: AppColor.textColor, marginTop: CARD_SLOTS.date.gap },
+  customer: { ...CARD_TEXT.customer, marginTop: CARD_SLOTS.customer.gap },
+  detail: { ...CARD_TEXT.detail, color: AppColor.cLabel, marginTop: CARD_SLOTS.address.gap },
   note: { ...textStyles.pMedium15, color: AppColor.itemTextColor, textAlign: 'center' },
-});
+} satisfies Record<string, TextStyle>;
+
+const texts = directedTextStyles(flowingTexts);
+
+// Each line exactly its line height tall, whichever face draws it.
+const fixedTexts = directedTextStyles(
+  Object.fromEntries(
+    Object.entries(flowingTexts).map(([name, style]) => [
+      name,
+      { ...style, height: style.lineHeight },
+    ]),
+  ) as typeof flowingTexts,
+);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import {
   attemptLine,
@@ -17,13 +17,14 @@ import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { AppText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
-import { radius, spacing, TOUCH_TARGET } from '@/utils/theme';
+import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
 import { OutlinedButton } from './common_button';
 import { askWhyNotDelivered, COULD_NOT_DELIVER } from './could_not_deliver';
 import { PlainIconButton } from './icon_button';
+import { CARD_SLOTS, CARD_TEXT } from './order_card_layout';
 
 /** The server's attempts of the order and those still waiting to be sent. */
 function attemptsOf(order: OrderData): ShownAttempt[] {
@@ -62,47 +63,71 @@ function AttemptLines({
   );
 }
 
-interface CardDoorPartProps {
+interface CardDoorProps {
   order: OrderData;
   tab: string;
   rtl: boolean;
-  /** An action of the order is in flight: the menu waits. */
-  busy: boolean;
 }
 
 /**
- * A card's attempts ("Attempt 1 · 14:05 · Customer not there") and, for an order at the door
- * with attempts left, the menu that holds "Could not deliver".
+ * A card's one line of the door. The latest attempt ("Attempt 2 · 14:05 · Customer not there")
+ * tells the rider when and why the last try failed, which is what the next try needs; after the
+ * last attempt allowed, that no more can be recorded matters more than any one of them.
+ * Nothing while the order has no attempt.
  */
-export const CardDoorPart = observer(function CardDoorPart({
+export const CardAttemptLine = observer(function CardAttemptLine({
+  order,
+  rtl,
+  oneLine,
+  style,
+}: Omit<CardDoorProps, 'tab'> & { oneLine: boolean; style?: StyleProp<TextStyle> }) {
+  const attempts = attemptsOf(order);
+  if (attempts.length === 0) return null;
+  const text = texts[rtl ? 'rtl' : 'ltr'];
+  const exhausted = attempts.length >= MAX_ATTEMPTS;
+  return (
+    <DirectedText
+      style={[exhausted ? text.cardExhausted : text.cardAttempt, oneLine && styles.cardLine, style]}
+      numberOfLines={oneLine ? 1 : undefined}
+    >
+      {exhausted ? tr(NO_ATTEMPTS_LEFT) : attemptLine(attempts.length, attempts.at(-1)!)}
+    </DirectedText>
+  );
+});
+
+/**
+ * For an order at the door with attempts left, the button of the menu that holds "Could not
+ * deliver"; nothing otherwise.
+ */
+export const CardMenuButton = observer(function CardMenuButton({
   order,
   tab,
-  rtl,
   busy,
-}: CardDoorPartProps) {
-  const attempts = attemptsOf(order);
+  style,
+}: Omit<CardDoorProps, 'rtl'> & {
+  /** An action of the order is in flight: the menu waits. */
+  busy: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const menu =
     tab === 'pending' &&
     takesAttempts() &&
-    mayRecordAttempt(order.delivered_status_string, attempts.length);
-  if (attempts.length === 0 && !menu) return null;
+    mayRecordAttempt(order.delivered_status_string, attemptsOf(order).length);
+  if (!menu) return null;
   return (
-    <View style={styles.cardPart}>
-      <View style={styles.lines}>
-        <AttemptLines attempts={attempts} rtl={rtl} withNotes={false} />
-      </View>
-      {menu && (
-        <PlainIconButton
-          icon="assets/svg/ic_more.svg"
-          label={`${tr('More actions for order')} ${order.order_id_string ?? ''}`}
-          onPress={() => !busy && showOrderMenu(order)}
-          size={20}
-          tintColor={AppColor.cBlack}
-        />
-      )}
-    </View>
+    <PlainIconButton
+      icon="assets/svg/ic_more.svg"
+      label={`${tr('More actions for order')} ${order.order_id_string ?? ''}`}
+      onPress={() => !busy && showOrderMenu(order)}
+      size={MENU_ICON}
+      tintColor={AppColor.cBlack}
+      style={style}
+    />
   );
 });
+
+/** The menu button's picture; its touch area is a finger's whatever the picture. */
+const MENU_ICON = 20;
 
 /** The card's menu: the order's less frequent actions. */
 export function showOrderMenu(order: OrderData): void {
@@ -157,14 +182,7 @@ export const DoorSection = observer(function DoorSection({
 });
 
 const styles = StyleSheet.create({
-  // As tall as the menu's touch area, which then overlaps no row below it.
-  cardPart: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: spacing.xs,
-    minHeight: TOUCH_TARGET,
-  },
-  lines: { flex: 1 },
+  cardLine: { height: CARD_SLOTS.attempt.height },
   menu: {
     backgroundColor: AppColor.cWhite,
     borderTopLeftRadius: radius.pill,
@@ -181,4 +199,6 @@ const texts = directedTextStyles({
   attempt: { ...textStyles.pMedium12, color: AppColor.itemTextColor },
   attemptNote: { ...textStyles.pRegular12, color: AppColor.textColor },
   exhausted: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xxs },
+  cardAttempt: { ...CARD_TEXT.attempt, color: AppColor.itemTextColor },
+  cardExhausted: { ...CARD_TEXT.attempt, color: AppColor.redColor },
 });

@@ -13,7 +13,7 @@ import {
 } from '@/core/model/order_status';
 import type { OrderData } from '@/core/model/orderlist_response';
 import { AppColor } from '@/utils/app_color';
-import { BUTTON_BASIS, spacing } from '@/utils/theme';
+import { BUTTON_BASIS, layout, spacing, TOUCH_TARGET } from '@/utils/theme';
 import { tr } from '@/utils/translate';
 import { textStyles } from '@/utils/ui_text_style';
 
@@ -113,6 +113,8 @@ interface PlainOrderActionsProps {
   busy: boolean;
   onMoveOn: () => void;
   onCancel: () => void;
+  /** Side by side on one row of a finger's height, whatever the labels (a list card). */
+  oneRow?: boolean;
 }
 
 /** `OrderActions` from plain props: a list card passes what its list observed. */
@@ -123,9 +125,10 @@ export function PlainOrderActions({
   busy,
   onMoveOn,
   onCancel,
+  oneRow = false,
 }: PlainOrderActionsProps) {
   return (
-    <View style={styles.actions}>
+    <View style={[styles.actions, oneRow && styles.oneRow]}>
       <FilledButton
         label={label}
         onPress={onMoveOn}
@@ -150,6 +153,12 @@ export function PlainOrderActions({
 const styles = StyleSheet.create({
   // A gap rather than a spacer view: one element less per card of a long list.
   // Side by side, or one above the other where two would not fit their labels (large text).
-  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md, gap: spacing.md },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: layout.cardActionsGap,
+    gap: spacing.md,
+  },
+  oneRow: { flexWrap: 'nowrap', height: TOUCH_TARGET },
   button: { flexGrow: 1, flexBasis: BUTTON_BASIS },
 });

@@ -17,16 +17,21 @@ interface PaymentChipProps {
   status: string | null | undefined;
   /** The layout direction, from the caller's own observer: the chip has none. */
   rtl: boolean;
+  /** On one line, ending in an ellipsis if it must (a list card). */
+  oneLine?: boolean;
 }
 
 /** "Paid", "Unpaid" or the server's own word for the payment; nothing when it gave none. */
-export function PaymentChip({ status, rtl }: PaymentChipProps) {
+export function PaymentChip({ status, rtl, oneLine = false }: PaymentChipProps) {
   const label = paymentLabel(status);
   if (label === null) return null;
   const colors = CHIP_COLORS[label] ?? OTHER;
   return (
     <View style={[styles.chip, { backgroundColor: colors.fill }]} testID="payment-chip">
-      <DirectedText style={[texts[rtl ? 'rtl' : 'ltr'].text, { color: colors.text }]}>
+      <DirectedText
+        style={[texts[rtl ? 'rtl' : 'ltr'].text, { color: colors.text }]}
+        numberOfLines={oneLine ? 1 : undefined}
+      >
         {tr(label)}
       </DirectedText>
     </View>
@@ -36,6 +41,7 @@ export function PaymentChip({ status, rtl }: PaymentChipProps) {
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
+    flexShrink: 1,
     borderRadius: radius.chip,
     paddingHorizontal: layout.pillPaddingHorizontal,
     paddingVertical: layout.chipPaddingVertical,

@@ -12,13 +12,18 @@ interface StatusBadgeProps {
   label: string;
   /** The layout direction, from the caller's own observer: the badge has none. */
   rtl: boolean;
+  /** On one line, ending in an ellipsis if it must (a list card's header). */
+  oneLine?: boolean;
 }
 
 /** The order's status in a small coloured box, after the order number (the row's gap apart). */
-export function StatusBadge({ tab, label, rtl }: StatusBadgeProps) {
+export function StatusBadge({ tab, label, rtl, oneLine = false }: StatusBadgeProps) {
   return (
-    <View style={[styles.badge, badgeFill(tab)]} testID="status-badge">
-      <DirectedText style={[texts[rtl ? 'rtl' : 'ltr'].label, badgeText(tab)]}>
+    <View style={[styles.badge, oneLine && styles.oneLine, badgeFill(tab)]} testID="status-badge">
+      <DirectedText
+        style={[texts[rtl ? 'rtl' : 'ltr'].label, badgeText(tab)]}
+        numberOfLines={oneLine ? 1 : undefined}
+      >
         {label}
       </DirectedText>
     </View>
@@ -47,5 +52,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: layout.pillPaddingHorizontal,
     paddingVertical: layout.badgePaddingVertical,
   },
+  // Beside the order number, which gives way first; a status longer than half the row is cut.
+  oneLine: { flexShrink: 0, maxWidth: '50%' },
 });
 const texts = directedTextStyles({ label: { ...textStyles.pMedium12 } });

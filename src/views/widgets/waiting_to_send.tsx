@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { outbox } from '@/core/orders/app_outbox';
 import { AppColor } from '@/utils/app_color';
@@ -17,9 +18,24 @@ export const WaitingToSend = observer(function WaitingToSend({ orderId }: { orde
 });
 
 /** `WaitingToSend` from plain props: for a list row whose list knows which orders wait. */
-export function PlainWaitingToSend({ rtl }: { rtl: boolean }) {
+export function PlainWaitingToSend({
+  rtl,
+  style,
+  oneLine = false,
+}: {
+  rtl: boolean;
+  /** In place of the text's own top margin: a list card puts it in a row of its own. */
+  style?: StyleProp<TextStyle>;
+  /** On one line, ending in an ellipsis if it must. */
+  oneLine?: boolean;
+}) {
   return (
-    <DirectedText style={styles[rtl ? 'rtl' : 'ltr'].text}>{tr(WAITING_TO_SEND)}</DirectedText>
+    <DirectedText
+      style={[styles[rtl ? 'rtl' : 'ltr'].text, style]}
+      numberOfLines={oneLine ? 1 : undefined}
+    >
+      {tr(WAITING_TO_SEND)}
+    </DirectedText>
   );
 }
 
