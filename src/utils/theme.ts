@@ -2,6 +2,18 @@ import type { ViewStyle } from 'react-native';
 
 import { AppColor } from './app_color';
 
+/**
+ * Poppins' own line box (its ascent and descent, 1.4 em) rounded up to a whole point: every text
+ * takes this height whichever face draws it, so a line keeps its height while the font loads and
+ * with a fallback face.
+ */
+const POPPINS_LINE = 1.4;
+
+/** The line height of a text of this size. */
+export function lineHeightOf(size: number): number {
+  return Math.ceil(size * POPPINS_LINE);
+}
+
 /** The gaps the screens use, in logical points. */
 export const spacing = {
   xxs: 2,

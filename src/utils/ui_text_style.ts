@@ -1,8 +1,9 @@
 import { Platform, type TextStyle } from 'react-native';
 
 import { AppColor } from './app_color';
+import { lineHeightOf } from './theme';
 
-type Weight = '400' | '500' | '600' | '700';
+export type Weight = '400' | '500' | '600' | '700';
 
 /** Poppins ships one file per weight; the family name picks the face on every platform. */
 // Named after the font files: Android names an embedded font by its file name.
@@ -28,17 +29,6 @@ export const BREAK_ANYWHERE = (
   Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}
 ) as TextStyle;
 
-/**
- * Poppins' own line box (its ascent and descent, 1.4 em) rounded up to a whole point: every text
- * takes this height whichever face draws it, so a line keeps its height while the font loads and
- * with a fallback face.
- */
-const POPPINS_LINE = 1.4;
-
-export function lineHeightOf(size: number): number {
-  return Math.ceil(size * POPPINS_LINE);
-}
-
 export function poppins(size: number, weight: Weight): TextStyle {
   return {
     fontFamily: POPPINS_FACES[weight],
@@ -47,6 +37,11 @@ export function poppins(size: number, weight: Weight): TextStyle {
     fontWeight: weight,
     color: AppColor.cLabel,
   };
+}
+
+/** A style of a size and weight named elsewhere (a card's type, in plain numbers). */
+export function typeOf({ size, weight }: { size: number; weight: Weight }): TextStyle {
+  return poppins(size, weight);
 }
 
 // Each read yields a fresh style object, so a caller's derived copy never leaks into another's.

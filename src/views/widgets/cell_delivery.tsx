@@ -27,13 +27,13 @@ import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { BREAK_ANYWHERE, textStyles } from '@/utils/ui_text_style';
+import { BREAK_ANYWHERE, textStyles, typeOf } from '@/utils/ui_text_style';
 
 import { CardSurface } from './card_surface';
 import { CardAttemptLine, CardMenuButton, hasDoorPart } from './door_attempts';
 import { PlainIconButton } from './icon_button';
 import { askToCancel, askToMoveOn, PlainOrderActions } from './order_actions';
-import { CARD_MARGIN_VERTICAL, CARD_SLOTS, CARD_TEXT, cardHeight } from './order_card_layout';
+import { CARD_MARGIN_VERTICAL, CARD_SLOTS, CARD_TYPE, cardHeight } from './order_card_layout';
 import { PaymentChip } from './payment_chip';
 import { StatusBadge } from './status_badge';
 import { PlainWaitingToSend } from './waiting_to_send';
@@ -347,14 +347,18 @@ const slots = StyleSheet.create({
 // The gaps between the lines are the lines' own top margins: fewer elements per card.
 const flowingTexts = {
   orderNumber: {
-    ...CARD_TEXT.orderNumber,
+    ...typeOf(CARD_TYPE.orderNumber),
     ...BREAK_ANYWHERE,
     color: AppColor.itemTextColor,
     flexShrink: 1,
   },
-  date: { ...CARD_TEXT.date, color: AppColor.textColor, marginTop: CARD_SLOTS.date.gap },
-  customer: { ...CARD_TEXT.customer, marginTop: CARD_SLOTS.customer.gap },
-  detail: { ...CARD_TEXT.detail, color: AppColor.cLabel, marginTop: CARD_SLOTS.address.gap },
+  date: { ...typeOf(CARD_TYPE.date), color: AppColor.textColor, marginTop: CARD_SLOTS.date.gap },
+  customer: { ...typeOf(CARD_TYPE.customer), marginTop: CARD_SLOTS.customer.gap },
+  detail: {
+    ...typeOf(CARD_TYPE.detail),
+    color: AppColor.cLabel,
+    marginTop: CARD_SLOTS.address.gap,
+  },
   note: { ...textStyles.pMedium15, color: AppColor.itemTextColor, textAlign: 'center' },
 } satisfies Record<string, TextStyle>;
 

@@ -19,12 +19,12 @@ import { AppText, DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { radius, spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { textStyles, typeOf } from '@/utils/ui_text_style';
 
 import { OutlinedButton } from './common_button';
 import { askWhyNotDelivered, COULD_NOT_DELIVER } from './could_not_deliver';
 import { PlainIconButton } from './icon_button';
-import { CARD_SLOTS, CARD_TEXT } from './order_card_layout';
+import { CARD_SLOTS, CARD_TYPE } from './order_card_layout';
 
 /** The server's attempts of the order and those still waiting to be sent. */
 function attemptsOf(order: OrderData): ShownAttempt[] {
@@ -199,6 +199,6 @@ const texts = directedTextStyles({
   attempt: { ...textStyles.pMedium12, color: AppColor.itemTextColor },
   attemptNote: { ...textStyles.pRegular12, color: AppColor.textColor },
   exhausted: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xxs },
-  cardAttempt: { ...CARD_TEXT.attempt, color: AppColor.itemTextColor },
-  cardExhausted: { ...CARD_TEXT.attempt, color: AppColor.redColor },
+  cardAttempt: { ...typeOf(CARD_TYPE.attempt), color: AppColor.itemTextColor },
+  cardExhausted: { ...typeOf(CARD_TYPE.attempt), color: AppColor.redColor },
 });

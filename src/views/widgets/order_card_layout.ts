@@ -1,30 +1,33 @@
 /**
+ * Plain numbers only (no React Native), so that a browser journey checks the drawn card against
+ * them too.
+ *
  * The height of an order card of "My Delivery", worked out from the theme's gaps and its texts'
  * line heights alone: a list can place every row without drawing or measuring one. The card
  * (normal layout) draws each part below at exactly this size; at a large text size it grows and
  * its list measures it instead.
  */
-import type { TextStyle } from 'react-native';
+import { layout, lineHeightOf, spacing, TOUCH_TARGET } from '@/utils/theme';
 
-import { layout, spacing, TOUCH_TARGET } from '@/utils/theme';
-import { textStyles } from '@/utils/ui_text_style';
-
-function lineOf(style: TextStyle): number {
-  if (style.lineHeight === undefined) throw new Error('A card text needs a line height');
-  return style.lineHeight;
+/** A card text's Poppins size and weight: the card's parts draw them with `poppins`. */
+export interface CardType {
+  size: number;
+  weight: '400' | '500' | '600';
 }
 
-/** The line heights of the card's texts, as the card's text styles give them. */
-export const CARD_TEXT = {
-  orderNumber: textStyles.pSemiBold16,
-  badge: textStyles.pMedium12,
-  date: textStyles.pRegular12,
-  waiting: textStyles.pMedium12,
-  customer: textStyles.pMedium15,
-  detail: textStyles.pMedium14,
-  attempt: textStyles.pMedium12,
-  chip: textStyles.pSemiBold14,
-} as const;
+/** The type of the card's texts, which gives each its line height. */
+export const CARD_TYPE = {
+  orderNumber: { size: 16, weight: '600' },
+  badge: { size: 12, weight: '500' },
+  date: { size: 12, weight: '400' },
+  waiting: { size: 12, weight: '500' },
+  customer: { size: 15, weight: '500' },
+  detail: { size: 14, weight: '500' },
+  attempt: { size: 12, weight: '500' },
+  chip: { size: 14, weight: '600' },
+} as const satisfies Record<string, CardType>;
+
+const lineOf = (type: CardType) => lineHeightOf(type.size);
 
 /** One row of the card: the gap above it and its own height. */
 export interface CardSlot {
@@ -32,8 +35,8 @@ export interface CardSlot {
   height: number;
 }
 
-const badgeHeight = lineOf(CARD_TEXT.badge) + 2 * layout.badgePaddingVertical;
-const chipHeight = lineOf(CARD_TEXT.chip) + 2 * layout.chipPaddingVertical;
+const badgeHeight = lineOf(CARD_TYPE.badge) + 2 * layout.badgePaddingVertical;
+const chipHeight = lineOf(CARD_TYPE.chip) + 2 * layout.chipPaddingVertical;
 
 /**
  * The card's rows from top to bottom. Those that may have nothing to show ("Waiting to send",
@@ -41,14 +44,14 @@ const chipHeight = lineOf(CARD_TEXT.chip) + 2 * layout.chipPaddingVertical;
  */
 export const CARD_SLOTS = {
   /** The order number and the status badge, on one line. */
-  header: { gap: 0, height: Math.max(lineOf(CARD_TEXT.orderNumber), badgeHeight) },
-  date: { gap: spacing.xxs, height: lineOf(CARD_TEXT.date) },
-  waiting: { gap: spacing.xxs, height: lineOf(CARD_TEXT.waiting) },
-  customer: { gap: layout.cardLineGap, height: lineOf(CARD_TEXT.customer) },
-  address: { gap: layout.cardDetailGap, height: lineOf(CARD_TEXT.detail) },
+  header: { gap: 0, height: Math.max(lineOf(CARD_TYPE.orderNumber), badgeHeight) },
+  date: { gap: spacing.xxs, height: lineOf(CARD_TYPE.date) },
+  waiting: { gap: spacing.xxs, height: lineOf(CARD_TYPE.waiting) },
+  customer: { gap: layout.cardLineGap, height: lineOf(CARD_TYPE.customer) },
+  address: { gap: layout.cardDetailGap, height: lineOf(CARD_TYPE.detail) },
   /** What to collect: not on a cancelled order's card. */
-  amount: { gap: layout.cardDetailGap, height: lineOf(CARD_TEXT.detail) },
-  attempt: { gap: layout.cardDetailGap, height: lineOf(CARD_TEXT.attempt) },
+  amount: { gap: layout.cardDetailGap, height: lineOf(CARD_TYPE.detail) },
+  attempt: { gap: layout.cardDetailGap, height: lineOf(CARD_TYPE.attempt) },
   /** The payment chip, the call button and the menu button, as tall as the call button's face. */
   payment: { gap: layout.cardLineGap, height: Math.max(layout.cardCallFace, chipHeight) },
   /** The next-step and Cancel buttons: only on the pending tab. */

@@ -5,7 +5,9 @@ import { AppColor } from '@/utils/app_color';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { layout, radius } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { typeOf } from '@/utils/ui_text_style';
+
+import { CARD_TYPE } from './order_card_layout';
 
 const CHIP_COLORS: Record<string, { fill: string; text: string }> = {
   Paid: { fill: AppColor.paidFill, text: AppColor.paidText },
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
     paddingVertical: layout.chipPaddingVertical,
   },
 });
-const texts = directedTextStyles({ text: { ...textStyles.pSemiBold14 } });
+const texts = directedTextStyles({ text: { ...typeOf(CARD_TYPE.chip) } });

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { getColor, getTextColor } from '@/core/model/order_status';
 import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { layout, radius } from '@/utils/theme';
-import { textStyles } from '@/utils/ui_text_style';
+import { typeOf } from '@/utils/ui_text_style';
+
+import { CARD_TYPE } from './order_card_layout';
 
 interface StatusBadgeProps {
   /** The tab the order is shown under: it gives the badge's colours. */
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
   // Beside the order number, which gives way first; a status longer than half the row is cut.
   oneLine: { flexShrink: 0, maxWidth: '50%' },
 });
-const texts = directedTextStyles({ label: { ...textStyles.pMedium12 } });
+const texts = directedTextStyles({ label: { ...typeOf(CARD_TYPE.badge) } });

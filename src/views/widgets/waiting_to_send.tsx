@@ -7,7 +7,9 @@ import { DirectedText, directedTextStyles } from '@/utils/app_text';
 import { appLocale } from '@/utils/locale';
 import { spacing } from '@/utils/theme';
 import { tr } from '@/utils/translate';
-import { textStyles } from '@/utils/ui_text_style';
+import { typeOf } from '@/utils/ui_text_style';
+
+import { CARD_TYPE } from './order_card_layout';
 
 export const WAITING_TO_SEND = 'Waiting to send';
 
@@ -40,5 +42,5 @@ export function PlainWaitingToSend({
 }
 
 const styles = directedTextStyles({
-  text: { ...textStyles.pMedium12, color: AppColor.redColor, marginTop: spacing.xxs },
+  text: { ...typeOf(CARD_TYPE.waiting), color: AppColor.redColor, marginTop: spacing.xxs },
 });
