@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,8 +15,10 @@ import { useScreenStart } from '@/utils/use_screen_start';
 import { IconButton } from '@/views/widgets/icon_button';
 import { LastUpdatedNote } from '@/views/widgets/last_updated_note';
 import { LOADING_ORDERS } from '@/views/widgets/list_footer';
+import { orderRowHeight } from '@/views/widgets/order_card_layout';
 import { Screen } from '@/views/widgets/screen';
 
+import { OrderListView } from './order_list_view';
 import { useOrderTabList } from './use_order_tab_list';
 
 export { NO_ORDERS } from './use_order_tab_list';
@@ -113,16 +114,14 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
     >
       {_buildTabBar(orderController, compact)}
       {keptAt !== undefined && <LastUpdatedNote loadedAt={keptAt} />}
-      <FlashList
-        ref={list.ref}
+      <OrderListView
+        listRef={list.ref}
+        rowHeight={compact ? null : orderRowHeight(orderController.selectedTab)}
         testID="order-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         {...list.props}
         scrollEventThrottle={100}
-        bounces
-        alwaysBounceVertical
-        overScrollMode="always"
       />
     </Screen>
   );

@@ -1,11 +1,6 @@
-import type {
-  FlashListProps,
-  FlashListRef,
-  ListRenderItemInfo,
-  ViewToken,
-} from '@shopify/flash-list';
+import type { ViewToken } from '@shopify/flash-list';
 import { useLocalObservable } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -17,11 +12,13 @@ import {
 import { footerState } from '@/core/loading/paged_list';
 import { orderIdText } from '@/core/model/order_display';
 import { outbox } from '@/core/orders/app_outbox';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { appLocale } from '@/utils/locale';
 import { tr } from '@/utils/translate';
 import { useReactingValue } from '@/utils/use_reacting_value';
 import { deliveryCardActions, PlainCellDelivery } from '@/views/widgets/cell_delivery';
 import { dataNotFound } from '@/views/widgets/common_space_divider_widget';
+import type { FixedRowListHandle } from '@/views/widgets/fixed_row_list';
 import {
   ListFooter,
   ListNotice,
@@ -75,6 +72,8 @@ const SCROLL_MOVED = 8;
 interface CardState {
   tab: string;
   rtl: boolean;
+  /** Large text: the cards grow with their texts. */
+  compact: boolean;
   waiting: ReadonlySet<string>;
   busy: ReadonlySet<string>;
 }
@@ -85,7 +84,11 @@ function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 
 function sameCardState(a: CardState, b: CardState): boolean {
   return (
-    a.tab === b.tab && a.rtl === b.rtl && sameIds(a.waiting, b.waiting) && sameIds(a.busy, b.busy)
+    a.tab === b.tab &&
+    a.rtl === b.rtl &&
+    a.compact === b.compact &&
+    sameIds(a.waiting, b.waiting) &&
+    sameIds(a.busy, b.busy)
   );
 }
 
@@ -144,29 +147,32 @@ function OrderListFooter({ controller }: { controller: OrderListController }) {
   );
 }
 
-/** The props of the list that `useOrderTabList` fills. */
-export type OrderTabListProps = Pick<
-  FlashListProps<ListRow>,
-  | 'data'
-  | 'keyExtractor'
-  | 'renderItem'
-  | 'ListEmptyComponent'
-  | 'ListFooterComponent'
-  | 'onScroll'
-  | 'onContentSizeChange'
-  | 'onEndReached'
-  | 'onEndReachedThreshold'
-  | 'extraData'
-  | 'maxItemsInRecyclePool'
-  | 'drawDistance'
-  | 'refreshControl'
-  | 'onViewableItemsChanged'
-  | 'viewabilityConfig'
->;
+/** The props of the list that `useOrderTabList` fills: FlashList and the fixed-row list take them. */
+export interface OrderTabListProps {
+  data: readonly ListRow[];
+  keyExtractor: (row: ListRow, index: number) => string;
+  renderItem: (info: { item: ListRow }) => ReactElement;
+  ListEmptyComponent: ReactElement;
+  ListFooterComponent: ReactElement;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: () => void;
+  onEndReached: () => void;
+  onEndReachedThreshold: number;
+  /** What the cards show beside their orders: a list that reuses cards draws them again on a change. */
+  extraData: unknown;
+  maxItemsInRecyclePool: number;
+  drawDistance: number;
+  refreshControl: ReactElement;
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<ListRow>[] }) => void;
+  viewabilityConfig: typeof SHOWN_CARD;
+}
+
+/** What the plumbing asks of the list it drives. */
+export type OrderListHandle = FixedRowListHandle;
 
 export interface OrderTabList {
   /** The list's handle: the return from an order's screen scrolls it back. */
-  ref: RefObject<FlashListRef<ListRow> | null>;
+  ref: RefObject<OrderListHandle | null>;
   props: OrderTabListProps;
   /** Page 1 of the tab is on its way. */
   firstLoad: boolean;
@@ -181,7 +187,7 @@ export interface OrderTabList {
  * state draw the cards again.
  */
 export function useOrderTabList(controller: OrderListController): OrderTabList {
-  const ref = useRef<FlashListRef<ListRow>>(null);
+  const ref = useRef<OrderListHandle>(null);
   const returnTo = useListReturn(ref);
   const view = useLocalObservable(() => listView(controller));
   const { orders, firstLoad, firstFailed } = useReactingValue(
@@ -207,18 +213,20 @@ export function useOrderTabList(controller: OrderListController): OrderTabList {
   const cards = useSameCardState({
     tab: controller.selectedTab,
     rtl: appLocale.isRtl,
+    compact: useCompactLayout(),
     waiting: new Set(outbox.waiting.map((entry) => entry.orderId)),
     busy: new Set(controller.acting),
   });
   const actions = deliveryCardActions(controller);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListRow>) => {
+    ({ item }: { item: ListRow }) => {
       const order = item instanceof LeftNote ? item.order : item;
       return (
         <PlainCellDelivery
           order={order}
           tab={cards.tab}
           rtl={cards.rtl}
+          compact={cards.compact}
           waiting={cards.waiting.has(orderIdText(order))}
           busy={cards.busy.has(orderIdText(order))}
           actions={actions}

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FixedRowList, type FixedRowListProps } from '../fixed_row_list';
+
+const ROW = 100;
+const VIEW = 400;
+const rows = (count: number) => Array.from({ length: count }, (_, i) => `row ${i}`);
+
+function drawn(): string[] {
+  return screen.queryAllByText(/^row \d+$/).map((text) => String(text.props.children));
+}
+
+async function scrollTo(offset: number) {
+  await fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 300, height: VIEW },
+      contentSize: { width: 300, height: 100_000 },
+    },
+  });
+}
+
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+}
+
+async function renderList(data: string[], props: Partial<FixedRowListProps<string>> = {}) {
+  const renderItem = jest.fn(({ item }: { item: string }) => <Text>{item}</Text>);
+  const view = await render(
+    <FixedRowList
+      testID="list"
+      data={data}
+      rowHeight={ROW}
+      keyExtractor={(item) => item}
+      renderItem={renderItem}
+      drawDistance={200}
+      {...props}
+    />,
+  );
+  return { ...view, renderItem };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('FixedRowList', () => {
+  it('draws the rows near the view only, and follows the scroll on the next frame', async () => {
+    await renderList(rows(1000));
+    await act(async () => {
+      await fireEvent(screen.getByTestId('list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: VIEW } },
+      });
+    });
+    await nextFrame();
+    // The view (rows 0–3) and 200 points below it.
+    expect(drawn()).toEqual(rows(6));
+
+    await scrollTo(5000);
+    // Not inside the scroll event: the rows move on at the next frame.
+    expect(drawn()).toEqual(rows(6));
+    await nextFrame();
+    expect(drawn()).toEqual(rows(1000).slice(48, 56));
+  });
+
+  it('keeps the element of a row that stays drawn and draws only the rows that came in', async () => {
+    const { renderItem } = await renderList(rows(1000));
+    await scrollTo(1000);
+    await nextFrame();
+    const kept = screen.getByText('row 12');
+    renderItem.mockClear();
+    await scrollTo(1100);
+    await nextFrame();
+    expect(screen.getByText('row 12')).toBe(kept);
+    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual(['row 16']);
+  });
+
+  it('tells of the rows seen once they have been in view long enough, and of each change', async () => {
+    const seen = jest.fn();
+    await renderList(rows(100), {
+      onViewableItemsChanged: seen,
+      viewabilityConfig: { itemVisiblePercentThreshold: 50, minimumViewTime: 300 },
+    });
+    await scrollTo(250);
+    await nextFrame();
+    expect(seen).not.toHaveBeenCalled();
+    // Scrolled on before its time was up: row 2 was never seen.
+    await scrollTo(330);
+    await nextFrame();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(seen).toHaveBeenCalledTimes(1);
+    const [{ viewableItems, changed }] = seen.mock.calls[0];
+    expect(viewableItems.map((row: { index: number }) => row.index)).toEqual([3, 4, 5, 6]);
+    expect(changed).toEqual(viewableItems);
+
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for more once per length of the list, when the view nears its end', async () => {
+    const onEndReached = jest.fn();
+    const { rerender } = await renderList(rows(20), { onEndReached, onEndReachedThreshold: 1 });
+    await scrollTo(1000);
+    await nextFrame();
+    expect(onEndReached).not.toHaveBeenCalled();
+    await scrollTo(1300);
+    await nextFrame();
+    await scrollTo(1400);
+    await nextFrame();
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    await rerender(
+      <FixedRowList
+        testID="list"
+        data={rows(30)}
+        rowHeight={ROW}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+      />,
+    );
+    await scrollTo(2300);
+    await nextFrame();
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the empty part for no rows, and the footer under the rows', async () => {
+    await renderList([], {
+      ListEmptyComponent: <Text>nothing here</Text>,
+      ListFooterComponent: <Text>footer</Text>,
+    });
+    expect(screen.getByText('nothing here')).toBeOnTheScreen();
+    expect(screen.getByText('footer')).toBeOnTheScreen();
+  });
+});

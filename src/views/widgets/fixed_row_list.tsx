@@ -1,0 +1,384 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+} from 'react-native';
+
+import {
+  keptOffset,
+  nearEnd,
+  rowsInView,
+  rowsToDraw,
+  type RowRange,
+  type RowView,
+} from './fixed_rows';
+
+/** What a caller may do with the list: the same calls as a FlatList's or FlashList's handle. */
+export interface FixedRowListHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  scrollToIndex(params: { index: number; animated?: boolean; viewPosition?: number }): void;
+}
+
+/** A row that has been in view long enough to count as seen, as list callbacks name it. */
+export interface ShownRow<T> {
+  item: T;
+  key: string;
+  index: number;
+  isViewable: true;
+  timestamp: number;
+}
+
+export interface FixedRowListProps<T> extends Omit<
+  ScrollViewProps,
+  'children' | 'onScroll' | 'onContentSizeChange' | 'refreshControl'
+> {
+  data: readonly T[];
+  /** Every row's height, margins included: nothing is measured. */
+  rowHeight: number;
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  ListEmptyComponent?: ReactElement | null;
+  ListFooterComponent?: ReactElement | null;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+  /** Once per length of the list, when the view comes within `onEndReachedThreshold` views of its end. */
+  onEndReached?: () => void;
+  onEndReachedThreshold?: number;
+  refreshControl?: ReactElement;
+  onViewableItemsChanged?: (info: { viewableItems: ShownRow<T>[]; changed: ShownRow<T>[] }) => void;
+  viewabilityConfig?: { itemVisiblePercentThreshold?: number; minimumViewTime?: number };
+  /** How far past the view, above and below, rows are drawn, in points. */
+  drawDistance?: number;
+  ref?: Ref<FixedRowListHandle>;
+}
+
+/** The list's own scroll events: one a frame, whatever the caller asked for its own. */
+const FRAME_EVENTS = 16;
+const DEFAULT_DRAW_DISTANCE = 500;
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  height: number;
+  renderItem: FixedRowListProps<T>['renderItem'];
+}
+
+// Redrawn only when its order, its place or the way rows are drawn changes: a window that moves
+// on draws the rows that come in, not the ones it keeps.
+const Row = memo(function Row<T>({ item, index, top, height, renderItem }: RowProps<T>) {
+  return <View style={[styles.row, { top, height }]}>{renderItem({ item, index })}</View>;
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * A list of rows of one known height over a plain ScrollView: it draws the rows near the view,
+ * each absolutely placed, and takes a row away once it is far out of view. A row keeps its
+ * element for as long as it stays drawn (rows are keyed by their own key), so the order of the
+ * elements is the order on the screen. The drawn range follows the scroll from a frame callback,
+ * never inside the scroll event.
+ */
+export function FixedRowList<T>({
+  data,
+  rowHeight,
+  keyExtractor,
+  renderItem,
+  ListEmptyComponent,
+  ListFooterComponent,
+  onScroll,
+  scrollEventThrottle,
+  onContentSizeChange,
+  onEndReached,
+  onEndReachedThreshold = 1,
+  refreshControl,
+  onViewableItemsChanged,
+  viewabilityConfig,
+  drawDistance = DEFAULT_DRAW_DISTANCE,
+  onLayout,
+  ref,
+  ...scrollProps
+}: FixedRowListProps<T>) {
+  const scroller = useRef<ScrollViewInstance>(null);
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  // What the last frame saw; `drawnView` changes only when the rows to draw do.
+  const seen = useRef<RowView>({ offset: 0, height: 0 });
+  // Before the list's first layout, the window's height stands in for its own.
+  const [drawnView, setDrawnView] = useState<RowView>(() => ({
+    offset: 0,
+    height: Dimensions.get('window').height,
+  }));
+  const range = rowsToDraw(drawnView, rowHeight, data.length, drawDistance);
+
+  // The props the frame callback and the timers read, as of the last drawing.
+  const latest = useRef({
+    data,
+    keys,
+    rowHeight,
+    drawDistance,
+    onEndReached,
+    onEndReachedThreshold,
+  });
+  useLayoutEffect(() => {
+    latest.current = { data, keys, rowHeight, drawDistance, onEndReached, onEndReachedThreshold };
+  });
+  const checkShown = useShownRows(seen, latest, onViewableItemsChanged, viewabilityConfig);
+  const endAskedAt = useRef(-1);
+
+  const frame = useRef<number | null>(null);
+  const onFrame = useCallback(() => {
+    frame.current = null;
+    const view = seen.current;
+    const now = latest.current;
+    const count = now.data.length;
+    setDrawnView((drawn) =>
+      sameRange(
+        rowsToDraw(drawn, now.rowHeight, count, now.drawDistance),
+        rowsToDraw(view, now.rowHeight, count, now.drawDistance),
+      )
+        ? drawn
+        : { ...view },
+    );
+    checkShown();
+    const length = count * now.rowHeight;
+    if (
+      count > 0 &&
+      view.height > 0 &&
+      endAskedAt.current !== count &&
+      nearEnd(view, length, now.onEndReachedThreshold)
+    ) {
+      endAskedAt.current = count;
+      now.onEndReached?.();
+    }
+  }, [checkShown]);
+  const nextFrame = useCallback(() => {
+    frame.current ??= requestAnimationFrame(onFrame);
+  }, [onFrame]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const forward = useForwardedScroll(onScroll, scrollEventThrottle);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      seen.current = {
+        offset: event.nativeEvent.contentOffset.y,
+        height: event.nativeEvent.layoutMeasurement.height,
+      };
+      nextFrame();
+      forward(event);
+    },
+    [nextFrame, forward],
+  );
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      seen.current = { ...seen.current, height: event.nativeEvent.layout.height };
+      nextFrame();
+      onLayout?.(event);
+    },
+    [nextFrame, onLayout],
+  );
+
+  // Rows that came or went above the view leave the rows in view where they were.
+  const keysBefore = useRef(keys);
+  useLayoutEffect(() => {
+    const before = keysBefore.current;
+    keysBefore.current = keys;
+    if (before === keys) return;
+    const offset = seen.current.offset;
+    const kept = keptOffset(offset, rowHeight, before, keys);
+    if (kept !== offset) {
+      seen.current = { ...seen.current, offset: kept };
+      scroller.current?.scrollTo({ y: kept, animated: false });
+    }
+    nextFrame();
+  }, [keys, rowHeight, nextFrame]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset: ({ offset, animated = true }) =>
+        scroller.current?.scrollTo({ y: offset, animated }),
+      scrollToIndex: ({ index, animated = true, viewPosition = 0 }) => {
+        const { height } = seen.current;
+        const offset = index * rowHeight - viewPosition * Math.max(0, height - rowHeight);
+        scroller.current?.scrollTo({ y: Math.max(0, offset), animated });
+      },
+    }),
+    [rowHeight],
+  );
+
+  const rows: ReactElement[] = [];
+  for (let index = range.first; index < range.end; index++) {
+    rows.push(
+      <Row
+        key={keys[index]}
+        item={data[index]}
+        index={index}
+        top={index * rowHeight}
+        height={rowHeight}
+        renderItem={renderItem}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      {...scrollProps}
+      ref={scroller}
+      onScroll={handleScroll}
+      scrollEventThrottle={FRAME_EVENTS}
+      onLayout={handleLayout}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={refreshControl}
+    >
+      {data.length === 0 ? (
+        ListEmptyComponent
+      ) : (
+        <View style={{ height: data.length * rowHeight }}>{rows}</View>
+      )}
+      {ListFooterComponent}
+    </ScrollView>
+  );
+}
+
+/**
+ * The caller's scroll handler at the caller's own pace: at most one event per `throttle` ms, and
+ * the last event of a scroll always, a moment after it.
+ */
+function useForwardedScroll(
+  onScroll: FixedRowListProps<unknown>['onScroll'],
+  throttle = 0,
+): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+  const state = useRef<{ at: number; trailing: ReturnType<typeof setTimeout> | null }>({
+    at: 0,
+    trailing: null,
+  });
+  useEffect(
+    () => () => {
+      if (state.current.trailing !== null) clearTimeout(state.current.trailing);
+    },
+    [],
+  );
+  return useCallback(
+    (event) => {
+      if (onScroll === undefined) return;
+      const own = state.current;
+      if (own.trailing !== null) clearTimeout(own.trailing);
+      own.trailing = null;
+      const wait = own.at + throttle - Date.now();
+      if (wait <= 0) {
+        own.at = Date.now();
+        onScroll(event);
+        return;
+      }
+      // The event's values are read now: the list may have moved on by the time it is sent.
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const frozen = {
+        ...event,
+        nativeEvent: { ...event.nativeEvent, contentOffset, contentSize, layoutMeasurement },
+      };
+      own.trailing = setTimeout(() => {
+        own.trailing = null;
+        own.at = Date.now();
+        onScroll(frozen);
+      }, wait);
+    },
+    [onScroll, throttle],
+  );
+}
+
+type Latest<T> = RefObject<{
+  data: readonly T[];
+  keys: readonly string[];
+  rowHeight: number;
+}>;
+
+/**
+ * Tells the caller which rows the rider has seen: a row counts once `itemVisiblePercentThreshold`
+ * % of it has been in view for `minimumViewTime` ms, and the caller hears of each change of that
+ * set. `check` is called from the list's frame callback.
+ */
+function useShownRows<T>(
+  seen: RefObject<RowView>,
+  latest: Latest<T>,
+  onChanged: FixedRowListProps<T>['onViewableItemsChanged'],
+  config: FixedRowListProps<T>['viewabilityConfig'],
+) {
+  const [tracker] = useState(() => ({
+    since: new Map<string, number>(),
+    reported: new Map<string, ShownRow<T>>(),
+    timer: null as ReturnType<typeof setTimeout> | null,
+  }));
+  const settings = useRef({ onChanged, config });
+  useLayoutEffect(() => {
+    settings.current = { onChanged, config };
+  });
+  useEffect(
+    () => () => {
+      if (tracker.timer !== null) clearTimeout(tracker.timer);
+    },
+    [tracker],
+  );
+  const [check] = useState(() => {
+    const check = () => {
+      const { onChanged: tell, config: own } = settings.current;
+      if (tell === undefined) return;
+      if (tracker.timer !== null) clearTimeout(tracker.timer);
+      tracker.timer = null;
+      const { data, keys, rowHeight } = latest.current;
+      const percent = own?.itemVisiblePercentThreshold ?? 0;
+      const minimum = own?.minimumViewTime ?? 0;
+      const now = Date.now();
+      const inView = rowsInView(seen.current, rowHeight, data.length, percent);
+      const since = new Map<string, number>();
+      let soonest = Infinity;
+      const shown = new Map<string, ShownRow<T>>();
+      for (const index of inView) {
+        const key = keys[index];
+        const from = tracker.since.get(key) ?? now;
+        since.set(key, from);
+        if (now - from >= minimum) {
+          shown.set(key, { item: data[index], key, index, isViewable: true, timestamp: now });
+        } else {
+          soonest = Math.min(soonest, from + minimum - now);
+        }
+      }
+      tracker.since = since;
+      if (soonest !== Infinity) tracker.timer = setTimeout(check, soonest);
+      const changed = [...shown.values()].filter((row) => !tracker.reported.has(row.key));
+      const left = [...tracker.reported.keys()].some((key) => !shown.has(key));
+      tracker.reported = shown;
+      if (changed.length > 0 || left) tell({ viewableItems: [...shown.values()], changed });
+    };
+    return check;
+  });
+  return check;
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0 },
+});
