@@ -33,15 +33,17 @@ export function poppins(size: number, weight: Weight): TextStyle {
   return {
     fontFamily: POPPINS_FACES[weight],
     fontSize: size,
-    lineHeight: lineHeightOf(size),
     fontWeight: weight,
     color: AppColor.cLabel,
   };
 }
 
-/** A style of a size and weight named elsewhere (a card's type, in plain numbers). */
+/**
+ * A style of a size and weight named elsewhere (a list card's type, in plain numbers), with an
+ * explicit line height: the line is as tall with a fallback face as with Poppins.
+ */
 export function typeOf({ size, weight }: { size: number; weight: Weight }): TextStyle {
-  return poppins(size, weight);
+  return { ...poppins(size, weight), lineHeight: lineHeightOf(size) };
 }
 
 // Each read yields a fresh style object, so a caller's derived copy never leaks into another's.

@@ -89,6 +89,7 @@ export const CardAttemptLine = observer(function CardAttemptLine({
     <DirectedText
       style={[exhausted ? text.cardExhausted : text.cardAttempt, oneLine && styles.cardLine, style]}
       numberOfLines={oneLine ? 1 : undefined}
+      testID="card-attempt"
     >
       {exhausted ? tr(NO_ATTEMPTS_LEFT) : attemptLine(attempts.length, attempts.at(-1)!)}
     </DirectedText>

@@ -35,6 +35,7 @@ export function PlainWaitingToSend({
     <DirectedText
       style={[styles[rtl ? 'rtl' : 'ltr'].text, style]}
       numberOfLines={oneLine ? 1 : undefined}
+      testID="waiting-to-send"
     >
       {tr(WAITING_TO_SEND)}
     </DirectedText>
