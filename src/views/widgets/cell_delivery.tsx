@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import {
-  Dimensions,
   Platform,
   Pressable,
   StyleSheet,
@@ -22,7 +21,7 @@ import { outbox } from '@/core/orders/app_outbox';
 import { Navigation } from '@/navigation/navigation';
 import { AppColor } from '@/utils/app_color';
 import { CustomerText, DirectedText, directedTextStyles } from '@/utils/app_text';
-import { compactLayout, useCompactLayout } from '@/utils/compact_layout';
+import { useCompactLayout } from '@/utils/compact_layout';
 import { appLocale } from '@/utils/locale';
 import { openLink } from '@/utils/open_link';
 import { layout, spacing } from '@/utils/theme';
@@ -94,15 +93,9 @@ export interface PlainCellDeliveryProps {
   /**
    * The screen is narrow for its text (`useCompactLayout`): the card's texts wrap and it grows
    * to fit them. Otherwise every card of a tab is `orderRowHeight(tab)` tall, its lines cut short
-   * with an ellipsis. A list that does not say has the window's state when the card is drawn.
+   * with an ellipsis.
    */
-  compact?: boolean;
-}
-
-/** Whether the window is narrow for its text now, for a list that does not pass `compact`. */
-function compactNow(): boolean {
-  const { width, fontScale } = Dimensions.get('window');
-  return compactLayout(width, fontScale);
+  compact: boolean;
 }
 
 /**
@@ -118,7 +111,7 @@ export const PlainCellDelivery = memo(function PlainCellDelivery({
   busy,
   actions,
   note,
-  compact = compactNow(),
+  compact,
 }: PlainCellDeliveryProps) {
   const model = cardModel(order);
   const fixed = !compact;

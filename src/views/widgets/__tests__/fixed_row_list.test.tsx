@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+
+import { AppText as Text } from '@/utils/app_text';
 
 import { FixedRowList, type FixedRowListProps } from '../fixed_row_list';
 
