@@ -172,7 +172,9 @@ function instrument(): void {
   const parse = JSON.parse;
   JSON.parse = function benchParse(text: string, reviver?: (k: string, v: unknown) => unknown) {
     const value = parse(text, reviver);
-    if (typeof text === 'string' && text.includes('"order_id_string"'))
+    // The first parse holding the awaited order is the answer's: the app's saved copy of the
+    // list is read back (to be rewritten) only after it.
+    if (!bench.parsedAt && bench.expect && typeof text === 'string' && text.includes(bench.expect))
       bench.parsedAt = performance.now();
     return value;
   } as typeof JSON.parse;
