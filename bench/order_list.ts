@@ -47,11 +47,11 @@ const REFRESHES = 3;
 /** The CPU slow-down factor at which the list's targets are judged; other factors are reported. */
 const JUDGED_RATE = 4;
 /**
- * How much later than the baseline's the first cards may be painted (medians). A paint is seen
- * at the next display frame, whose phase against the answer's arrival is random: two identical
- * builds' medians differ by up to half a frame in this bench's rounds.
+ * How much later than the baseline's the first cards may be painted (medians): one frame. A
+ * paint is seen at the next display frame, whose phase against the answer's arrival is random,
+ * and two identical builds' medians differed by 14 ms at 4x on a shared machine.
  */
-const FIRST_CARDS_TOLERANCE_MS = FRAME_BUDGET_MS / 2;
+const FIRST_CARDS_TOLERANCE_MS = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 /** List lengths whose heap is measured, and the most each order may add to it. */
 const HEAP_COUNTS = [1000, 10_000];
 const HEAP_TARGET_KB = 3;
