@@ -1,13 +1,18 @@
 // The "My Delivery" tab with 1,000 orders in its list, in the browser against the exported web
-// build: the time from the list being set to the first cards painted, then a scripted scroll to
-// the end (share of frames over 16.7 ms, longest task). The reference, measured in the same run
-// and page, is the server's own 10-order page for the first paint and the idle page for frames.
-// Then the same scroll while the list pages in 10 orders at a time up to 1,000, and the JS heap
-// with 1,000 and 10,000 orders in the list (per order, against an empty list).
-// The big answers are served by the browser harness (page.route).
+// build of this checkout and, interleaved in the same run, that of a baseline commit: the time
+// from the list being set to the first cards painted, a scripted fling to the end (longest frame,
+// share of frames over 16.7 ms), and the same scroll while the list pages in 10 orders at a time
+// up to 1,000. Rounds alternate the two builds, each in a fresh browser context. Then the JS heap
+// of this checkout's build with 1,000 and 10,000 orders in the list (per order, against an empty
+// list). The big answers are served by the browser harness (page.route). Cards are found by their
+// accessibility name and the list as their nearest scrolling ancestor, whatever list draws them.
 //
-//   npx tsx bench/order_list.ts        (BENCH_RATES=1,4 picks the CPU slow-down factors;
-//                                       BENCH_TRACE=file takes a trace of the paged run)
+//   npx tsx bench/order_list.ts        BENCH_RATES=1,4       the CPU slow-down factors
+//                                      BENCH_ROUNDS=3        rounds of each build per factor
+//                                      BENCH_BASELINE_REF=…  the baseline's git ref (none: no
+//                                                            baseline; default in baseline_build)
+//                                      BENCH_PORT_BASE=…     fixed ports (three from there)
+//                                      BENCH_TRACE=file      a trace of each build's paged run
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +24,8 @@ import { chromiumLaunchOptions, WEB_STORAGE } from '../e2e/support/env.ts';
 import { exportWebBuild, serveStatic } from '../e2e/support/web_build.ts';
 import { buildServer } from '../server/app.ts';
 import { SEED_USER } from '../server/seed.ts';
+import { baselineRef, describeRef, exportBaselineBuild } from './baseline_build.ts';
+import { setting } from './server_support.ts';
 import { freePort, median } from './support.ts';
 
 /** The scroll's targets: no single frame longer than this, and at most this share over budget. */
@@ -34,7 +41,17 @@ const FRAME_BUDGET_MS = 1000 / 60;
  * refreshes may read 50.1 ms. Both the budget and the longest-frame target allow for it.
  */
 const FRAME_JITTER_MS = 0.5;
-const ROUNDS = 3;
+const ROUNDS = setting('BENCH_ROUNDS', 3);
+/** Short-then-long list refreshes timed in each round's page. */
+const REFRESHES = 3;
+/** The CPU slow-down factor at which the list's targets are judged; other factors are reported. */
+const JUDGED_RATE = 4;
+/**
+ * How much later than the baseline's the first cards may be painted (medians): one frame. A
+ * paint is seen at the next display frame, whose phase against the answer's arrival is random,
+ * and two identical builds' medians differed by 14 ms at 4x on a shared machine.
+ */
+const FIRST_CARDS_TOLERANCE_MS = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 /** List lengths whose heap is measured, and the most each order may add to it. */
 const HEAP_COUNTS = [1000, 10_000];
 const HEAP_TARGET_KB = 3;
@@ -135,12 +152,29 @@ function instrument(): void {
     committedAt: 0,
     paintedAt: 0,
     longTasks: [] as { start: number; duration: number }[],
+    /** The order list's scroller: the cards' nearest ancestor that scrolls. */
+    scroller(): HTMLElement {
+      let node = document.querySelector('[aria-label^="Order #"]')?.parentElement ?? null;
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(node).overflowY)
+        )
+      ) {
+        node = node.parentElement;
+      }
+      if (!node) throw new Error('no scrolling list found');
+      return node;
+    },
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   const parse = JSON.parse;
   JSON.parse = function benchParse(text: string, reviver?: (k: string, v: unknown) => unknown) {
     const value = parse(text, reviver);
-    if (typeof text === 'string' && text.includes('"order_id_string"'))
+    // The first parse holding the awaited order is the answer's: the app's saved copy of the
+    // list is read back (to be rewritten) only after it.
+    if (!bench.parsedAt && bench.expect && typeof text === 'string' && text.includes(bench.expect))
       bench.parsedAt = performance.now();
     return value;
   } as typeof JSON.parse;
@@ -210,21 +244,11 @@ async function measureFrames(
   return page.evaluate(
     async ({ scroll, lastNumber, speed, budget, jitter, limitMs }) => {
       const bench = (
-        window as never as { __bench: { longTasks: { start: number; duration: number }[] } }
+        window as never as {
+          __bench: { longTasks: { start: number; duration: number }[]; scroller(): HTMLElement };
+        }
       ).__bench;
-      const firstCard = document.querySelector('[aria-label^="Order #"]');
-      let scroller: HTMLElement | null = firstCard?.parentElement ?? null;
-      while (
-        scroller &&
-        !(
-          scroller.scrollHeight > scroller.clientHeight &&
-          /auto|scroll/.test(getComputedStyle(scroller).overflowY)
-        )
-      ) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) throw new Error('no scrolling list found');
-      const list = scroller;
+      const list = bench.scroller();
       const atEnd = () =>
         document.querySelector(`[aria-label="Order ${lastNumber}"]`) !== null &&
         list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
@@ -270,13 +294,12 @@ async function measureFrames(
 }
 
 interface Session {
-  appUrl: string;
   userId: number;
   token: string;
 }
 
-/** A signed-in page on "My Delivery", instrumented, its CPU slowed down `rate` times. */
-async function openMyDelivery(browser: Browser, session: Session, rate: number) {
+/** A signed-in page of the build at `appUrl` on "My Delivery", instrumented, CPU slowed `rate` times. */
+async function openMyDelivery(browser: Browser, appUrl: string, session: Session, rate: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -289,7 +312,7 @@ async function openMyDelivery(browser: Browser, session: Session, rate: number) 
   );
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  await page.goto(session.appUrl);
+  await page.goto(appUrl);
   await page.getByRole('tab', { name: 'My Delivery', exact: true }).click();
   await page.getByRole('heading', { name: 'My Delivery', exact: true }).waitFor();
   const cdp = await context.newCDPSession(page);
@@ -326,11 +349,12 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 /** The heap with an empty list, then with each count of orders in it. */
 async function measureHeap(
   browser: Browser,
+  appUrl: string,
   session: Session,
   listUrl: string,
   orders: Record<string, unknown>[],
 ): Promise<void> {
-  const { context, page, cdp } = await openMyDelivery(browser, session, 1);
+  const { context, page, cdp } = await openMyDelivery(browser, appUrl, session, 1);
   const route = await routeOrderList(page, listUrl);
   // The app takes at most 1,000 orders a page: longer lists come in pages of that size.
   const refreshTo = async (count: number) => {
@@ -344,8 +368,10 @@ async function measureHeap(
     await page.getByText(`Pending ${count}`, { exact: true }).waitFor({ timeout: 120_000 });
     while (!(await allIn.isVisible())) {
       await page.evaluate(() => {
-        const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
-        if (list) list.scrollTop = list.scrollHeight;
+        const list = (
+          window as never as { __bench: { scroller(): HTMLElement } }
+        ).__bench.scroller();
+        list.scrollTop = list.scrollHeight;
       });
       await page.waitForTimeout(100);
     }
@@ -375,19 +401,241 @@ async function measureHeap(
 const pct = (part: number, whole: number) => `${((100 * part) / Math.max(whole, 1)).toFixed(1)} %`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** What a round needs of the list: where it is asked for, its orders and first and last numbers. */
+interface ListData {
+  listUrl: string;
+  orders: Record<string, unknown>[];
+  /** The 1,000 orders in one answer. */
+  body: string;
+  /** The first order of the server's own page, the reference list. */
+  ownFirst: string;
+  lastNumber: string;
+}
+
+interface Round {
+  firstCards: FirstPaint[];
+  references: FirstPaint[];
+  idle: Frames;
+  fling: Frames;
+  paged: Frames;
+  pagesAsked: number;
+}
+
+/** One round of one build in a fresh context: first cards, fling, then the paged scroll. */
+async function measureRound(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  rate: number,
+  data: ListData,
+  trace: string | undefined,
+): Promise<Round> {
+  const { context, page } = await openMyDelivery(browser, appUrl, session, rate);
+  try {
+    // The big answers are given by the browser itself (the server takes no such fault body).
+    const route = await routeOrderList(page, data.listUrl);
+    // Each refresh sets the short list, then the long one in its place.
+    const references: FirstPaint[] = [];
+    const firstCards: FirstPaint[] = [];
+    for (let i = 0; i < REFRESHES; i++) {
+      route.answer(null);
+      references.push(await timeFirstCards(page, data.ownFirst));
+      route.answer(() => data.body);
+      firstCards.push(await timeFirstCards(page, '#BENCH0001'));
+    }
+    const idle = await measureFrames(page, false, '');
+    const fling = await measureFrames(page, true, data.lastNumber);
+
+    // The same scroll while the tab pages in 10 orders at a time, up to 1,000.
+    let pagesAsked = 0;
+    route.answer((asked) => {
+      const number = Number(asked.searchParams.get('page'));
+      pagesAsked = Math.max(pagesAsked, number);
+      return pageAnswer(data.orders.slice(0, ORDER_COUNT), number, PAGE_SIZE, data.listUrl);
+    });
+    // From the top, as a rider who refreshes does: a list drawn by what is in view would
+    // otherwise have no first card to paint.
+    await page.evaluate(() =>
+      (window as never as { __bench: { scroller(): HTMLElement } }).__bench
+        .scroller()
+        .scrollTo({ top: 0 }),
+    );
+    await timeFirstCards(page, '#BENCH0001');
+    if (trace) await browser.startTracing(page, { path: trace });
+    const paged = await measureFrames(page, true, data.lastNumber, PAGED_LIMIT_MS);
+    if (trace) await browser.stopTracing();
+    return { firstCards, references, idle, fling, paged, pagesAsked };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A scroll over every round: its worst frame and task, and its frames over budget pooled. */
+interface Scroll {
+  longestFrame: number;
+  bestLongestFrame: number;
+  share: number;
+  longTasks: number;
+  longestTask: number;
+  seconds: number;
+  reachedEnd: boolean;
+}
+
+function pooled(runs: Frames[]): Scroll {
+  const frames = runs.reduce((sum, run) => sum + run.frames, 0);
+  return {
+    longestFrame: Math.max(...runs.map((run) => run.longestFrame)),
+    bestLongestFrame: Math.min(...runs.map((run) => run.longestFrame)),
+    share: runs.reduce((sum, run) => sum + run.overBudget, 0) / Math.max(frames, 1),
+    longTasks: runs.reduce((sum, run) => sum + run.longTasks, 0),
+    longestTask: Math.max(0, ...runs.map((run) => run.longestTask)),
+    seconds: median(runs.map((run) => run.durationMs)) / 1000,
+    reachedEnd: runs.every((run) => run.reachedEnd),
+  };
+}
+
+interface Summary {
+  firstCards: number;
+  committed: number;
+  reference: number;
+  idleShare: number;
+  fling: Scroll;
+  paged: Scroll;
+  pagesAsked: number;
+}
+
+function summarize(rounds: Round[]): Summary {
+  const firstCards = rounds.flatMap((round) => round.firstCards);
+  const idle = rounds.map((round) => round.idle);
+  return {
+    firstCards: median(firstCards.map((paint) => paint.parsedToPaint)),
+    committed: median(firstCards.map((paint) => paint.parsedToCommit)),
+    reference: median(rounds.flatMap((round) => round.references.map((r) => r.parsedToPaint))),
+    idleShare:
+      idle.reduce((sum, run) => sum + run.overBudget, 0) /
+      Math.max(
+        idle.reduce((sum, run) => sum + run.frames, 0),
+        1,
+      ),
+    fling: pooled(rounds.map((round) => round.fling)),
+    paged: pooled(rounds.map((round) => round.paged)),
+    pagesAsked: Math.min(...rounds.map((round) => round.pagesAsked)),
+  };
+}
+
+const frameText = (scroll: Scroll, rounds: number) =>
+  rounds > 1
+    ? `${ms(scroll.longestFrame)} (best round ${scroll.bestLongestFrame.toFixed(1)})`
+    : ms(scroll.longestFrame);
+const taskText = (scroll: Scroll) =>
+  scroll.longTasks ? `${scroll.longTasks}, longest ${ms(scroll.longestTask)}` : 'none';
+
+/** Prints one factor's figures, the baseline's beside this checkout's; false if a target is missed. */
+function report(
+  rate: number,
+  own: Summary,
+  base: Summary | null,
+  baseName: string,
+  ownOrderCount: number,
+): boolean {
+  const judged = rate === JUDGED_RATE;
+  let met = true;
+  const target = (ok: boolean, text: string) => {
+    if (!judged) return `${text}: judged at ${JUDGED_RATE}x`;
+    met &&= ok;
+    return `${text} ${ok ? '✓' : '✗'}`;
+  };
+  const row = (label: string, pick: (s: Summary) => string, goal = '') =>
+    console.log(
+      `    ${label.padEnd(42)}${(base ? pick(base) : '–').padEnd(30)}${pick(own).padEnd(30)}${goal}`,
+    );
+  const frameGoal = (scroll: Scroll) =>
+    target(
+      scroll.longestFrame <= FRAME_TARGET_MS + FRAME_JITTER_MS,
+      `no frame over ${FRAME_TARGET_MS} ms`,
+    );
+  const samples = ROUNDS * REFRESHES;
+
+  console.log(
+    `\n  ${rate}x CPU slow-down, ${ROUNDS} round(s) of each build, alternating, each in a fresh page`,
+  );
+  console.log(`    ${''.padEnd(42)}${baseName.padEnd(30)}${'this checkout'.padEnd(30)}target`);
+  row(
+    `first cards painted, median of ${samples}`,
+    (s) => ms(s.firstCards),
+    base
+      ? target(
+          own.firstCards <= base.firstCards + FIRST_CARDS_TOLERANCE_MS,
+          `≤ baseline + ${ms(FIRST_CARDS_TOLERANCE_MS)}`,
+        )
+      : 'no later than the baseline: no baseline run',
+  );
+  row('  committed, median', (s) => ms(s.committed));
+  row(`  ${ownOrderCount}-order page (reference)`, (s) => ms(s.reference));
+  row('fling over 1,000: longest frame', (s) => frameText(s.fling, ROUNDS), frameGoal(own.fling));
+  row(
+    '  frames over 16.7 ms',
+    (s) => `${pct(s.fling.share, 1)} (idle ${pct(s.idleShare, 1)})`,
+    'reported',
+  );
+  row('  long tasks', (s) => taskText(s.fling));
+  row('  time to the end, median', (s) => `${s.fling.seconds.toFixed(1)} s`);
+  row(
+    `paged by ${PAGE_SIZE} to 1,000: longest frame`,
+    (s) => frameText(s.paged, ROUNDS),
+    frameGoal(own.paged),
+  );
+  row(
+    '  frames over 16.7 ms',
+    (s) => pct(s.paged.share, 1),
+    target(own.paged.share <= OVER_BUDGET_TARGET, `≤ ${(OVER_BUDGET_TARGET * 100).toFixed(0)} %`),
+  );
+  row('  long tasks', (s) => taskText(s.paged));
+  row(
+    '  pages asked, time to the end (median)',
+    (s) => `${s.pagesAsked} of ${ORDER_COUNT / PAGE_SIZE}, ${s.paged.seconds.toFixed(1)} s`,
+  );
+  // A scroll that stopped short measured only part of the list, in either build.
+  for (const [name, summary] of [
+    ['this checkout', own],
+    [baseName, base],
+  ] as const) {
+    if (!summary) continue;
+    if (!summary.fling.reachedEnd) console.log(`    ✗ ${name}: a fling did not reach the end`);
+    if (!summary.paged.reachedEnd)
+      console.log(`    ✗ ${name}: a paged scroll did not reach the end`);
+    met &&= summary.fling.reachedEnd && summary.paged.reachedEnd;
+  }
+  return met;
+}
+
 async function main(): Promise<void> {
   const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-  const apiPort = await freePort();
-  const appPort = await freePort();
+  const portBase = process.env.BENCH_PORT_BASE ? setting('BENCH_PORT_BASE', 1) : 0;
+  const port = (offset: number) => (portBase ? Promise.resolve(portBase + offset) : freePort());
+  const apiPort = await port(0);
+  const appPort = await port(1);
+  const baselinePort = await port(2);
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const ref = baselineRef();
+  const baseName = ref ? `baseline ${ref} (${describeRef(ref)})` : 'baseline';
   const work = mkdtempSync(join(tmpdir(), 'order-list-bench-'));
   const api = await buildServer({ dbFile: ':memory:' });
-  let site: ChildProcess | undefined;
+  const sites: ChildProcess[] = [];
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     await api.listen({ port: apiPort, host: '127.0.0.1' });
-    exportWebBuild(join(work, 'app'), { EXPO_PUBLIC_API_BASE_URL: apiUrl }, { quiet: true });
-    site = await serveStatic(join(work, 'app'), appPort);
+    const buildEnv = { EXPO_PUBLIC_API_BASE_URL: apiUrl };
+    exportWebBuild(join(work, 'app'), buildEnv, { quiet: true });
+    sites.push(await serveStatic(join(work, 'app'), appPort));
+    if (ref) {
+      exportBaselineBuild(ref, join(work, 'baseline'), join(work, 'baseline-app'), buildEnv);
+      sites.push(await serveStatic(join(work, 'baseline-app'), baselinePort));
+    }
+    const builds = [
+      ...(ref ? [{ key: 'baseline', appUrl: `http://127.0.0.1:${baselinePort}` }] : []),
+      { key: 'checkout', appUrl: `http://127.0.0.1:${appPort}` },
+    ];
 
     const signIn = await fetch(`${apiUrl}/api/admin/delivery-login`, {
       method: 'POST',
@@ -402,98 +650,50 @@ async function main(): Promise<void> {
       .data.data;
     const listUrl = `${apiUrl}${ORDER_LIST_PATH}`;
     const orders = benchOrders(HEAP_COUNTS[HEAP_COUNTS.length - 1]);
-    const body = bigPage(orders.slice(0, ORDER_COUNT), listUrl);
+    const data: ListData = {
+      listUrl,
+      orders,
+      body: bigPage(orders.slice(0, ORDER_COUNT), listUrl),
+      ownFirst: ownOrders[0].order_id_string,
+      lastNumber: `#BENCH${String(ORDER_COUNT).padStart(4, '0')}`,
+    };
     console.log(
-      `Order list of ${ORDER_COUNT} orders (answer ${(body.length / 1024).toFixed(0)} KB), FlashList, production web build`,
+      `Order list of ${ORDER_COUNT} orders (answer ${(data.body.length / 1024).toFixed(0)} KB), ` +
+        `production web builds: this checkout against ${ref ? baseName : 'no baseline (BENCH_BASELINE_REF=none)'}`,
+    );
+    console.log(
+      `  first cards: from the answer parsed to the frame holding the first card painted; ` +
+        `frames: over 16.7 ms with ${FRAME_JITTER_MS} ms of timer jitter allowed`,
     );
 
-    const session: Session = {
-      appUrl: `http://127.0.0.1:${appPort}`,
-      userId: user.id,
-      token: user.token,
-    };
+    const session: Session = { userId: user.id, token: user.token };
+    const trace = process.env.BENCH_TRACE;
     for (const rate of rates) {
-      const { context, page } = await openMyDelivery(browser, session, rate);
-
-      // The big answers are given by the browser itself (the server takes no such fault body).
-      const route = await routeOrderList(page, listUrl);
-      const serveBig = (on: boolean) => route.answer(on ? () => body : null);
-      // Each round sets the short list, then the long one in its place.
-      const references: FirstPaint[] = [];
-      const bigs: FirstPaint[] = [];
+      const rounds = new Map<string, Round[]>(builds.map((build) => [build.key, []]));
       for (let round = 0; round < ROUNDS; round++) {
-        serveBig(false);
-        references.push(await timeFirstCards(page, ownOrders[0].order_id_string));
-        serveBig(true);
-        bigs.push(await timeFirstCards(page, '#BENCH0001'));
+        for (const build of builds) {
+          // BENCH_TRACE=file: a Chrome trace of each build's first paged run.
+          const path = trace && round === 0 ? `${trace}.${rate}x.${build.key}.json` : undefined;
+          rounds
+            .get(build.key)
+            ?.push(await measureRound(browser, build.appUrl, session, rate, data, path));
+        }
       }
-      const reference = median(references.map((r) => r.parsedToPaint));
-      const big = median(bigs.map((r) => r.parsedToPaint));
-      const bigCommit = median(bigs.map((r) => r.parsedToCommit));
-      const idle = await measureFrames(page, false, '');
-      const lastNumber = `#BENCH${String(ORDER_COUNT).padStart(4, '0')}`;
-      const fling = await measureFrames(page, true, lastNumber);
-
-      // The same scroll while the tab pages in 10 orders at a time, up to 1,000.
-      let lastPageAsked = 0;
-      route.answer((asked) => {
-        const number = Number(asked.searchParams.get('page'));
-        lastPageAsked = Math.max(lastPageAsked, number);
-        return pageAnswer(orders.slice(0, ORDER_COUNT), number, PAGE_SIZE, listUrl);
-      });
-      // From the top, as a rider who refreshes does: a list drawn by what is in view (FlashList)
-      // would otherwise have no first card to paint.
-      await page.evaluate(() => {
-        const card = document.querySelector('[aria-label^="Order #"]');
-        let scroller = card?.parentElement ?? null;
-        while (scroller && scroller.scrollTop === 0) scroller = scroller.parentElement;
-        scroller?.scrollTo({ top: 0 });
-      });
-      await timeFirstCards(page, '#BENCH0001');
-      // BENCH_TRACE=file: a Chrome trace of the paged run, to see what its long tasks hold.
-      const trace = process.env.BENCH_TRACE;
-      if (trace) await browser.startTracing(page, { path: `${trace}.${rate}x.json` });
-      const paged = await measureFrames(page, true, lastNumber, PAGED_LIMIT_MS);
-      if (trace) await browser.stopTracing();
-      await context.close();
-
-      console.log(`\n  ${rate}x CPU slow-down`);
-      console.log(
-        `    list set → first cards painted, median of ${ROUNDS}: ${ms(big)} (committed at ${ms(bigCommit)}); ` +
-          `${ownOrders.length}-order reference ${ms(reference)}; ratio ${(big / reference).toFixed(2)}x`,
+      const baseRounds = rounds.get('baseline');
+      const met = report(
+        rate,
+        summarize(rounds.get('checkout') ?? []),
+        baseRounds ? summarize(baseRounds) : null,
+        baseName,
+        ownOrders.length,
       );
-      console.log(
-        `    scroll to the end: ${fling.frames} frames in ${(fling.durationMs / 1000).toFixed(1)} s, ` +
-          `${pct(fling.overBudget, fling.frames)} over 16.7 ms (idle reference ${pct(idle.overBudget, idle.frames)}), ` +
-          `longest frame ${ms(fling.longestFrame)}, longest task ${fling.longTasks ? ms(fling.longestTask) : 'none over 50 ms'} ` +
-          `(${fling.longTasks} long tasks)${fling.reachedEnd ? '' : ' — END NOT REACHED'}`,
-      );
-      // A fling that stopped short measured only part of the list.
-      if (!fling.reachedEnd) process.exitCode = 1;
-      console.log(
-        fling.longestFrame <= FRAME_TARGET_MS + FRAME_JITTER_MS
-          ? `    ✓ no frame over ${FRAME_TARGET_MS} ms`
-          : `    ✗ target of no frame over ${FRAME_TARGET_MS} ms missed by ${ms(fling.longestFrame - FRAME_TARGET_MS)}`,
-      );
-      console.log(
-        `    ${fling.overBudget <= OVER_BUDGET_TARGET * fling.frames ? '✓' : '✗'} ` +
-          `target of at most ${pct(OVER_BUDGET_TARGET, 1)} of frames over 16.7 ms`,
-      );
-      console.log(
-        `    scroll to the end paging ${PAGE_SIZE} at a time up to ${ORDER_COUNT}: page ${lastPageAsked} ` +
-          `of ${ORDER_COUNT / PAGE_SIZE} asked, ${paged.frames} frames in ` +
-          `${(paged.durationMs / 1000).toFixed(1)} s, ${pct(paged.overBudget, paged.frames)} over 16.7 ms, ` +
-          `longest frame ${ms(paged.longestFrame)}, longest task ${paged.longTasks ? ms(paged.longestTask) : 'none over 50 ms'} ` +
-          `(${paged.longTasks} long tasks)${paged.reachedEnd ? '' : ' — END NOT REACHED'}`,
-      );
-      // Paging that stopped short never showed the last order.
-      if (!paged.reachedEnd) process.exitCode = 1;
+      if (!met) process.exitCode = 1;
     }
 
-    await measureHeap(browser, session, listUrl, orders);
+    await measureHeap(browser, `http://127.0.0.1:${appPort}`, session, listUrl, orders);
   } finally {
     await browser.close();
-    site?.kill();
+    for (const site of sites) site.kill();
     await api.close();
     rmSync(work, { recursive: true, force: true });
   }
