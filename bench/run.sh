@@ -1,8 +1,7 @@
 #!/usr/bin/env bash
 # Every benchmark; each prints its figures and its ratio to a reference measured in the same run,
-# with its target and ✓/✗. A section fails when its measurement could not be taken, and the parse,
-# the server's mixed run (reads while riders write), the web and the Android sections also when a
-# target is missed; the run then exits 1 naming it. Elsewhere a missed target is printed as ✗.
+# with its target and ✓/✗. A section fails when its measurement could not be taken or a target
+# is missed; the run then exits 1 naming it.
 #
 #   bash bench/run.sh                 every section
 #   bash bench/run.sh web android     only the sections named (parse, server, mixed, trust, web,

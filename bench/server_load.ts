@@ -25,7 +25,7 @@ import { SEED_ORDER_COUNTS, SEED_USER } from '../server/seed.ts';
 import { deliverySummary } from '../server/summary.ts';
 
 import type { LoadJob, LoadResult } from './load_client.ts';
-import { listen, runLoad, setting } from './server_support.ts';
+import { listen, mark, runLoad, setting } from './server_support.ts';
 import { median } from './support.ts';
 
 const BIG_TOTAL = 100_000;
@@ -79,7 +79,6 @@ async function compare(
   return { figure: summarize(figures), reference: summarize(references) };
 }
 
-const mark = (ok: boolean) => (ok ? '✓' : '✗');
 const shown = (result: LoadResult) => `p50 ${result.p50} ms, p99 ${result.p99} ms`;
 
 function report(

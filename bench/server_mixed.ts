@@ -27,7 +27,7 @@ import { openDatabase } from '../server/db.ts';
 import { storeToken } from '../server/users.ts';
 
 import type { LoadJob, LoadResult } from './load_client.ts';
-import { listen, runLoad, setting } from './server_support.ts';
+import { listen, mark, runLoad, setting } from './server_support.ts';
 import { median } from './support.ts';
 import type { WriterPlan, WriterResult } from './status_writer.ts';
 
@@ -156,7 +156,6 @@ function summarize(results: LoadResult[]): LoadResult {
   };
 }
 
-const mark = (ok: boolean) => (ok ? '✓' : '✗');
 const shown = (result: LoadResult) =>
   `p50 ${result.p50} ms, p99 ${result.p99} ms, ${Math.round(result.rps)} requests/s`;
 

@@ -41,3 +41,9 @@ export async function listen(app: FastifyInstance): Promise<string> {
   if (address === null || typeof address === 'string') throw new Error('No port');
   return `http://127.0.0.1:${address.port}`;
 }
+
+/** ✓ or ✗; a missed target fails the section. */
+export function mark(ok: boolean): string {
+  if (!ok) process.exitCode = 1;
+  return ok ? '✓' : '✗';
+}

@@ -26,6 +26,7 @@ import { pngOfSize } from '../server/__tests__/pictures.ts';
 import { SEED_USER } from '../server/seed.ts';
 
 import type { IdleJob, IdleResult } from './idle_sockets.ts';
+import { mark } from './server_support.ts';
 
 const INDEX = join(import.meta.dirname, '..', 'server', 'index.ts');
 const MB = 1024 * 1024;
@@ -89,7 +90,6 @@ function p99(samples: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
-const mark = (ok: boolean) => (ok ? '✓' : '✗');
 
 /** Order-list latencies from a few clients, until `until` settles and `least` were taken. */
 async function listLatencies(
