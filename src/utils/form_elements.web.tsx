@@ -1,13 +1,13 @@
-import { useId, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
-import { ICONS } from './asset_registry';
 import { keyboardRequest } from './field_keyboard';
 import type { FieldInputProps, PictureProps, PressTargetProps } from './form_elements';
+import { SvgIcon } from './svg_icon';
 
-// The web's form elements: a plain <input>, <button> and <img> through react-native-web's element
-// API, which resolves React Native styles and accessibility props as its components do, without
+// The web's form elements: a plain <input> and <button> through react-native-web's element API
+// (pictures are plain <img> elements too: `SvgIcon`), which resolves React Native styles and accessibility props as its components do, without
 // the components' machinery (TextInput, Pressable and Image weigh more than the form itself).
 
 // React Native's keyboards as the input types that ask a browser for them.
@@ -69,58 +69,9 @@ export function PressTarget({ label, onPress, style, children }: PressTargetProp
   });
 }
 
-/** Each size's style made once: a style object drawn anew each time is compiled anew. */
-const sizes = new Map<number, object>();
-
-function sizeStyle(size: number): object {
-  let style = sizes.get(size);
-  if (style === undefined) {
-    style = StyleSheet.create({ size: { width: size, height: size } }).size;
-    sizes.set(size, style);
-  }
-  return style;
-}
-
 export function Picture({ path, size, tintColor, style }: PictureProps) {
-  const { uri } = ICONS[path] as { uri: string };
-  const filterId = `tint-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const picture = createElement('img', {
-    src: uri,
-    alt: '',
-    draggable: false,
-    // Decoded off the main thread: the form's first paint does not wait for its pictures.
-    decoding: 'async',
-    'aria-hidden': true,
-    style: [
-      styles.picture,
-      sizeStyle(size),
-      tintColor !== undefined && { filter: `url(#${filterId})` },
-      style,
-    ],
-  });
-  if (tintColor === undefined) return picture;
-  // Tinted as react-native-web's Image tints: its shape filled with the colour by an SVG filter.
-  return (
-    <>
-      <svg style={TINT_DEFINITION} aria-hidden>
-        <defs>
-          <filter id={filterId}>
-            <feFlood floodColor={tintColor as string} />
-            <feComposite in2="SourceAlpha" operator="atop" />
-          </filter>
-        </defs>
-      </svg>
-      {picture}
-    </>
-  );
+  return <SvgIcon path={path} size={size} tintColor={tintColor} style={style} />;
 }
-
-const TINT_DEFINITION = {
-  position: 'absolute',
-  width: 0,
-  height: 0,
-  visibility: 'hidden',
-} as const;
 
 export function FormScroll({
   contentStyle,
@@ -166,6 +117,5 @@ const styles = StyleSheet.create({
     resize: 'none',
     placeholderTextColor: 'transparent',
   } as object,
-  picture: { objectFit: 'contain', flexShrink: 0 } as object,
   scroll: { flexGrow: 1, flexShrink: 1, overflowX: 'hidden', overflowY: 'auto' } as object,
 });
