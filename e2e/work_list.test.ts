@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { SEED_USER } from '../server/seed';
 import { wholeTab, type ViewedOrder } from '../server/server_view';
+import { orderRowHeight } from '../src/views/widgets/order_card_layout';
 
 import { DeliveriesPage, waitOutTapQuiet } from './pages/deliveries_page';
 import type { ApiControl, SignedInUser } from './support/api';
@@ -97,6 +98,37 @@ async function tapsAt(page: Page, at: { x: number; y: number }, times: number, g
 }
 
 test.describe('the work list under a rider’s hands', () => {
+  test('a long list draws only the cards near the view, each at its order’s place', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const { pending, deliveries } = await riderWithManyOrders(api, openApp, page);
+    await loadPages(deliveries, api, 4);
+    const row = orderRowHeight('pending');
+    await deliveries.list.evaluate((list, top) => (list.scrollTop = top), 20 * row);
+    await expect(deliveries.card(pending[20].order_id_string)).toBeVisible();
+
+    const drawn = await deliveries.orderNumbers();
+    const first = pending.findIndex((order) => order.order_id_string === drawn[0]);
+    // A window of the list: consecutive orders around the view, far fewer than are loaded.
+    expect(drawn.length).toBeLessThan(15);
+    expect(drawn).toEqual(pending.slice(first, first + drawn.length).map((o) => o.order_id_string));
+    expect(drawn).toContain(pending[20].order_id_string);
+    // Each card one row below the one before it: placed by the row height, not measured.
+    const tops = await page
+      .getByRole('group', { name: /^Order #/ })
+      .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    const sorted = tops.sort((a, b) => a - b);
+    expect(sorted.slice(1).map((top, i) => Math.round(top - sorted[i]))).toEqual(
+      sorted.slice(1).map(() => row),
+    );
+
+    await deliveries.list.evaluate((list) => (list.scrollTop = 0));
+    await expect(deliveries.card(pending[0].order_id_string)).toBeVisible();
+    await expect(deliveries.card(pending[20].order_id_string)).toHaveCount(0);
+  });
+
   test('three taps 60 ms apart on "Cancel order" for an order on page 3 change only that order', async ({
     page,
     api,

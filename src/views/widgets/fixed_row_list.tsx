@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 
 import {
+  assignSlots,
   keptOffset,
   nearEnd,
   rowsInView,
@@ -94,11 +95,24 @@ function sameRange(a: RowRange, b: RowRange): boolean {
 }
 
 /**
+ * The slot of each drawn row, kept from one drawing to the next: an element is handed from a row
+ * that left the range to one that came in, which costs an update of its texts, not a new card.
+ */
+function useSlots(drawnKeys: readonly string[]): ReadonlyMap<string, number> {
+  const signature = drawnKeys.join('\n');
+  const [kept, keep] = useState({ signature: '', slots: new Map<string, number>() });
+  if (kept.signature === signature) return kept.slots;
+  const next = { signature, slots: assignSlots(kept.slots, drawnKeys) };
+  keep(next);
+  return next.slots;
+}
+
+/**
  * A list of rows of one known height over a plain ScrollView: it draws the rows near the view,
- * each absolutely placed, and takes a row away once it is far out of view. A row keeps its
- * element for as long as it stays drawn (rows are keyed by their own key), so the order of the
- * elements is the order on the screen. The drawn range follows the scroll from a frame callback,
- * never inside the scroll event.
+ * each absolutely placed, and no others. The elements are kept and handed on: a row that leaves
+ * the drawn range gives its element to the one that comes in, and the elements stay in the
+ * order of the rows on the screen (what a screen reader and the Tab key follow). The drawn range
+ * follows the scroll from a frame callback, never inside the scroll event.
  */
 export function FixedRowList<T>({
   data,
@@ -123,12 +137,14 @@ export function FixedRowList<T>({
   const scroller = useRef<ScrollViewInstance>(null);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   // What the last frame saw; `drawnView` changes only when the rows to draw do.
-  const seen = useRef<RowView>({ offset: 0, height: 0 });
   // Before the list's first layout, the window's height stands in for its own.
-  const [drawnView, setDrawnView] = useState<RowView>(() => ({
+  const [firstView] = useState<RowView>(() => ({
     offset: 0,
     height: Dimensions.get('window').height,
   }));
+  const seen = useRef(firstView);
+  const width = useRef(Dimensions.get('window').width);
+  const [drawnView, setDrawnView] = useState(firstView);
   const range = rowsToDraw(drawnView, rowHeight, data.length, drawDistance);
 
   // The props the frame callback and the timers read, as of the last drawing.
@@ -197,6 +213,7 @@ export function FixedRowList<T>({
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       seen.current = { ...seen.current, height: event.nativeEvent.layout.height };
+      width.current = event.nativeEvent.layout.width;
       nextFrame();
       onLayout?.(event);
     },
@@ -218,6 +235,12 @@ export function FixedRowList<T>({
     nextFrame();
   }, [keys, rowHeight, nextFrame]);
 
+  // The content's height is known without measuring it: the rows' (the footer is left out, as it
+  // changes no row's place).
+  useLayoutEffect(() => {
+    onContentSizeChange?.(width.current, data.length * rowHeight);
+  }, [onContentSizeChange, data.length, rowHeight]);
+
   useImperativeHandle(
     ref,
     () => ({
@@ -232,19 +255,28 @@ export function FixedRowList<T>({
     [rowHeight],
   );
 
-  const rows: ReactElement[] = [];
-  for (let index = range.first; index < range.end; index++) {
-    rows.push(
-      <Row
-        key={keys[index]}
-        item={data[index]}
-        index={index}
-        top={index * rowHeight}
-        height={rowHeight}
-        renderItem={renderItem}
-      />,
-    );
-  }
+  const drawnKeys = keys.slice(range.first, range.end);
+  const slots = useSlots(drawnKeys);
+  const placed = drawnKeys.map((key, offset) => ({
+    index: range.first + offset,
+    slot: slots.get(key) ?? offset,
+  }));
+  // A list drawn whole keeps its elements in the order of the screen, what a screen reader and
+  // the Tab key follow. A longer one keeps each element where it is in the page and only moves
+  // it on the screen, as a list that reuses its cells does: moving it in the page would lay it
+  // out and paint it again, each time a row came into view.
+  const wholeList = range.first === 0 && range.end === data.length;
+  if (!wholeList) placed.sort((a, b) => a.slot - b.slot);
+  const rows = placed.map(({ index, slot }) => (
+    <Row
+      key={slot}
+      item={data[index]}
+      index={index}
+      top={index * rowHeight}
+      height={rowHeight}
+      renderItem={renderItem}
+    />
+  ));
   return (
     <ScrollView
       {...scrollProps}
@@ -252,7 +284,6 @@ export function FixedRowList<T>({
       onScroll={handleScroll}
       scrollEventThrottle={FRAME_EVENTS}
       onLayout={handleLayout}
-      onContentSizeChange={onContentSizeChange}
       refreshControl={refreshControl}
     >
       {data.length === 0 ? (
@@ -273,39 +304,45 @@ function useForwardedScroll(
   onScroll: FixedRowListProps<unknown>['onScroll'],
   throttle = 0,
 ): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
-  const state = useRef<{ at: number; trailing: ReturnType<typeof setTimeout> | null }>({
+  const own = useRef({
     at: 0,
-    trailing: null,
+    trailing: null as ReturnType<typeof setTimeout> | null,
+    last: null as NativeSyntheticEvent<NativeScrollEvent> | null,
   });
-  useEffect(
-    () => () => {
-      if (state.current.trailing !== null) clearTimeout(state.current.trailing);
-    },
-    [],
-  );
+  useEffect(() => {
+    const state = own.current;
+    return () => {
+      if (state.trailing !== null) clearTimeout(state.trailing);
+    };
+  }, []);
   return useCallback(
     (event) => {
       if (onScroll === undefined) return;
-      const own = state.current;
-      if (own.trailing !== null) clearTimeout(own.trailing);
-      own.trailing = null;
-      const wait = own.at + throttle - Date.now();
-      if (wait <= 0) {
-        own.at = Date.now();
-        onScroll(event);
+      const state = own.current;
+      const send = (sent: NativeSyntheticEvent<NativeScrollEvent>) => {
+        state.at = Date.now();
+        onScroll(sent);
+      };
+      const wait = state.at + throttle - Date.now();
+      if (wait <= 0 && state.trailing === null) {
+        send(event);
         return;
       }
-      // The event's values are read now: the list may have moved on by the time it is sent.
+      // The event's values are read now: the list will have moved on by the time it is sent.
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const frozen = {
+      state.last = {
         ...event,
         nativeEvent: { ...event.nativeEvent, contentOffset, contentSize, layoutMeasurement },
       };
-      own.trailing = setTimeout(() => {
-        own.trailing = null;
-        own.at = Date.now();
-        onScroll(frozen);
-      }, wait);
+      // One timer for the events in between: the last of them is sent when it fires.
+      state.trailing ??= setTimeout(
+        () => {
+          state.trailing = null;
+          if (state.last !== null) send(state.last);
+          state.last = null;
+        },
+        Math.max(0, wait),
+      );
     },
     [onScroll, throttle],
   );
@@ -332,6 +369,8 @@ function useShownRows<T>(
     since: new Map<string, number>(),
     reported: new Map<string, ShownRow<T>>(),
     timer: null as ReturnType<typeof setTimeout> | null,
+    /** When the timer fires. */
+    due: 0,
   }));
   const settings = useRef({ onChanged, config });
   useLayoutEffect(() => {
@@ -347,8 +386,6 @@ function useShownRows<T>(
     const check = () => {
       const { onChanged: tell, config: own } = settings.current;
       if (tell === undefined) return;
-      if (tracker.timer !== null) clearTimeout(tracker.timer);
-      tracker.timer = null;
       const { data, keys, rowHeight } = latest.current;
       const percent = own?.itemVisiblePercentThreshold ?? 0;
       const minimum = own?.minimumViewTime ?? 0;
@@ -368,7 +405,15 @@ function useShownRows<T>(
         }
       }
       tracker.since = since;
-      if (soonest !== Infinity) tracker.timer = setTimeout(check, soonest);
+      // One timer, for the row whose time comes first; a scroll moves it only to an earlier time.
+      if (soonest !== Infinity && (tracker.timer === null || tracker.due > now + soonest)) {
+        if (tracker.timer !== null) clearTimeout(tracker.timer);
+        tracker.due = now + soonest;
+        tracker.timer = setTimeout(() => {
+          tracker.timer = null;
+          check();
+        }, soonest);
+      }
       const changed = [...shown.values()].filter((row) => !tracker.reported.has(row.key));
       const left = [...tracker.reported.keys()].some((key) => !shown.has(key));
       tracker.reported = shown;

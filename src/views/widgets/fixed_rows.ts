@@ -74,3 +74,31 @@ export function nearEnd(view: RowView, length: number, screens: number): boolean
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
+
+/**
+ * Which element ("slot") draws each of the rows `keys`: a row keeps the slot it had, and a row
+ * that comes into the drawn range takes a slot a row that left gave up, so that the list updates
+ * an element rather than making a new one. Slots are numbered from 0 and as few as rows drawn.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+): Map<string, number> {
+  const slots = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined && !taken.has(slot)) {
+      slots.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (slots.has(key)) continue;
+    while (taken.has(free)) free++;
+    slots.set(key, free);
+    taken.add(free);
+  }
+  return slots;
+}

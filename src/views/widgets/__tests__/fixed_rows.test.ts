@@ -1,4 +1,4 @@
-import { keptOffset, nearEnd, rowsInView, rowsToDraw } from '../fixed_rows';
+import { assignSlots, keptOffset, nearEnd, rowsInView, rowsToDraw } from '../fixed_rows';
 
 const ROW = 100;
 
@@ -53,5 +53,19 @@ describe('nearEnd', () => {
     ['a list shorter than its view', 0, 300, true],
   ])('%s', (_case, offset, length, near) => {
     expect(nearEnd({ offset, height: 500 }, length, 2)).toBe(near);
+  });
+});
+
+describe('assignSlots', () => {
+  const slotsOf = (slots: Map<string, number>) => Object.fromEntries(slots);
+  it.each([
+    ['a first drawing numbers the rows in order', {}, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
+    // The range moved on by one: the row that came in takes the slot of the row that left.
+    ['a row in for a row out', { a: 0, b: 1, c: 2 }, ['b', 'c', 'd'], { b: 1, c: 2, d: 0 }],
+    ['a longer range adds slots', { a: 0, b: 1 }, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
+    // A row whose place changed (one above it left) keeps its element.
+    ['rows keep their slots wherever they are', { a: 0, b: 1, c: 2 }, ['c', 'a'], { c: 2, a: 0 }],
+  ])('%s', (_case, previous, keys, slots) => {
+    expect(slotsOf(assignSlots(new Map(Object.entries(previous)), keys))).toEqual(slots);
   });
 });
