@@ -279,7 +279,7 @@ export const CellDelivery = observer(function CellDelivery({
  * each time the list moves a card to another order or place (the larger part of a fling's
  * frame otherwise).
  */
-const ownLayerOnTheWeb = {} as ViewStyle;
+const ownLayerOnTheWeb = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   card: {
