@@ -104,8 +104,12 @@ test.describe('the work list under a rider’s hands', () => {
     openApp,
   }) => {
     const { pending, deliveries } = await riderWithManyOrders(api, openApp, page);
-    await loadPages(deliveries, api, 4);
     const row = orderRowHeight('pending');
+    // Four pages in: more orders than a list draws whole.
+    await expect(async () => {
+      await deliveries.list.evaluate((list) => (list.scrollTop = list.scrollHeight));
+      expect(await deliveries.list.evaluate((list) => list.scrollHeight)).toBeGreaterThan(35 * row);
+    }).toPass();
     await deliveries.list.evaluate((list, top) => (list.scrollTop = top), 20 * row);
     await expect(deliveries.card(pending[20].order_id_string)).toBeVisible();
 
