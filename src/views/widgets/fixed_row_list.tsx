@@ -110,9 +110,8 @@ function useSlots(drawnKeys: readonly string[]): ReadonlyMap<string, number> {
 /**
  * A list of rows of one known height over a plain ScrollView: it draws the rows near the view,
  * each absolutely placed, and no others. The elements are kept and handed on: a row that leaves
- * the drawn range gives its element to the one that comes in, and the elements stay in the
- * order of the rows on the screen (what a screen reader and the Tab key follow). The drawn range
- * follows the scroll from a frame callback, never inside the scroll event.
+ * the drawn range gives its element to the one that comes in. The drawn range follows the scroll
+ * from a frame callback, never inside the scroll event.
  */
 export function FixedRowList<T>({
   data,
