@@ -10,6 +10,8 @@ export interface OrderListViewProps extends OrderTabListProps {
   listRef: React.RefObject<OrderListHandle | null>;
   /** Every card's height, margins included, where the layout fixes it; null where cards grow. */
   rowHeight: number | null;
+  /** The tab shown: another tab's orders are another list, drawn from its top. */
+  tab: string;
   style: StyleProp<ViewStyle>;
   contentContainerStyle: StyleProp<ViewStyle>;
   scrollEventThrottle: number;
@@ -17,7 +19,12 @@ export interface OrderListViewProps extends OrderTabListProps {
 }
 
 /** My Delivery's list on Android: FlashList, which measures its cards natively and cheaply. */
-export function OrderListView({ listRef, rowHeight: _rowHeight, ...props }: OrderListViewProps) {
+export function OrderListView({
+  listRef,
+  rowHeight: _rowHeight,
+  tab: _tab,
+  ...props
+}: OrderListViewProps) {
   const setRef = useCallback(
     (list: FlashListRef<ListRow> | null) => {
       listRef.current = list;

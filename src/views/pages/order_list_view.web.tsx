@@ -11,7 +11,7 @@ import type { OrderListViewProps } from './order_list_view';
  * browser's measuring of each card was most of a scroll's long frames. Cards that grow (large
  * text, a zoomed page) go in FlashList, which measures them.
  */
-export function OrderListView({ listRef, rowHeight, ...props }: OrderListViewProps) {
+export function OrderListView({ listRef, rowHeight, tab, ...props }: OrderListViewProps) {
   const setRef = useCallback(
     (list: FlashListRef<ListRow> | null) => {
       listRef.current = list;
@@ -21,5 +21,6 @@ export function OrderListView({ listRef, rowHeight, ...props }: OrderListViewPro
   if (rowHeight === null) return <FlashList ref={setRef} {...props} />;
   // It keeps no cards for reuse, and draws a card again whenever its props change.
   const { extraData: _extraData, maxItemsInRecyclePool: _pool, ...fixedRowProps } = props;
-  return <FixedRowList ref={listRef} rowHeight={rowHeight} {...fixedRowProps} />;
+  // A list of its own per tab: the place in one tab's orders means nothing in another's.
+  return <FixedRowList key={tab} ref={listRef} rowHeight={rowHeight} {...fixedRowProps} />;
 }

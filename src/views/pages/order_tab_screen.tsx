@@ -117,6 +117,7 @@ export const OrderTabScreen = observer(function OrderTabScreen() {
       <OrderListView
         listRef={list.ref}
         rowHeight={compact ? null : orderRowHeight(orderController.selectedTab)}
+        tab={orderController.selectedTab}
         testID="order-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}

@@ -1,6 +1,14 @@
 import type { ViewToken } from '@shopify/flash-list';
 import { useLocalObservable } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -189,6 +197,8 @@ export interface OrderTabList {
 export function useOrderTabList(controller: OrderListController): OrderTabList {
   const ref = useRef<OrderListHandle>(null);
   const returnTo = useListReturn(ref);
+  const tab = controller.selectedTab;
+  useEffect(() => returnTo.forget(), [returnTo, tab]);
   const view = useLocalObservable(() => listView(controller));
   const { orders, firstLoad, firstFailed } = useReactingValue(
     () => ({ orders: view.orders, firstLoad: view.firstLoad, firstFailed: view.firstFailed }),

@@ -160,6 +160,8 @@ export function FixedRowList<T>({
   });
   const checkShown = useShownRows(seen, latest, onViewableItemsChanged, viewabilityConfig);
   const endAskedAt = useRef(-1);
+  // The window's height stands in for the list's until it is laid out: too tall to tell the end.
+  const laidOut = useRef(false);
 
   const frame = useRef<number | null>(null);
   const onFrame = useCallback(() => {
@@ -179,7 +181,7 @@ export function FixedRowList<T>({
     const length = count * now.rowHeight;
     if (
       count > 0 &&
-      view.height > 0 &&
+      laidOut.current &&
       endAskedAt.current !== count &&
       nearEnd(view, length, now.onEndReachedThreshold)
     ) {
@@ -204,6 +206,7 @@ export function FixedRowList<T>({
         offset: event.nativeEvent.contentOffset.y,
         height: event.nativeEvent.layoutMeasurement.height,
       };
+      laidOut.current = true;
       nextFrame();
       forward(event);
     },
@@ -213,6 +216,7 @@ export function FixedRowList<T>({
     (event: LayoutChangeEvent) => {
       seen.current = { ...seen.current, height: event.nativeEvent.layout.height };
       width.current = event.nativeEvent.layout.width;
+      laidOut.current = true;
       nextFrame();
       onLayout?.(event);
     },
@@ -235,9 +239,14 @@ export function FixedRowList<T>({
   }, [keys, rowHeight, nextFrame]);
 
   // The content's height is known without measuring it: the rows' (the footer is left out, as it
-  // changes no row's place).
+  // changes no row's place). Told when it changes, not for the list's first drawing: a caller
+  // steering a list back to a place meant another list's place then (another tab's).
+  const lengthBefore = useRef(data.length * rowHeight);
   useLayoutEffect(() => {
-    onContentSizeChange?.(width.current, data.length * rowHeight);
+    const length = data.length * rowHeight;
+    if (length === lengthBefore.current) return;
+    lengthBefore.current = length;
+    onContentSizeChange?.(width.current, length);
   }, [onContentSizeChange, data.length, rowHeight]);
 
   useImperativeHandle(

@@ -25,6 +25,11 @@ function listReturn(list: RefObject<Scrollable | null>) {
   };
   return {
     restore,
+    /** Another list is shown in its place (another tab): the place kept was not its place. */
+    forget() {
+      state.offset = 0;
+      state.returningUntil = 0;
+    },
     scrolled(offset: number) {
       if (covered()) return;
       if (returning()) {

@@ -132,6 +132,21 @@ describe('FixedRowList', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  it('does not take the window for its own view: nothing is asked before the list is laid out', async () => {
+    const onEndReached = jest.fn();
+    // 30 rows: within two of the window's heights of the end, not of the list's.
+    await renderList(rows(30), { onEndReached, onEndReachedThreshold: 2 });
+    await nextFrame();
+    expect(onEndReached).not.toHaveBeenCalled();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: VIEW } },
+      });
+    });
+    await nextFrame();
+    expect(onEndReached).not.toHaveBeenCalled();
+  });
+
   it('shows the empty part for no rows, and the footer under the rows', async () => {
     await renderList([], {
       ListEmptyComponent: <Text>nothing here</Text>,
