@@ -134,8 +134,21 @@ describe('FixedRowList', () => {
 
   it('does not take the window for its own view: nothing is asked before the list is laid out', async () => {
     const onEndReached = jest.fn();
-    // 30 rows: within two of the window's heights of the end, not of the list's.
-    await renderList(rows(30), { onEndReached, onEndReachedThreshold: 2 });
+    const list = (data: string[]) => (
+      <FixedRowList
+        testID="list"
+        data={data}
+        rowHeight={ROW}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
+      />
+    );
+    const { rerender } = await render(list([]));
+    // The first page lands before the list's first layout: 20 rows are near the end of the
+    // window's height, not of the list's own.
+    await rerender(list(rows(20)));
     await nextFrame();
     expect(onEndReached).not.toHaveBeenCalled();
     await act(async () => {
