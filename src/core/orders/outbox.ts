@@ -218,9 +218,13 @@ export class Outbox {
   /** The connection is back: the pauses are over, and the waiting entries go now. */
   retryNow(): Promise<void> {
     const now = this.clock.now();
-    this.setEntries(
-      this.entries.map((entry) => ({ ...entry, nextTryAt: Math.min(entry.nextTryAt, now) })),
-    );
+    // Only when a pause is cut short: a new list of the same entries would draw every screen
+    // that shows them again (this runs after each page of orders that lands).
+    if (this.entries.some((entry) => entry.nextTryAt > now)) {
+      this.setEntries(
+        this.entries.map((entry) => ({ ...entry, nextTryAt: Math.min(entry.nextTryAt, now) })),
+      );
+    }
     return this.replay();
   }
 

@@ -258,11 +258,14 @@ export class TabLists {
     else list[index] = order;
   }
 
-  /** Keeps a tab's list on the device as it shows now, once it has been loaded or kept. */
+  /**
+   * Keeps a tab's list on the device as it shows now, once it has been loaded or kept: written
+   * a moment later, with the pages that land meanwhile.
+   */
   save(key: TabKey): void {
     const loadedAt = this.loadedAt[key];
     if (this.source !== 'server' || loadedAt === undefined) return;
-    void listCache.save(Prefs.getUserID(), key, this.paging[key].items, loadedAt);
+    void listCache.keep(Prefs.getUserID(), key, this.paging[key].items, loadedAt);
   }
 
   close(): void {

@@ -190,10 +190,14 @@ function CardBody({ order, model, lines, waiting, busy, tab, rtl, actions, fixed
         <DirectedText style={text.date} numberOfLines={oneLine}>
           {lines.date}
         </DirectedText>
-        {waiting ? (
-          <PlainWaitingToSend rtl={rtl} oneLine={fixed} style={fixed && slots.waiting} />
-        ) : (
-          fixed && <View style={slots.waiting} />
+        {/* A fixed card keeps the line, empty, whether or not the order waits. */}
+        {(waiting || fixed) && (
+          <PlainWaitingToSend
+            rtl={rtl}
+            oneLine={fixed}
+            style={fixed && slots.waiting}
+            shown={waiting}
+          />
         )}
         <DirectedText style={text.customer} numberOfLines={oneLine}>
           {model.customer.label}
@@ -210,9 +214,7 @@ function CardBody({ order, model, lines, waiting, busy, tab, rtl, actions, fixed
         )}
       </Pressable>
       {fixed ? (
-        <View style={slots.attempt}>
-          {door && <CardAttemptLine order={order} rtl={rtl} oneLine />}
-        </View>
+        <CardAttemptLine order={order} rtl={rtl} oneLine keepRoom style={slots.attempt} />
       ) : (
         door && <CardAttemptLine order={order} rtl={rtl} oneLine={false} style={slots.attemptGap} />
       )}
@@ -221,18 +223,19 @@ function CardBody({ order, model, lines, waiting, busy, tab, rtl, actions, fixed
           <PaymentChip status={order.payment_status} rtl={rtl} oneLine={fixed} />
           {/* The row's buttons at its end edge, with or without a chip before them. */}
           <View style={[styles.rowEnd, rtl ? styles.atEndRtl : styles.atEndLtr]}>
-            {call !== undefined && (
-              <PlainIconButton
-                icon="assets/svg/ic_phone.svg"
-                label={`${tr('Call')} ${model.callName}`}
-                onPress={() => void openLink(call)}
-                size={20}
-                faceSize={layout.cardCallFace}
-                fill={AppColor.paidFill}
-                tintColor={AppColor.darkGreen}
-              />
-            )}
-            {door && <CardMenuButton order={order} tab={tab} busy={busy} />}
+            {/* Both kept, hidden when they have nothing to offer: the row's elements stay as
+                the list hands the card from order to order. */}
+            <PlainIconButton
+              icon="assets/svg/ic_phone.svg"
+              label={call === undefined ? '' : `${tr('Call')} ${model.callName}`}
+              onPress={() => call !== undefined && void openLink(call)}
+              size={20}
+              faceSize={layout.cardCallFace}
+              fill={AppColor.paidFill}
+              tintColor={AppColor.darkGreen}
+              hidden={call === undefined}
+            />
+            {(door || fixed) && <CardMenuButton order={order} tab={tab} busy={busy} />}
           </View>
         </View>
       )}

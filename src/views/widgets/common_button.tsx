@@ -24,6 +24,11 @@ export interface PresetButtonProps {
   style?: StyleProp<ViewStyle>;
   /** While its action is under way: dimmed, and a tap does nothing. */
   disabled?: boolean;
+  /**
+   * Kept but not shown: out of sight, of the accessibility tree and of the Tab order, and a tap
+   * does nothing (a list card's slot keeps its elements from one order to the next).
+   */
+  hidden?: boolean;
 }
 
 /** A button filled with its colour, lettered in white. */
@@ -54,15 +59,25 @@ interface PresetButtonBoxProps {
   boxStyle: StyleProp<ViewStyle>;
   labelStyle: StyleProp<TextStyle>;
   disabled?: boolean;
+  hidden?: boolean;
 }
 
 // No pressed effect: every tap runs the action, unless the caller disables the button.
-function PresetButton({ label, onPress, boxStyle, labelStyle, disabled }: PresetButtonBoxProps) {
+function PresetButton({
+  label,
+  onPress,
+  boxStyle,
+  labelStyle,
+  disabled,
+  hidden = false,
+}: PresetButtonBoxProps) {
   return (
     <Pressable
-      style={[styles.box, boxStyle, disabled && styles.disabled]}
+      style={[styles.box, boxStyle, disabled && styles.disabled, hidden && styles.hidden]}
       onPress={onPress}
-      disabled={disabled}
+      disabled={hidden || disabled}
+      focusable={hidden ? false : undefined}
+      aria-hidden={hidden || undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={disabled === undefined ? undefined : { disabled }}
@@ -83,5 +98,6 @@ const styles = StyleSheet.create({
   },
   outlined: { backgroundColor: 'transparent', borderWidth: 1 },
   disabled: { opacity: 0.5 },
+  hidden: { display: 'none' },
   label: { ...textStyles.pMedium14, textAlign: 'center' },
 });

@@ -73,32 +73,45 @@ interface CardDoorProps {
  * A card's one line of the door. The latest attempt ("Attempt 2 · 14:05 · Customer not there")
  * tells the rider when and why the last try failed, which is what the next try needs; after the
  * last attempt allowed, that no more can be recorded matters more than any one of them.
- * Nothing while the order has no attempt.
+ * Nothing while the order has no attempt: with `keepRoom`, an empty line of its slot's size, kept
+ * for the next order a list hands the card to.
  */
 export const CardAttemptLine = observer(function CardAttemptLine({
   order,
   rtl,
   oneLine,
   style,
-}: Omit<CardDoorProps, 'tab'> & { oneLine: boolean; style?: StyleProp<TextStyle> }) {
-  const attempts = attemptsOf(order);
-  if (attempts.length === 0) return null;
+  keepRoom = false,
+}: Omit<CardDoorProps, 'tab'> & {
+  oneLine: boolean;
+  style?: StyleProp<TextStyle>;
+  keepRoom?: boolean;
+}) {
+  // An order away from the door and with no attempt reads nothing of the outbox.
+  const attempts = hasDoorPart(order) ? attemptsOf(order) : [];
+  if (attempts.length === 0 && !keepRoom) return null;
   const text = texts[rtl ? 'rtl' : 'ltr'];
   const exhausted = attempts.length >= MAX_ATTEMPTS;
+  const shown = attempts.length > 0;
   return (
     <DirectedText
       style={[exhausted ? text.cardExhausted : text.cardAttempt, oneLine && styles.cardLine, style]}
       numberOfLines={oneLine ? 1 : undefined}
-      testID="card-attempt"
+      testID={shown ? 'card-attempt' : undefined}
+      aria-hidden={!shown}
     >
-      {exhausted ? tr(NO_ATTEMPTS_LEFT) : attemptLine(attempts.length, attempts.at(-1)!)}
+      {!shown
+        ? ''
+        : exhausted
+          ? tr(NO_ATTEMPTS_LEFT)
+          : attemptLine(attempts.length, attempts.at(-1)!)}
     </DirectedText>
   );
 });
 
 /**
  * For an order at the door with attempts left, the button of the menu that holds "Could not
- * deliver"; nothing otherwise.
+ * deliver"; otherwise the button kept hidden, for the next order a list hands the card to.
  */
 export const CardMenuButton = observer(function CardMenuButton({
   order,
@@ -112,17 +125,18 @@ export const CardMenuButton = observer(function CardMenuButton({
 }) {
   const menu =
     tab === 'pending' &&
+    hasDoorPart(order) &&
     takesAttempts() &&
     mayRecordAttempt(order.delivered_status_string, attemptsOf(order).length);
-  if (!menu) return null;
   return (
     <PlainIconButton
       icon="assets/svg/ic_more.svg"
-      label={`${tr('More actions for order')} ${order.order_id_string ?? ''}`}
-      onPress={() => !busy && showOrderMenu(order)}
+      label={menu ? `${tr('More actions for order')} ${order.order_id_string ?? ''}` : ''}
+      onPress={() => menu && !busy && showOrderMenu(order)}
       size={MENU_ICON}
       tintColor={AppColor.cBlack}
       style={style}
+      hidden={!menu}
     />
   );
 });

@@ -41,6 +41,11 @@ export const IconButton = observer(function IconButton({
 
 interface PlainIconButtonProps extends Omit<IconButtonProps, 'mirrorInRtl'> {
   mirrored?: boolean;
+  /**
+   * Kept but not shown: out of sight, of the accessibility tree and of the Tab order, and a tap
+   * does nothing (a list card's slot keeps its elements from one order to the next).
+   */
+  hidden?: boolean;
 }
 
 /** `IconButton` from plain props (whether to turn it): no observer, for rows of a long list. */
@@ -55,6 +60,7 @@ export function PlainIconButton({
   mirrored: turned = false,
   style,
   testID,
+  hidden = false,
 }: PlainIconButtonProps) {
   const sized = sizedStyles(faceSize);
   return (
@@ -62,8 +68,11 @@ export function PlainIconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[sized.target, style, mirrored(turned)]}
+      style={[sized.target, style, mirrored(turned), hidden && HIDDEN]}
       testID={testID}
+      disabled={hidden || undefined}
+      focusable={hidden ? false : undefined}
+      aria-hidden={hidden || undefined}
     >
       <View style={[sized.face, fill !== undefined && { backgroundColor: fill }]}>
         <SvgIcon path={icon} size={size} tintColor={tintColor} />
@@ -71,6 +80,8 @@ export function PlainIconButton({
     </Pressable>
   );
 }
+
+const HIDDEN: ViewStyle = { display: 'none' };
 
 // The touch area and the circle for a size, made once rather than as fresh objects per drawing.
 const sizes = new Map<number, { target: ViewStyle; face: ViewStyle }>();

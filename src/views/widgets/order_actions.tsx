@@ -136,16 +136,16 @@ export function PlainOrderActions({
         style={styles.button}
         disabled={busy}
       />
-      {cancellable && (
-        <OutlinedButton
-          label={tr('Cancel')}
-          onPress={onCancel}
-          color={AppColor.cBlack}
-          labelStyle={textStyles.pRegular16}
-          style={styles.button}
-          disabled={busy}
-        />
-      )}
+      {/* Kept while not offered: a list card's slot keeps its elements from order to order. */}
+      <OutlinedButton
+        label={tr('Cancel')}
+        onPress={onCancel}
+        color={AppColor.cBlack}
+        labelStyle={textStyles.pRegular16}
+        style={styles.button}
+        disabled={busy}
+        hidden={!cancellable}
+      />
     </View>
   );
 }

@@ -24,20 +24,27 @@ export function PlainWaitingToSend({
   rtl,
   style,
   oneLine = false,
+  shown = true,
 }: {
   rtl: boolean;
   /** In place of the text's own top margin: a list card puts it in a row of its own. */
   style?: StyleProp<TextStyle>;
   /** On one line, ending in an ellipsis if it must. */
   oneLine?: boolean;
+  /**
+   * False: the line is kept, empty and unread, at its size (a list card's slot, handed from one
+   * order to the next, keeps its element).
+   */
+  shown?: boolean;
 }) {
   return (
     <DirectedText
       style={[styles[rtl ? 'rtl' : 'ltr'].text, style]}
       numberOfLines={oneLine ? 1 : undefined}
-      testID="waiting-to-send"
+      testID={shown ? 'waiting-to-send' : undefined}
+      aria-hidden={!shown}
     >
-      {tr(WAITING_TO_SEND)}
+      {shown ? tr(WAITING_TO_SEND) : ''}
     </DirectedText>
   );
 }

@@ -1,10 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { lastUpdatedText } from '@/core/model/last_updated';
 import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
+import type { CacheStorage } from '@/core/storage/rider_document';
 import { sampleOrderListText } from '@/test_support/order_records';
 
-import { LIST_CACHE_KEY, ListCache, MAX_KEPT_ORDERS } from '../list_cache';
+import {
+  KEEP_DELAY_MS,
+  LIST_CACHE_KEY,
+  ListCache,
+  MAX_KEPT_ORDERS,
+  whenLeaving,
+} from '../list_cache';
 
 const LOADED_AT = Date.UTC(2024, 2, 1, 10, 15);
 
@@ -112,6 +120,139 @@ describe('ListCache', () => {
     });
     await expect(cache.save('7', 'pending', orders(1), LOADED_AT)).resolves.toBeUndefined();
     await expect(cache.load('7')).resolves.toEqual({});
+  });
+});
+
+/** AsyncStorage, counting the writes made to it. */
+function countedStorage() {
+  const storage = {
+    writes: 0,
+    getItem: (key: string) => AsyncStorage.getItem(key),
+    setItem: (key: string, value: string) => {
+      storage.writes++;
+      return AsyncStorage.setItem(key, value);
+    },
+    removeItem: (key: string) => AsyncStorage.removeItem(key),
+  } satisfies CacheStorage & { writes: number };
+  return storage;
+}
+
+/** A leave hook the test fires itself: the app sent to the background, or the page left. */
+function leaveSignal() {
+  const flushes: (() => void)[] = [];
+  return {
+    hook: (flush: () => void) => void flushes.push(flush),
+    leave: () => flushes.forEach((flush) => flush()),
+  };
+}
+
+/** Lets the storage's promise chains run without moving the clock. */
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
+
+describe('ListCache.keep', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the pages that land together once, each tab at its latest', async () => {
+    const storage = countedStorage();
+    const cache = new ListCache(storage, leaveSignal().hook);
+    const latest = orders(30);
+    void cache.keep('7', 'pending', latest.slice(0, 10), LOADED_AT);
+    void cache.keep('7', 'pending', latest.slice(0, 20), LOADED_AT);
+    void cache.keep('7', 'complete', orders(2), LOADED_AT + 5);
+    const written = cache.keep('7', 'pending', latest, LOADED_AT + 1);
+    await settle();
+    expect(storage.writes).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    await written;
+    expect(storage.writes).toBe(1);
+    const kept = await new ListCache().load('7');
+    expect(json(kept.pending!.orders)).toEqual(json(latest));
+    expect(kept.pending!.loadedAt).toBe(LOADED_AT + 1);
+    expect(kept.complete!.orders).toHaveLength(2);
+  });
+
+  it('keeps the stored document as a save writes it', async () => {
+    const list = orders(3);
+    await new ListCache().save('7', 'pending', list, LOADED_AT);
+    const saved = await AsyncStorage.getItem(LIST_CACHE_KEY);
+    await AsyncStorage.clear();
+
+    void new ListCache(undefined, leaveSignal().hook).keep('7', 'pending', list, LOADED_AT);
+    await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    expect(await AsyncStorage.getItem(LIST_CACHE_KEY)).toBe(saved);
+    expect(JSON.parse(saved!)).toEqual({
+      lists: { pending: { loadedAt: LOADED_AT, orders: json(list) } },
+      userId: '7',
+    });
+  });
+
+  it('writes the latest lists at once when the app leaves the screen, and then not again', async () => {
+    const storage = countedStorage();
+    const signal = leaveSignal();
+    const cache = new ListCache(storage, signal.hook);
+    void cache.keep('7', 'pending', orders(4), LOADED_AT);
+    void cache.keep('7', 'pending', orders(6), LOADED_AT + 1);
+
+    signal.leave();
+    await settle();
+    expect(storage.writes).toBe(1);
+    const kept = JSON.parse((await AsyncStorage.getItem(LIST_CACHE_KEY))!);
+    expect(kept.lists.pending.orders).toHaveLength(6);
+    expect(kept.lists.pending.loadedAt).toBe(LOADED_AT + 1);
+
+    await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    expect(storage.writes).toBe(1);
+  });
+
+  it('a read sees what was kept a moment before', async () => {
+    const cache = new ListCache(undefined, leaveSignal().hook);
+    void cache.keep('7', 'cancel', orders(3), LOADED_AT);
+    expect((await cache.load('7')).cancel!.orders).toHaveLength(3);
+  });
+
+  it('a clear drops what waits to be written: nothing of the rider stays', async () => {
+    const storage = countedStorage();
+    const cache = new ListCache(storage, leaveSignal().hook);
+    await cache.save('7', 'complete', orders(1), LOADED_AT);
+    const written = cache.keep('7', 'pending', orders(5), LOADED_AT);
+    await cache.clear();
+    await written;
+
+    await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    expect(storage.writes).toBe(1);
+    expect(await AsyncStorage.getItem(LIST_CACHE_KEY)).toBeNull();
+  });
+
+  it("writes a rider's lists for that rider even when another's follow before the write", async () => {
+    const cache = new ListCache(undefined, leaveSignal().hook);
+    void cache.keep('7', 'pending', orders(2), LOADED_AT);
+    void cache.keep('8', 'pending', orders(5), LOADED_AT);
+    await jest.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+
+    expect((await cache.load('8')).pending!.orders).toHaveLength(5);
+    expect(await cache.load('7')).toEqual({});
+  });
+});
+
+describe('whenLeaving', () => {
+  it.each<[AppStateStatus, boolean]>([
+    ['background', true],
+    ['inactive', true],
+    ['active', false],
+  ])('AppState turning %s writes the kept lists: %p', (status, flushed) => {
+    let told: ((status: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      told = listener;
+      return { remove: () => undefined };
+    });
+    const flush = jest.fn();
+    whenLeaving(flush);
+    told!(status);
+    expect(flush).toHaveBeenCalledTimes(flushed ? 1 : 0);
   });
 });
 

@@ -218,6 +218,32 @@ describe('the outbox against the local server', () => {
     expect(outbox.count).toBe(0);
   });
 
+  it.each([
+    ['holds nothing', 0],
+    ['holds entries already due', 2],
+  ])(
+    'when it %s, a retry cuts no pause short and keeps the same list: nothing that shows it is drawn again',
+    async (_, count) => {
+      const orders = await pendingOrders(count);
+      const sent: string[] = [];
+      outbox.close();
+      // An answer that never comes: the entries stay as they are while the test looks.
+      outbox = openOutbox((entry) => {
+        sent.push(entry.orderId);
+        return new Promise(() => undefined);
+      });
+      for (const order of orders) await outbox.add(change(order, 'confirmed'));
+      clock.advance(60_000);
+      const before = outbox.entries;
+
+      void outbox.retryNow();
+      await new Promise((wait) => setTimeout(wait, 0));
+
+      expect(outbox.entries).toBe(before);
+      expect(sent).toEqual(orders.slice(0, 1).map((order) => String(order.id)));
+    },
+  );
+
   it('runs one replay at a time: triggers that meet join it and nothing is sent twice', async () => {
     const orders = await pendingOrders(3);
     let inFlight = 0;
