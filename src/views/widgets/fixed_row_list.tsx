@@ -24,9 +24,10 @@ import {
 } from 'react-native';
 
 import {
-  assignSlots,
   keptOffset,
   nearEnd,
+  nextSlots,
+  NO_SLOTS,
   rowsInView,
   rowsToDraw,
   type RowRange,
@@ -75,6 +76,11 @@ export interface FixedRowListProps<T> extends Omit<
 /** The list's own scroll events: one a frame, whatever the caller asked for its own. */
 const FRAME_EVENTS = 16;
 const DEFAULT_DRAW_DISTANCE = 500;
+/**
+ * Elements kept, hidden, with no row to draw: the drawn range grows and shrinks by a row as the
+ * view crosses rows, and by a few near the end of the list until the next page lands.
+ */
+const SPARE_SLOTS = 4;
 
 interface RowProps<T> {
   item: T;
@@ -82,29 +88,56 @@ interface RowProps<T> {
   top: number;
   height: number;
   renderItem: FixedRowListProps<T>['renderItem'];
+  /** A spare slot: its last row kept as it was, out of sight and of the accessibility tree. */
+  hidden?: boolean;
 }
 
 // Redrawn only when its order, its place or the way rows are drawn changes: a window that moves
 // on draws the rows that come in, not the ones it keeps.
-const Row = memo(function Row<T>({ item, index, top, height, renderItem }: RowProps<T>) {
-  return <View style={[styles.row, { top, height }]}>{renderItem({ item, index })}</View>;
+// A slot hidden or shown again keeps its drawn row as it is.
+const Row = memo(function Row<T>({ item, index, top, height, renderItem, hidden }: RowProps<T>) {
+  const drawn = useMemo(() => renderItem({ item, index }), [renderItem, item, index]);
+  return (
+    <View style={[styles.row, { top, height }, hidden === true && styles.hidden]}>{drawn}</View>
+  );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.end === b.end;
 }
 
+/** What a slot draws: a spare slot draws its last row again, hidden, so that nothing in it changes. */
+interface Drawn<T> {
+  item: T;
+  index: number;
+}
+
 /**
- * The slot of each drawn row, kept from one drawing to the next: an element is handed from a row
- * that left the range to one that came in, which costs an update of its texts, not a new card.
+ * The slot of each drawn row (`keys`, from row `first` of `data`), kept from one drawing to the
+ * next: an element is handed from a row that left the range to one that came in, which costs an
+ * update of its texts, not a new card. With the slots, what each drew last.
  */
-function useSlots(drawnKeys: readonly string[]): ReadonlyMap<string, number> {
-  const signature = drawnKeys.join('\n');
-  const [kept, keep] = useState({ signature: '', slots: new Map<string, number>() });
-  if (kept.signature === signature) return kept.slots;
-  const next = { signature, slots: assignSlots(kept.slots, drawnKeys) };
+function useSlots<T>(keys: readonly string[], first: number, data: readonly T[]) {
+  const signature = keys.join('\n');
+  const [kept, keep] = useState(() => ({
+    signature: '',
+    slots: NO_SLOTS,
+    drawn: new Map<number, Drawn<T>>(),
+  }));
+  if (kept.signature === signature) return kept;
+  const slots = nextSlots(kept.slots, keys, SPARE_SLOTS);
+  const drawn = new Map<number, Drawn<T>>();
+  keys.forEach((key, offset) => {
+    const slot = slots.rows.get(key);
+    if (slot !== undefined) drawn.set(slot, { item: data[first + offset], index: first + offset });
+  });
+  for (const slot of slots.spare) {
+    const last = kept.drawn.get(slot);
+    if (last !== undefined) drawn.set(slot, last);
+  }
+  const next = { signature, slots, drawn };
   keep(next);
-  return next.slots;
+  return next;
 }
 
 /**
@@ -264,25 +297,31 @@ export function FixedRowList<T>({
   );
 
   const drawnKeys = keys.slice(range.first, range.end);
-  const slots = useSlots(drawnKeys);
-  const placed = drawnKeys.map((key, offset) => ({
-    index: range.first + offset,
-    slot: slots.get(key) ?? offset,
-  }));
+  const { slots, drawn } = useSlots(drawnKeys, range.first, data);
+  const placed = drawnKeys.map((key, offset) => {
+    const index = range.first + offset;
+    return { slot: slots.rows.get(key) ?? offset, item: data[index], index, hidden: false };
+  });
+  // A spare slot draws its last row again, hidden: out of sight, unread, out of the Tab order.
+  for (const slot of slots.spare) {
+    const last = drawn.get(slot);
+    if (last !== undefined) placed.push({ slot, ...last, hidden: true });
+  }
   // A list drawn whole keeps its elements in the order of the screen, what a screen reader and
-  // the Tab key follow. A longer one keeps each element where it is in the page and only moves
-  // it on the screen, as a list that reuses its cells does: moving it in the page would lay it
-  // out and paint it again, each time a row came into view.
+  // the Tab key follow (its spare slots after them). A longer one keeps each element where it is
+  // in the page and only moves it on the screen, as a list that reuses its cells does: moving it
+  // in the page would lay it out and paint it again, each time a row came into view.
   const wholeList = range.first === 0 && range.end === data.length;
   if (!wholeList) placed.sort((a, b) => a.slot - b.slot);
-  const rows = placed.map(({ index, slot }) => (
+  const rows = placed.map(({ slot, item, index, hidden }) => (
     <Row
       key={slot}
-      item={data[index]}
+      item={item}
       index={index}
       top={index * rowHeight}
       height={rowHeight}
       renderItem={renderItem}
+      hidden={hidden}
     />
   ));
   return (
@@ -434,4 +473,5 @@ function useShownRows<T>(
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0 },
+  hidden: { display: 'none' },
 });

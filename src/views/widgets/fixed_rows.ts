@@ -75,30 +75,58 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** Which element ("slot") draws each drawn row, and the elements kept with no row to draw. */
+export interface Slots {
+  rows: ReadonlyMap<string, number>;
+  /** Slots kept, hidden, for the rows that come next: lowest first. */
+  spare: readonly number[];
+}
+
+export const NO_SLOTS: Slots = { rows: new Map(), spare: [] };
+
 /**
- * Which element ("slot") draws each of the rows `keys`: a row keeps the slot it had, and a row
- * that comes into the drawn range takes a slot a row that left gave up, so that the list updates
- * an element rather than making a new one. Slots are numbered from 0 and as few as rows drawn.
+ * The slots of the rows `keys`: a row keeps the slot it had, and a row that comes into the drawn
+ * range takes a slot another row gave up (or a spare one), so that the list updates an element
+ * rather than making a new one. Slots given up and not taken are kept as spares, up to `spares`
+ * of them: the drawn range is a row shorter or longer as the view moves across rows, and an
+ * element dropped there would be made again a frame later. Slots are numbered from 0, as few as
+ * the rows drawn and the spares.
  */
-export function assignSlots(
-  previous: ReadonlyMap<string, number>,
-  keys: readonly string[],
-): Map<string, number> {
-  const slots = new Map<string, number>();
+export function nextSlots(previous: Slots, keys: readonly string[], spares: number): Slots {
+  const rows = new Map<string, number>();
   const taken = new Set<number>();
   for (const key of keys) {
-    const slot = previous.get(key);
+    const slot = previous.rows.get(key);
     if (slot !== undefined && !taken.has(slot)) {
-      slots.set(key, slot);
+      rows.set(key, slot);
       taken.add(slot);
     }
   }
-  let free = 0;
+  const given = [...previous.spare, ...previous.rows.values()]
+    .filter((slot) => !taken.has(slot))
+    .sort((a, b) => a - b);
+  const free = [...new Set(given)];
+  const known = new Set(free);
+  let handed = 0;
+  let fresh = 0;
   for (const key of keys) {
-    if (slots.has(key)) continue;
-    while (taken.has(free)) free++;
-    slots.set(key, free);
-    taken.add(free);
+    if (rows.has(key)) continue;
+    let slot: number;
+    if (handed < free.length) slot = free[handed++];
+    else {
+      while (taken.has(fresh) || known.has(fresh)) fresh++;
+      slot = fresh;
+    }
+    rows.set(key, slot);
+    taken.add(slot);
   }
-  return slots;
+  return { rows, spare: free.slice(handed, handed + spares) };
+}
+
+/** `nextSlots` with no spares: the slot of each row of `keys`. */
+export function assignSlots(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+): ReadonlyMap<string, number> {
+  return nextSlots({ rows: previous, spare: [] }, keys, 0).rows;
 }

@@ -28,6 +28,14 @@ async function nextFrame() {
   });
 }
 
+async function layOut() {
+  await act(async () => {
+    await fireEvent(screen.getByTestId('list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: VIEW } },
+    });
+  });
+}
+
 async function renderList(data: string[], props: Partial<FixedRowListProps<string>> = {}) {
   const renderItem = jest.fn(({ item }: { item: string }) => <Text>{item}</Text>);
   const view = await render(
@@ -76,6 +84,34 @@ describe('FixedRowList', () => {
     await nextFrame();
     expect(screen.getByText('row 12')).toBe(kept);
     expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual(['row 16']);
+  });
+
+  it('keeps the element of a row that left while the range is a row shorter, hidden, for the next row to come', async () => {
+    const { renderItem } = await renderList(rows(1000));
+    const byText = (offsets: number[]) => offsets.map((i) => `row ${i}`).sort();
+    await layOut();
+    await nextFrame();
+    // Rows 8–16: the view and 200 points either side.
+    await scrollTo(1050);
+    await nextFrame();
+    const element = screen.getByText('row 8');
+
+    // Rows 9–16: row 8 left and none came in.
+    await scrollTo(1100);
+    await nextFrame();
+    expect(drawn().sort()).toEqual(byText([9, 10, 11, 12, 13, 14, 15, 16]));
+    // Out of sight and of the accessibility tree, but there, and not drawn again.
+    expect(screen.getByText('row 8', { includeHiddenElements: true })).toBe(element);
+    expect(element).not.toBeVisible();
+
+    // Row 17 came in: it takes the element row 8 kept.
+    renderItem.mockClear();
+    await scrollTo(1150);
+    await nextFrame();
+    expect(drawn().sort()).toEqual(byText([9, 10, 11, 12, 13, 14, 15, 16, 17]));
+    expect(screen.getByText('row 17')).toBe(element);
+    expect(element).toBeVisible();
+    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual(['row 17']);
   });
 
   it('tells of the rows seen once they have been in view long enough, and of each change', async () => {

@@ -1,4 +1,4 @@
-import { assignSlots, keptOffset, nearEnd, rowsInView, rowsToDraw } from '../fixed_rows';
+import { assignSlots, keptOffset, nearEnd, nextSlots, rowsInView, rowsToDraw } from '../fixed_rows';
 
 const ROW = 100;
 
@@ -57,7 +57,7 @@ describe('nearEnd', () => {
 });
 
 describe('assignSlots', () => {
-  const slotsOf = (slots: Map<string, number>) => Object.fromEntries(slots);
+  const slotsOf = (slots: ReadonlyMap<string, number>) => Object.fromEntries(slots);
   it.each([
     ['a first drawing numbers the rows in order', {}, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
     // The range moved on by one: the row that came in takes the slot of the row that left.
@@ -67,5 +67,50 @@ describe('assignSlots', () => {
     ['rows keep their slots wherever they are', { a: 0, b: 1, c: 2 }, ['c', 'a'], { c: 2, a: 0 }],
   ])('%s', (_case, previous, keys, slots) => {
     expect(slotsOf(assignSlots(new Map(Object.entries(previous)), keys))).toEqual(slots);
+  });
+});
+
+describe('nextSlots', () => {
+  type Case = [
+    string,
+    Record<string, number>,
+    number[],
+    string[],
+    Record<string, number>,
+    number[],
+  ];
+  it.each<Case>([
+    // The range a row shorter: the slot given up waits for the next row.
+    [
+      'a row out and none in keeps its slot spare',
+      { a: 0, b: 1, c: 2 },
+      [],
+      ['b', 'c'],
+      { b: 1, c: 2 },
+      [0],
+    ],
+    [
+      'a row coming in takes a spare slot',
+      { b: 1, c: 2 },
+      [0],
+      ['b', 'c', 'd'],
+      { b: 1, c: 2, d: 0 },
+      [],
+    ],
+    // Slots are numbered anew only once the spare ones are taken.
+    [
+      'spare slots go before new ones',
+      { c: 2 },
+      [3, 0],
+      ['c', 'x', 'y', 'z'],
+      { c: 2, x: 0, y: 3, z: 1 },
+      [],
+    ],
+    // At most two spares here: the lowest are kept.
+    ['spares beyond the limit go', { a: 0, b: 1, c: 2, d: 3 }, [4], ['d'], { d: 3 }, [0, 1]],
+  ])('%s', (_case, rows, spare, keys, slots, spares) => {
+    const next = nextSlots({ rows: new Map(Object.entries(rows)), spare }, keys, 2);
+    expect(Object.fromEntries(next.rows)).toEqual(slots);
+    expect(next.spare).toEqual(spares);
   });
 });
