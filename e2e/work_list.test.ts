@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Request } from '@playwright/test';
 
 import { SEED_USER } from '../server/seed';
 import { wholeTab, type ViewedOrder } from '../server/server_view';
@@ -56,16 +56,26 @@ async function riderWithManyOrders(
   return { user, pending, deliveries };
 }
 
-/** Scrolls the list down until page `pages` has landed, and back to the top. */
-async function loadPages(deliveries: DeliveriesPage, api: ApiControl, pages: number) {
-  const asked = async () =>
-    (await api.requests())
-      .filter((r) => r.path === ORDER_LIST && r.query.type === 'pending')
-      .map((r) => Number(r.query.page));
-  await expect(async () => {
-    await deliveries.list.evaluate((list) => (list.scrollTop = list.scrollHeight));
-    expect(Math.max(...(await asked()))).toBeGreaterThanOrEqual(pages);
-  }).toPass();
+/**
+ * Scrolls the list down until the app has asked for page `pages` and it has landed. The pages are
+ * counted from the page's own requests: the server's log also holds this harness's reads.
+ */
+async function loadPages(deliveries: DeliveriesPage, pages: number) {
+  const asked: number[] = [];
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === ORDER_LIST && url.searchParams.get('type') === 'pending')
+      asked.push(Number(url.searchParams.get('page')));
+  };
+  deliveries.page.on('request', onRequest);
+  try {
+    await expect(async () => {
+      await deliveries.list.evaluate((list) => (list.scrollTop = list.scrollHeight));
+      expect(Math.max(0, ...asked)).toBeGreaterThanOrEqual(pages);
+    }).toPass();
+  } finally {
+    deliveries.page.off('request', onRequest);
+  }
   await expect(deliveries.page.getByText('Loading more orders…')).toHaveCount(0);
 }
 
@@ -139,7 +149,7 @@ test.describe('the work list under a rider’s hands', () => {
     openApp,
   }) => {
     const { user, pending, deliveries } = await riderWithManyOrders(api, openApp, page);
-    await loadPages(deliveries, api, 3);
+    await loadPages(deliveries, 3);
     const target = pending.slice(20, 30).find((o) => o.delivered_status_string === 'Pending')!;
     const card = deliveries.card(target.order_id_string);
     await scrollToCard(deliveries, card);
@@ -188,7 +198,7 @@ test.describe('the work list under a rider’s hands', () => {
     openApp,
   }) => {
     const { pending, deliveries } = await riderWithManyOrders(api, openApp, page);
-    await loadPages(deliveries, api, 3);
+    await loadPages(deliveries, 3);
     const onPage3 = pending.slice(20, 30);
     const scrolled = () => deliveries.list.evaluate((list) => list.scrollTop);
     const top = async (number: string) => (await deliveries.card(number).boundingBox())!.y;

@@ -1,6 +1,5 @@
-import Constants from 'expo-constants';
-
 import { DEFAULT_PROOF_POLICY, isProofPolicy, type ProofPolicy } from '@/core/model/delivery_door';
+import { appExtra } from '@/utils/app_extra';
 
 import { checkServerUrl } from './server_url';
 
@@ -40,9 +39,7 @@ export function orderCheckSeconds(value: unknown): number {
 }
 
 function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<
-    Record<keyof BuildSettings, unknown>
-  >;
+  const extra = appExtra() as Partial<Record<keyof BuildSettings, unknown>>;
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const timeout = Number(extra.requestTimeoutMs);
   const maxAnswer = Number(extra.maxAnswerBytes);

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './app_extra';
 
 /** Parses the usual environment-file form: NAME=value lines, "#" comments, optional quotes. */
 export function parseEnv(text: string): Record<string, string> {
@@ -34,7 +34,7 @@ export type EnvFileReader = () => Promise<string>;
 
 /** The packaged "assets/.env", which travels in the app's embedded config; throws when it is missing. */
 export function packagedEnvText(): string {
-  const text: unknown = Constants.expoConfig?.extra?.envFile;
+  const text = appExtra().envFile;
   if (typeof text !== 'string') throw new Error('assets/.env is missing from the package');
   return text;
 }
