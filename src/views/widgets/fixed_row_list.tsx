@@ -102,8 +102,8 @@ const Row = memo(function Row<T>({ item, index, top, height, renderItem, hidden 
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
-function sameRange(a: RowRange, b: RowRange): boolean {
-  return a.first === b.first && a.end === b.end;
+function covers(outer: RowRange, inner: RowRange): boolean {
+  return outer.first <= inner.first && outer.end >= inner.end;
 }
 
 /** What a slot draws: a spare slot draws its last row again, hidden, so that nothing in it changes. */
@@ -202,14 +202,15 @@ export function FixedRowList<T>({
     const view = seen.current;
     const now = latest.current;
     const count = now.data.length;
-    setDrawnView((drawn) =>
-      sameRange(
-        rowsToDraw(drawn, now.rowHeight, count, now.drawDistance),
-        rowsToDraw(view, now.rowHeight, count, now.drawDistance),
-      )
-        ? drawn
-        : { ...view },
-    );
+    // The rows drawn stay while they reach at least half the distance past the view and at
+    // most one and a half: the range then moves on by rows at both ends in one drawing, not in
+    // one drawing per row crossed.
+    setDrawnView((drawn) => {
+      const range = rowsToDraw(drawn, now.rowHeight, count, now.drawDistance);
+      const least = rowsToDraw(view, now.rowHeight, count, now.drawDistance / 2);
+      const most = rowsToDraw(view, now.rowHeight, count, now.drawDistance * 1.5);
+      return covers(range, least) && covers(most, range) ? drawn : { ...view };
+    });
     checkShown();
     const length = count * now.rowHeight;
     if (

@@ -8,6 +8,9 @@ const ROW = 100;
 const VIEW = 400;
 const rows = (count: number) => Array.from({ length: count }, (_, i) => `row ${i}`);
 
+/** The rows' texts, sorted as `drawn()` sorts them: rows keep their elements, so any order. */
+const byText = (indexes: number[]) => indexes.map((i) => `row ${i}`).sort();
+
 function drawn(): string[] {
   return screen.queryAllByText(/^row \d+$/).map((text) => String(text.props.children));
 }
@@ -76,42 +79,57 @@ describe('FixedRowList', () => {
 
   it('keeps the element of a row that stays drawn and draws only the rows that came in', async () => {
     const { renderItem } = await renderList(rows(1000));
+    // Rows 8–15: the view and 200 points either side.
     await scrollTo(1000);
     await nextFrame();
     const kept = screen.getByText('row 12');
     renderItem.mockClear();
+    // Still 100 points drawn below the view: the rows stay as they are.
     await scrollTo(1100);
     await nextFrame();
+    expect(renderItem).not.toHaveBeenCalled();
+    expect(drawn().sort()).toEqual(byText([8, 9, 10, 11, 12, 13, 14, 15]));
+    // Less than half the distance left below: rows 11–18, the three that came in drawn at once.
+    await scrollTo(1300);
+    await nextFrame();
     expect(screen.getByText('row 12')).toBe(kept);
-    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual(['row 16']);
+    expect(drawn().sort()).toEqual(byText([11, 12, 13, 14, 15, 16, 17, 18]));
+    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual([
+      'row 16',
+      'row 17',
+      'row 18',
+    ]);
   });
 
   it('keeps the element of a row that left while the range is a row shorter, hidden, for the next row to come', async () => {
     const { renderItem } = await renderList(rows(1000));
-    const byText = (offsets: number[]) => offsets.map((i) => `row ${i}`).sort();
     await layOut();
     await nextFrame();
     // Rows 8–16: the view and 200 points either side.
     await scrollTo(1050);
     await nextFrame();
-    const element = screen.getByText('row 8');
+    const element = screen.getByText('row 10');
 
-    // Rows 9–16: row 8 left and none came in.
-    await scrollTo(1100);
+    // Rows 11–18: three left, two came in.
+    await scrollTo(1300);
     await nextFrame();
-    expect(drawn().sort()).toEqual(byText([9, 10, 11, 12, 13, 14, 15, 16]));
+    expect(drawn().sort()).toEqual(byText([11, 12, 13, 14, 15, 16, 17, 18]));
     // Out of sight and of the accessibility tree, but there, and not drawn again.
-    expect(screen.getByText('row 8', { includeHiddenElements: true })).toBe(element);
+    expect(screen.getByText('row 10', { includeHiddenElements: true })).toBe(element);
     expect(element).not.toBeVisible();
 
-    // Row 17 came in: it takes the element row 8 kept.
+    // Rows 13–21: the first of the three that came in takes the element row 10 kept.
     renderItem.mockClear();
-    await scrollTo(1150);
+    await scrollTo(1550);
     await nextFrame();
-    expect(drawn().sort()).toEqual(byText([9, 10, 11, 12, 13, 14, 15, 16, 17]));
-    expect(screen.getByText('row 17')).toBe(element);
+    expect(drawn().sort()).toEqual(byText([13, 14, 15, 16, 17, 18, 19, 20, 21]));
+    expect(screen.getByText('row 19')).toBe(element);
     expect(element).toBeVisible();
-    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual(['row 17']);
+    expect(renderItem.mock.calls.map(([info]) => info.item)).toEqual([
+      'row 19',
+      'row 20',
+      'row 21',
+    ]);
   });
 
   it('tells of the rows seen once they have been in view long enough, and of each change', async () => {
