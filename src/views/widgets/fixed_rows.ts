@@ -122,11 +122,3 @@ export function nextSlots(previous: Slots, keys: readonly string[], spares: numb
   }
   return { rows, spare: free.slice(handed, handed + spares) };
 }
-
-/** `nextSlots` with no spares: the slot of each row of `keys`. */
-export function assignSlots(
-  previous: ReadonlyMap<string, number>,
-  keys: readonly string[],
-): ReadonlyMap<string, number> {
-  return nextSlots({ rows: previous, spare: [] }, keys, 0).rows;
-}

@@ -1,4 +1,4 @@
-import { assignSlots, keptOffset, nearEnd, nextSlots, rowsInView, rowsToDraw } from '../fixed_rows';
+import { keptOffset, nearEnd, nextSlots, rowsInView, rowsToDraw } from '../fixed_rows';
 
 const ROW = 100;
 
@@ -56,7 +56,7 @@ describe('nearEnd', () => {
   });
 });
 
-describe('assignSlots', () => {
+describe('nextSlots with no spares', () => {
   const slotsOf = (slots: ReadonlyMap<string, number>) => Object.fromEntries(slots);
   it.each([
     ['a first drawing numbers the rows in order', {}, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
@@ -66,7 +66,8 @@ describe('assignSlots', () => {
     // A row whose place changed (one above it left) keeps its element.
     ['rows keep their slots wherever they are', { a: 0, b: 1, c: 2 }, ['c', 'a'], { c: 2, a: 0 }],
   ])('%s', (_case, previous, keys, slots) => {
-    expect(slotsOf(assignSlots(new Map(Object.entries(previous)), keys))).toEqual(slots);
+    const rows = new Map(Object.entries(previous));
+    expect(slotsOf(nextSlots({ rows, spare: [] }, keys, 0).rows)).toEqual(slots);
   });
 });
 
