@@ -74,6 +74,8 @@ export type ServerOptions = {
 
 /** Largest JSON or form body; uploads have their own limits. */
 const BODY_LIMIT = 64 * 1024;
+/** The longest body any route takes: a photo at its limit with a form's worth of fields. */
+const LONGEST_BODY = MAX_PHOTO_BYTES + BODY_LIMIT;
 
 const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
@@ -190,6 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(connectionLimits, {
     total: options.maxConnections ?? defaultMaxConnections(),
     perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    unreadBodyBytes: LONGEST_BODY,
   });
   await app.register(answerHeaders);
   await app.register(bodiesAndErrors);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyRequest } from 'fastify';
@@ -45,13 +46,49 @@ function bodyUnread(request: FastifyRequest): boolean {
 }
 
 /**
+ * Reads the rest of a request's body and drops it. True once it has all arrived; false, and
+ * it stops reading, when it is announced or turns out longer than `maxBytes`, or the request
+ * ends without it (the client went, or the request time-out closed the connection).
+ */
+function dropRestOfBody(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
+  if (raw.destroyed || Number(raw.headers['content-length'] ?? 0) > maxBytes) {
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    let received = 0;
+    const done = (whole: boolean) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('close', onGone);
+      raw.off('error', onGone);
+      if (!whole) raw.pause();
+      resolve(whole);
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBytes) done(false);
+    };
+    const onEnd = () => done(true);
+    const onGone = () => done(false);
+    // A multipart parser that gave up on the body would otherwise hold it back.
+    raw.unpipe();
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('close', onGone);
+    raw.once('error', onGone);
+    raw.resume();
+  });
+}
+
+/**
  * Bounds the connections one host can hold: beyond `total` open connections, or `perAddress`
  * from one client address, a new connection is closed at once, before any request is read.
- * An answer sent before the request's body was read (a 401 or 415 on an upload) closes its
- * connection, so that the rest of the body is never read.
+ * An answer sent before the request's body was read (a 401, 404 or 415 on an upload) first
+ * reads the rest of a body of up to `unreadBodyBytes` and drops it; a longer one is not read,
+ * and the answer closes its connection.
  */
-export const connectionLimits = fp<{ total: number; perAddress: number }>(
-  async (app, { total, perAddress }) => {
+export const connectionLimits = fp<{ total: number; perAddress: number; unreadBodyBytes: number }>(
+  async (app, { total, perAddress, unreadBodyBytes }) => {
     // Node closes the connections beyond this one itself, as they are accepted.
     app.server.maxConnections = total;
     const open = new Map<string, number>();
@@ -71,8 +108,13 @@ export const connectionLimits = fp<{ total: number; perAddress: number }>(
     });
 
     app.addHook('onSend', async (request, reply) => {
+      if (!bodyUnread(request)) return;
+      // A connection closed while its body still arrives is reset, and a client still sending
+      // loses the answer with it (a phone sees a broken connection instead of the 404): so the
+      // body is read to its end first, unless it is longer than any the server takes.
+      if (await dropRestOfBody(request.raw, unreadBodyBytes)) return;
       // Node then ends the connection once the answer is out, instead of reading on.
-      if (bodyUnread(request)) reply.header('connection', 'close');
+      reply.header('connection', 'close');
     });
   },
   { name: 'connection-limits' },
