@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { incomingDir } from '../multipart.ts';
+import { MAX_PHOTO_BYTES } from '../photos.ts';
 import { SEED_OTHER_USER, SEED_USER } from '../seed.ts';
 import { call, expectFailure, login, startServer, waitFor } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -61,18 +62,21 @@ describe('slow and broken clients', () => {
   });
   after(() => server.close());
 
-  test('a body that trickles in is cut off by the request time-out with a 408 envelope', async () => {
-    const { socket, received, closed } = openSocket(server.base);
-    socket.write(
-      'POST /api/admin/delivery-login HTTP/1.1\r\nHost: x\r\n' +
-        'content-type: application/json\r\ncontent-length: 1000\r\n\r\n',
-    );
-    // One byte at a time, often enough that the connection is never idle.
-    const drip = setInterval(() => socket.writable && socket.write(' '), 50);
-    await closed;
-    clearInterval(drip);
-    expectRawEnvelope(received(), 408, 'The request took too long.');
-  });
+  // Read for a route, and read to be dropped after an answer to an unknown path.
+  for (const path of ['/api/admin/delivery-login', '/api/admin/no-such-upload']) {
+    test(`a body that trickles in to ${path} is cut off by the request time-out with a 408 envelope`, async () => {
+      const { socket, received, closed } = openSocket(server.base);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\n` +
+          'content-type: application/json\r\ncontent-length: 1000\r\n\r\n',
+      );
+      // One byte at a time, often enough that the connection is never idle.
+      const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+      await closed;
+      clearInterval(drip);
+      expectRawEnvelope(received(), 408, 'The request took too long.');
+    });
+  }
 
   test('a connection that sends nothing is closed by the connection time-out', async () => {
     const { closed, received } = openSocket(server.base);
@@ -233,11 +237,109 @@ describe('connections', () => {
 describe('an answer before the body is read', () => {
   let server: TestServer;
   let token: string;
+  /** Called as soon as a connection of the server has closed. */
+  const onServerClose = new Set<() => void>();
   before(async () => {
     server = await startServer();
+    server.app.server.on('connection', (socket: Socket) =>
+      socket.once('close', () => onServerClose.forEach((listener) => listener())),
+    );
     token = await login(server.base);
   });
   after(() => server.close());
+
+  /**
+   * A small multipart upload with a Content-Length, as fetch sends a form: its first part at
+   * once, the rest only when the server has closed a connection or has had 50 turns of the
+   * event loop to (a busy phone's writes come as late). The rest goes at the moment of the
+   * close, before the client has read what came back.
+   */
+  function uploadSentLate(): { body: ReadableStream<Uint8Array>; length: number } {
+    const parts = [
+      '--b\r\ncontent-disposition: form-data; name="order_id"\r\n\r\n1\r\n',
+      '--b\r\ncontent-disposition: form-data; name="proof_image"; filename="p.png"\r\n' +
+        'content-type: image/png\r\n\r\n',
+      'x'.repeat(470),
+      '\r\n--b--\r\n',
+    ].map((part) => Buffer.from(part));
+    let first = true;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (first) {
+          first = false;
+          controller.enqueue(parts[0]);
+          return;
+        }
+        await new Promise<void>((resolve) => {
+          onServerClose.add(resolve);
+          void (async () => {
+            for (let turn = 0; turn < 50; turn += 1) await new Promise(setImmediate);
+            resolve();
+          })();
+        }).finally(() => onServerClose.clear());
+        for (const part of parts.slice(1)) controller.enqueue(part);
+        controller.close();
+      },
+    });
+    return { body, length: parts.reduce((total, part) => total + part.length, 0) };
+  }
+
+  const unreadUploads: [string, string, () => string, number, string][] = [
+    [
+      'a 404 on an upload to an unknown path',
+      '/api/admin/no-such-upload',
+      () => `Bearer ${token}`,
+      404,
+      'Not found.',
+    ],
+    [
+      'a 401 on an upload without a valid token',
+      '/api/admin/change-profile',
+      () => 'Bearer not-a-token',
+      401,
+      'Unauthenticated.',
+    ],
+    [
+      'a 415 on a multipart body sent to a JSON route',
+      '/api/admin/logOut',
+      () => `Bearer ${token}`,
+      415,
+      'This content type is not supported here.',
+    ],
+  ];
+  for (const [name, path, authorization, status, message] of unreadUploads) {
+    test(`${name} reaches fetch as that answer while the body is still on its way`, async () => {
+      // Each time: closing with the body still arriving resets the connection, and fetch
+      // fails ("fetch failed", EPIPE) instead of giving the answer.
+      for (let run = 0; run < 30; run += 1) {
+        const { body, length } = uploadSentLate();
+        const answer = await fetch(server.base + path, {
+          method: 'POST',
+          headers: {
+            authorization: authorization(),
+            'content-type': 'multipart/form-data; boundary=b',
+            'content-length': String(length),
+          },
+          body,
+          duplex: 'half',
+        } as RequestInit);
+        assert.equal(answer.status, status);
+        assert.deepEqual(await answer.json(), { status: 0, message, data: { message } });
+        // Read to its end, the body leaves the connection ready for the next request.
+        assert.equal(answer.headers.get('connection'), 'keep-alive');
+      }
+    });
+  }
+
+  test('the largest photo the server takes, sent to an unknown path, is read through and answered 404', async () => {
+    const form = new FormData();
+    form.append('order_id', '1');
+    form.append('note', 'n'.repeat(2000));
+    form.append('proof_image', new Blob([Buffer.alloc(MAX_PHOTO_BYTES, 0x61)]), 'p.png');
+    const answer = await call(server.base, '/api/admin/no-such-upload', { token, multipart: form });
+    expectFailure(answer, 'Not found.', 404);
+    assert.equal(answer.headers.get('connection'), 'keep-alive');
+  });
 
   const HUGE = 100 * 1024 * 1024;
   const multipartHead = (path: string, authorization: string) =>
@@ -245,18 +347,21 @@ describe('an answer before the body is read', () => {
     `content-type: multipart/form-data; boundary=b\r\ncontent-length: ${HUGE}\r\n\r\n` +
     '--b\r\ncontent-disposition: form-data; name="profile_image"; filename="p.png"\r\n\r\n';
 
-  const cases: [string, () => string, number, string][] = [
+  // The last flag: the body goes in chunks, with no length announced.
+  const cases: [string, () => string, number, string, boolean][] = [
     [
       'a 401 on an upload without a valid token',
       () => multipartHead('/api/admin/change-profile', 'Bearer not-a-token'),
       401,
       'Unauthenticated.',
+      false,
     ],
     [
       'a 415 on a multipart body sent to a JSON route',
       () => multipartHead('/api/admin/logOut', `Bearer ${token}`),
       415,
       'This content type is not supported here.',
+      false,
     ],
     [
       'a 413 on a body announced over the limit',
@@ -265,16 +370,33 @@ describe('an answer before the body is read', () => {
         `content-type: application/json\r\ncontent-length: ${HUGE}\r\n\r\n{"id":"`,
       413,
       'The request body is too large.',
+      false,
+    ],
+    [
+      'a 404 on an upload in chunks to an unknown path',
+      () =>
+        `POST /api/admin/no-such-upload HTTP/1.1\r\nHost: x\r\nauthorization: Bearer ${token}\r\n` +
+        'content-type: multipart/form-data; boundary=b\r\ntransfer-encoding: chunked\r\n\r\n',
+      404,
+      'Not found.',
+      true,
     ],
   ];
-  for (const [name, head, status, message] of cases) {
+  for (const [name, head, status, message, chunked] of cases) {
     test(`${name} says Connection: close and stops reading`, async () => {
       const { socket, received, closed } = openSocket(server.base);
       let sent = 0;
       let open = true;
       void closed.then(() => (open = false));
       socket.write(head());
-      const chunk = Buffer.alloc(256 * 1024, 0x61);
+      const bytes = Buffer.alloc(256 * 1024, 0x61);
+      const chunk = chunked
+        ? Buffer.concat([
+            Buffer.from(`${bytes.length.toString(16)}\r\n`),
+            bytes,
+            Buffer.from('\r\n'),
+          ])
+        : bytes;
       // Sends as fast as the server reads, until it closes or the whole 100 MiB went.
       while (open && sent < HUGE) {
         sent += chunk.length;
