@@ -20,3 +20,17 @@ describe.each([
     expect(tr(text)).toBe(text);
   });
 });
+
+describe('tr through i18next, once a text has been looked up', () => {
+  it('follows a table added later and a change of language', async () => {
+    const translator = startTranslator();
+    expect(tr('Save Changes')).toBe('Save Changes');
+    translator.addResource('en', 'translation', 'Save Changes', 'Enregistrer');
+    expect(tr('Save Changes')).toBe('Enregistrer');
+    translator.addResource('ar', 'translation', 'Save Changes', 'حفظ');
+    await translator.changeLanguage('ar');
+    expect(tr('Save Changes')).toBe('حفظ');
+    translator.removeResourceBundle('ar', 'translation');
+    expect(tr('Save Changes')).toBe('Save Changes');
+  });
+});
