@@ -182,6 +182,7 @@ function instrument(): void {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Cards coming in, or (a list that hands its elements from order to order) renamed.
   new MutationObserver(() => {
     if (!bench.expect || bench.committedAt) return;
     if (!document.querySelector(`[aria-label="Order ${bench.expect}"]`)) return;
@@ -193,7 +194,12 @@ function instrument(): void {
       channel.port1.onmessage = () => (bench.paintedAt = performance.now());
       channel.port2.postMessage(null);
     });
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
 }
 
 interface FirstPaint {
