@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -13,6 +15,7 @@ import {
 } from 'react';
 import {
   Dimensions,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -21,9 +24,11 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import {
+  extendsRows,
   keptOffset,
   nearEnd,
   nextSlots,
@@ -147,7 +152,7 @@ function useSlots<T>(keys: readonly string[], first: number, data: readonly T[])
  * from a frame callback, never inside the scroll event.
  */
 export function FixedRowList<T>({
-  data,
+  data: given,
   rowHeight,
   keyExtractor,
   renderItem,
@@ -167,6 +172,14 @@ export function FixedRowList<T>({
   ...scrollProps
 }: FixedRowListProps<T>) {
   const scroller = useRef<ScrollViewInstance>(null);
+  // A page that landed below the rows is drawn as a transition too: the screen's own update goes
+  // first and the new cards follow between frames. Any other change (a refresh, an order that
+  // moved) is drawn at once, so that no card shows an order as it was. All below is of the list
+  // drawn, but for its length: the list is as long as it is given at once, so that a scroll to a
+  // row of the page goes there even before its card is drawn.
+  const behind = useDeferredValue(given);
+  const data = extendsRows(behind, given) ? behind : given;
+  const length = given.length * rowHeight;
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   // What the last frame saw; `drawnView` changes only when the rows to draw do.
   // Before the list's first layout, the window's height stands in for its own.
@@ -204,13 +217,16 @@ export function FixedRowList<T>({
     const count = now.data.length;
     // The rows drawn stay while they reach at least half the distance past the view and at
     // most one and a half: the range then moves on by rows at both ends in one drawing, not in
-    // one drawing per row crossed.
-    setDrawnView((drawn) => {
-      const range = rowsToDraw(drawn, now.rowHeight, count, now.drawDistance);
-      const least = rowsToDraw(view, now.rowHeight, count, now.drawDistance / 2);
-      const most = rowsToDraw(view, now.rowHeight, count, now.drawDistance * 1.5);
-      return covers(range, least) && covers(most, range) ? drawn : { ...view };
-    });
+    // one drawing per row crossed. A transition: React draws the cards that come in a few
+    // milliseconds at a time between frames, and the scroll goes on meanwhile.
+    startTransition(() =>
+      setDrawnView((drawn) => {
+        const range = rowsToDraw(drawn, now.rowHeight, count, now.drawDistance);
+        const least = rowsToDraw(view, now.rowHeight, count, now.drawDistance / 2);
+        const most = rowsToDraw(view, now.rowHeight, count, now.drawDistance * 1.5);
+        return covers(range, least) && covers(most, range) ? drawn : { ...view };
+      }),
+    );
     checkShown();
     const length = count * now.rowHeight;
     if (
@@ -275,13 +291,12 @@ export function FixedRowList<T>({
   // The content's height is known without measuring it: the rows' (the footer is left out, as it
   // changes no row's place). Told when it changes, not for the list's first drawing: a caller
   // steering a list back to a place meant another list's place then (another tab's).
-  const lengthBefore = useRef(data.length * rowHeight);
+  const lengthBefore = useRef(length);
   useLayoutEffect(() => {
-    const length = data.length * rowHeight;
     if (length === lengthBefore.current) return;
     lengthBefore.current = length;
     onContentSizeChange?.(width.current, length);
-  }, [onContentSizeChange, data.length, rowHeight]);
+  }, [onContentSizeChange, length]);
 
   useImperativeHandle(
     ref,
@@ -334,11 +349,7 @@ export function FixedRowList<T>({
       onLayout={handleLayout}
       refreshControl={refreshControl}
     >
-      {data.length === 0 ? (
-        ListEmptyComponent
-      ) : (
-        <View style={{ height: data.length * rowHeight }}>{rows}</View>
-      )}
+      {data.length === 0 ? ListEmptyComponent : <View style={{ height: length }}>{rows}</View>}
       {ListFooterComponent}
     </ScrollView>
   );
@@ -472,7 +483,15 @@ function useShownRows<T>(
   return check;
 }
 
+/**
+ * On the web a row's size is its own and nothing inside it reaches out: the browser lays out and
+ * restyles a row whose card changed order alone, not the whole list and screen around it.
+ */
+const ownLayoutOnTheWeb = (
+  Platform.OS === 'web' ? { contain: 'size layout style' } : {}
+) as ViewStyle;
+
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0 },
+  row: { position: 'absolute', left: 0, right: 0, ...ownLayoutOnTheWeb },
   hidden: { display: 'none' },
 });

@@ -66,6 +66,18 @@ export function keptOffset(
   return offset;
 }
 
+/**
+ * Whether `next` is `previous` with rows added at its end, every earlier row the same record: a
+ * page that landed below the rows already there (not the first rows of an empty list).
+ */
+export function extendsRows<T>(previous: readonly T[], next: readonly T[]): boolean {
+  return (
+    previous.length > 0 &&
+    next.length > previous.length &&
+    previous.every((row, index) => next[index] === row)
+  );
+}
+
 /** Whether the view is within `screens` view heights of the end of content `length` long. */
 export function nearEnd(view: RowView, length: number, screens: number): boolean {
   return length - view.offset - view.height < screens * view.height;

@@ -1,4 +1,4 @@
-import { keptOffset, nearEnd, nextSlots, rowsInView, rowsToDraw } from '../fixed_rows';
+import { extendsRows, keptOffset, nearEnd, nextSlots, rowsInView, rowsToDraw } from '../fixed_rows';
 
 const ROW = 100;
 
@@ -53,6 +53,20 @@ describe('nearEnd', () => {
     ['a list shorter than its view', 0, 300, true],
   ])('%s', (_case, offset, length, near) => {
     expect(nearEnd({ offset, height: 500 }, length, 2)).toBe(near);
+  });
+});
+
+describe('extendsRows', () => {
+  const [a, b, c] = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+  it.each([
+    ['rows added at the end', [a, b], [a, b, c], true],
+    ['the first rows of an empty list', [], [a], false],
+    ['the same list', [a, b], [a, b], false],
+    ['a row added at the top', [b, c], [a, b, c], false],
+    ['an earlier row changed with a page', [a, b], [a, { id: 'b' }, c], false],
+    ['a shorter list', [a, b, c], [a, b], false],
+  ])('%s', (_case, previous, next, expected) => {
+    expect(extendsRows(previous, next)).toBe(expected);
   });
 });
 
