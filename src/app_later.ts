@@ -9,6 +9,7 @@ import type { RouteName } from './navigation/routes';
 import { debugLog } from './utils/debug_log';
 import type { RootChoice } from './utils/first_read';
 import { appLocale } from './utils/locale';
+import { nextTask } from './utils/next_task';
 import { startTranslator } from './utils/translator';
 import { POPPINS_FONT_FILES } from './utils/ui_text_style';
 import { AppHosts } from './views/pages/app_hosts';
@@ -41,15 +42,6 @@ function loadPoppins(): Promise<void> {
   for (const [face, file] of Object.entries(POPPINS_FONT_FILES))
     faces[face] = { uri: file as number, display: FontDisplay.SWAP };
   return loadAsync(faces);
-}
-
-/**
- * Lets the page take the input waiting for it: the start runs in a few short tasks rather than
- * one long one, so a key or tap on the form is not held up behind it.
- */
-function pause(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield?.() ?? new Promise((resume) => setTimeout(resume, 0));
 }
 
 function rootView(stackShown: boolean): RootView {
@@ -87,8 +79,10 @@ function watchRootView(): LaterApp['view'] {
  * tables does, and the texts keep their fallback font.
  */
 export async function startApp(first: RootChoice): Promise<LaterApp> {
-  await pause();
-  await startBehindFirstScreen(first, { pause });
+  // The start runs in a few short tasks rather than one long one, so that a key or tap on the
+  // form is not held up behind it.
+  await nextTask();
+  await startBehindFirstScreen(first, { pause: nextTask });
   return {
     view: watchRootView(),
     Stack: (props) => createElement(webScreenStack().WebAppStack, props),

@@ -275,6 +275,8 @@ export class PagedList<T> extends Load {
    * held already; gives how many were added.
    */
   appendItems(items: readonly T[]): number {
+    // Most checks find nothing: the held list (observed, and long) is then not read through.
+    if (items.length === 0) return 0;
     const fresh = this.newItems(this.items, items);
     appendInSlices(this.items, fresh);
     return fresh.length;

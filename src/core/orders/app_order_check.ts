@@ -10,6 +10,7 @@ import { connectivity } from '@/network/connectivity';
 import { STATUSES_WITH_TEXT } from '@/network/network_https';
 import { isJsonObject, type JsonObject } from '@/utils/json_reader';
 import { localNotifications } from '@/utils/local_notifications';
+import { nextTask } from '@/utils/next_task';
 import { Prefs } from '@/utils/prefer';
 
 import { outbox } from './app_outbox';
@@ -99,6 +100,7 @@ export const orderCheck = new OrderCheck({
   outbox,
   marks: markStore,
   changeVersion: orderChangeVersion,
+  yieldToFrames: nextTask,
 });
 
 /** What the rider is told of the orders the check finds. */

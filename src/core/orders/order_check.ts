@@ -60,6 +60,11 @@ export interface OrderCheckOptions {
   /** The one "an order changed" counter: a change the app made while a check ran spoils its comparison. */
   changeVersion: () => number;
   clock?: OutboxClock;
+  /**
+   * Between the check's steps (after the answers, before they are compared and told): a long
+   * page's comparison then runs in tasks of its own, and a list being scrolled keeps its frames.
+   */
+  yieldToFrames?: () => Promise<void>;
 }
 
 /**
@@ -189,11 +194,15 @@ export class OrderCheck {
       if (read === null) return;
       later.push(read);
     }
+    await this.options.yieldToFrames?.();
     const reading = readCheck(mark, first, later);
     // Unusable, or the session changed meanwhile: the mark stays for the next check.
     if (reading.kind === 'unusable' || this.options.userId() !== userId) return;
-    const changes = background ? [] : await this.changesOf([first, ...later], version);
+    const compared = background ? [] : await this.changesOf([first, ...later]);
+    await this.options.yieldToFrames?.();
     if (this.options.userId() !== userId) return;
+    // The rider's own change crossed the check: what it read may be that change.
+    const changes = this.options.changeVersion() === version ? compared : [];
     const findings: CheckFindings = {
       fresh: reading.fresh,
       total: first.total,
@@ -218,7 +227,7 @@ export class OrderCheck {
    * the tab to where another tab's first or last page shows them (cancelled, or delivered).
    * An order gone where no page shows it stays as it is: the check does not guess.
    */
-  private async changesOf(pages: ReadPage[], version: number): Promise<OutsideChange[]> {
+  private async changesOf(pages: ReadPage[]): Promise<OutsideChange[]> {
     const list = this.list?.() ?? [];
     if (list.length === 0) return [];
     const { updated, departed } = changesAgainst(list, pages);
@@ -233,8 +242,7 @@ export class OrderCheck {
       changes.push(...found.map((order) => ({ kind, order })));
       left = left.filter((order) => !found.includes(order));
     }
-    // The rider's own change crossed the check: what it read may be that change.
-    return this.options.changeVersion() === version ? changes : [];
+    return changes;
   }
 
   /** A tab's first and last pages, or none when either has no usable answer. */

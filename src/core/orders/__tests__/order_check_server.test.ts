@@ -3,8 +3,8 @@ import { runInAction } from 'mobx';
 import { OrderListController } from '@/core/controller/orderlist_controller';
 import { orderKeyOf } from '@/core/model/order_paging';
 import { newOrders, orderCheck, readCheckedPage } from '@/core/orders/app_order_check';
-import { orderChangeVersion } from '@/core/orders/order_changes';
-import { OrderCheck } from '@/core/orders/order_check';
+import { noteOrderChanged, orderChangeVersion } from '@/core/orders/order_changes';
+import { OrderCheck, type CheckFindings } from '@/core/orders/order_check';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -172,6 +172,48 @@ describe('what the check changes in My Delivery', () => {
     ]);
     expect(list.paging.pending.total).toBe((await serverPage('pending', 1)).total);
     expect(list.paging.cancel.stale).toBe(true);
+  });
+
+  // The check lets the page draw after its answers and after comparing them; an order the rider
+  // changed meanwhile makes what it compared stale.
+  it.each([
+    ['tells the move', false, ['Picked Up']],
+    ['tells nothing when the rider changed an order while it waited', true, []],
+  ])('between its steps, %s', async (_case, riderChanges, told) => {
+    const list = await pendingShown();
+    const confirmed = list.pendingList.find((o) => o.delivered_status_string === 'Confirmed')!;
+    await call(STATUS_CHANGE_PATH, { id: String(confirmed.id), delivered: 'pickedup' });
+    const steps: string[] = [];
+    const check = new OrderCheck({
+      readPage: async (tab, page) => {
+        steps.push(`read ${tab} ${page}`);
+        return readCheckedPage(tab, page);
+      },
+      intervalMs: () => 30_000,
+      enabled: () => true,
+      userId: () => Prefs.getUserID(),
+      app: { isActive: () => true, onChange: () => () => undefined },
+      connection: { isOffline: false, onBackOnline: () => () => undefined },
+      outbox: { isSending: false },
+      marks: { load: async () => undefined, save: async () => undefined },
+      changeVersion: orderChangeVersion,
+      yieldToFrames: async () => {
+        steps.push('yield');
+        if (riderChanges && steps.filter((step) => step === 'yield').length === 2)
+          noteOrderChanged();
+      },
+    });
+    check.watchList(() => list.pendingList);
+    const found: CheckFindings[] = [];
+    check.onFindings((findings) => {
+      steps.push('told');
+      found.push(findings);
+    });
+
+    await check.runOnce();
+    // The first check (no mark kept) reads the last page too, both before the comparison.
+    expect(steps).toEqual(['read pending 1', 'read pending 3', 'yield', 'yield', 'told']);
+    expect(found[0].changes.map((change) => change.order.delivered_status_string)).toEqual(told);
   });
 
   it('keeps the card of an order whose action is under way as the rider sees it', async () => {
