@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { lastUpdatedText } from '@/core/model/last_updated';
 import { OrderData, OrderListResponse } from '@/core/model/orderlist_response';
@@ -253,6 +253,17 @@ describe('whenLeaving', () => {
     whenLeaving(flush);
     told!(status);
     expect(flush).toHaveBeenCalledTimes(flushed ? 1 : 0);
+  });
+
+  it("on the web, the page's pagehide (a reload, a closed tab) writes them", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const page = new EventTarget();
+    jest.replaceProperty(globalThis as { window: unknown }, 'window', page);
+    const flush = jest.fn();
+    whenLeaving(flush);
+    expect(flush).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 });
 
