@@ -4,7 +4,7 @@ import { OrderListController } from '@/core/controller/orderlist_controller';
 import { orderKeyOf } from '@/core/model/order_paging';
 import { newOrders, orderCheck, readCheckedPage } from '@/core/orders/app_order_check';
 import { noteOrderChanged, orderChangeVersion } from '@/core/orders/order_changes';
-import { OrderCheck, type CheckFindings } from '@/core/orders/order_check';
+import { OrderCheck, type CheckFindings, type OrderCheckOptions } from '@/core/orders/order_check';
 import { ORDER_CANCEL_PATH, ORDER_LIST_PATH, STATUS_CHANGE_PATH } from '@/network/endpoints';
 import { apiServerForTests } from '@/test_support/api_server';
 import { openTestPrefs } from '@/test_support/memory_prefs';
@@ -65,6 +65,22 @@ async function pendingShown(pages = 0): Promise<OrderListController> {
   return controller;
 }
 
+/** A check of its own for the signed-in rider, in the foreground and online, over `options`' reader. */
+function ownCheck(
+  options: Pick<OrderCheckOptions, 'readPage' | 'marks'> & Partial<OrderCheckOptions>,
+): OrderCheck {
+  return new OrderCheck({
+    intervalMs: () => 30_000,
+    enabled: () => true,
+    userId: () => Prefs.getUserID(),
+    app: { isActive: () => true, onChange: () => () => undefined },
+    connection: { isOffline: false, onBackOnline: () => () => undefined },
+    outbox: { isSending: false },
+    changeVersion: orderChangeVersion,
+    ...options,
+  });
+}
+
 const keysOf = (orders: { id?: number }[]) => orders.map((order) => `id:${order.id}`);
 
 describe('the check against the server', () => {
@@ -108,7 +124,7 @@ describe('the check against the server', () => {
     let left = false;
     // A check of its own over the app's reader: the store cancels an order of page 1 between
     // the answers for pages 3 and 4, so the first order of page 4 moves to page 3.
-    const check = new OrderCheck({
+    const check = ownCheck({
       readPage: async (tab, page) => {
         if (page === 4 && !left) {
           left = true;
@@ -119,14 +135,7 @@ describe('the check against the server', () => {
         }
         return readCheckedPage(tab, page);
       },
-      intervalMs: () => 30_000,
-      enabled: () => true,
-      userId: () => Prefs.getUserID(),
-      app: { isActive: () => true, onChange: () => () => undefined },
-      connection: { isOffline: false, onBackOnline: () => () => undefined },
-      outbox: { isSending: false },
       marks: { load: async () => keptMark, save: async (_, mark) => void (keptMark = mark) },
-      changeVersion: orderChangeVersion,
     });
     let keptMark = { total: 26, lastPage: 3, highestId: ids[0] - 1, recheck: false };
     const found: number[] = [];
@@ -184,19 +193,12 @@ describe('what the check changes in My Delivery', () => {
     const confirmed = list.pendingList.find((o) => o.delivered_status_string === 'Confirmed')!;
     await call(STATUS_CHANGE_PATH, { id: String(confirmed.id), delivered: 'pickedup' });
     const steps: string[] = [];
-    const check = new OrderCheck({
+    const check = ownCheck({
       readPage: async (tab, page) => {
         steps.push(`read ${tab} ${page}`);
         return readCheckedPage(tab, page);
       },
-      intervalMs: () => 30_000,
-      enabled: () => true,
-      userId: () => Prefs.getUserID(),
-      app: { isActive: () => true, onChange: () => () => undefined },
-      connection: { isOffline: false, onBackOnline: () => () => undefined },
-      outbox: { isSending: false },
       marks: { load: async () => undefined, save: async () => undefined },
-      changeVersion: orderChangeVersion,
       yieldToFrames: async () => {
         steps.push('yield');
         if (riderChanges && steps.filter((step) => step === 'yield').length === 2)
