@@ -9,8 +9,10 @@ const SCOPE = self.registration.scope;
 const PAGE = new URL('index.html', SCOPE).href;
 /** A name with its content's hash never changes its bytes; the others are asked for again. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
-/** What the running worker tells the waiting one. */
+/** What the running worker tells the waiting one, and the waiting one answers once it will. */
 const TAKE_OVER = 'take-over';
+/** How long the running worker waits for that answer (a waiting worker may first have to start). */
+const TAKE_OVER_WAIT_MS = 3000;
 
 self.addEventListener('install', (event) => {
   const requests = BUILD.files.map(
@@ -34,7 +36,11 @@ self.addEventListener('activate', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if (event.data === TAKE_OVER) void self.skipWaiting();
+  if (event.data !== TAKE_OVER) return;
+  // Answered once this worker has asked to take over: only then may the page ask again. Not
+  // once it has taken over: that waits for the running worker's answer to the page.
+  void self.skipWaiting();
+  event.ports[0]?.postMessage(TAKE_OVER);
 });
 
 self.addEventListener('fetch', (event) => {
@@ -56,9 +62,24 @@ async function keptFile(request) {
 async function startPage(request) {
   const waiting = self.registration.waiting;
   if (waiting && (await self.clients.matchAll({ type: 'window' })).length <= 1) {
-    waiting.postMessage(TAKE_OVER);
+    await toldToTakeOver(waiting);
     return new Response('', { headers: { 'Content-Type': 'text/html', Refresh: '0' } });
   }
   const kept = await (await caches.open(CACHE)).match(PAGE);
   return kept ?? fetch(request);
+}
+
+/**
+ * Tells the waiting worker to take over, and settles once it has answered that it will. A page
+ * that asked again before that found this worker still in charge and the newer one still
+ * waiting, and on a busy phone could go on asking.
+ */
+function toldToTakeOver(waiting) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    waiting.postMessage(TAKE_OVER, [channel.port2]);
+    // A waiting worker that does not answer (an older build's) still gets its turn.
+    setTimeout(resolve, TAKE_OVER_WAIT_MS);
+  });
 }
